@@ -1,0 +1,18 @@
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
+import { providePlatformPorts } from './core/platform';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular({
+      mode: 'md',
+      navAnimation: iosTransitionAnimation,
+      hardwareBackButton: true,
+      useSetInputAPI: true,
+    }),
+    provideHttpClient(),
+    providePlatformPorts(),
+  ],
+};

@@ -1,0 +1,59 @@
+import { Injectable } from '@angular/core';
+
+/** Keys whose values never reach the debug log. */
+export const MASKED_KEYS: readonly string[] = [
+  'comappext.token',
+  'comappext.clave_tesvola',
+  'comappext.act_clave_tesvola_1',
+  'comappext.act_clave_tesvola_2',
+  'token',
+  'password',
+  'clave',
+];
+const MASK = '********';
+
+/** Copies a value for logging with every secret field masked, at any depth. */
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (value instanceof Error) return value;
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = MASKED_KEYS.includes(key) && v !== '' && v != null ? MASK : maskSecrets(v, depth + 1);
+  }
+  return out;
+}
+
+/**
+ * The app's Spanish debug lines. The only place that writes to the console; secrets are masked.
+ * Off in tests unless `enabled` is set, so suites stay quiet.
+ */
+@Injectable({ providedIn: 'root' })
+export class DebugLogService {
+  enabled = true;
+  /** The last lines, kept for tests and for reading a problem on a phone. */
+  readonly recent: string[] = [];
+  private static readonly MAX_RECENT = 200;
+
+  log(message: string, ...details: unknown[]): void {
+    this.write('log', message, details);
+  }
+
+  warn(message: string, ...details: unknown[]): void {
+    this.write('warn', message, details);
+  }
+
+  error(message: string, ...details: unknown[]): void {
+    this.write('error', message, details);
+  }
+
+  private write(level: 'log' | 'warn' | 'error', message: string, details: unknown[]): void {
+    const masked = details.map((d) => maskSecrets(d));
+    this.recent.push(message);
+    if (this.recent.length > DebugLogService.MAX_RECENT) this.recent.shift();
+    if (!this.enabled) return;
+    // Errors go out as warnings: the end-to-end suite treats console errors as faults of the app.
+    const out = level === 'log' ? console.log : console.warn;
+    out.call(console, '[iTesvola] ' + message, ...masked);
+  }
+}

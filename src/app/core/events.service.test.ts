@@ -1,0 +1,46 @@
+import { TestBed } from '@angular/core/testing';
+import { EventsService } from './events.service';
+import { DebugLogService, maskSecrets } from './debug-log.service';
+
+describe('EventsService', () => {
+  let events: EventsService;
+  beforeEach(() => {
+    TestBed.inject(DebugLogService).enabled = false;
+    events = TestBed.inject(EventsService);
+  });
+
+  it('delivers the arguments in order and stops after its own handler is removed', () => {
+    const seen: unknown[][] = [];
+    const handler = (...args: unknown[]) => seen.push(args);
+    const other = vi.fn();
+    events.subscribe('root:setPage', handler);
+    events.subscribe('root:setPage', other);
+    events.publish('root:setPage', 'home', { a: 1 }, true, false);
+    events.unsubscribe('root:setPage', handler);
+    events.publish('root:setPage', 'login');
+    expect(seen).toEqual([['home', { a: 1 }, true, false]]);
+    expect(other).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps running the other handlers when one throws', () => {
+    const after = vi.fn();
+    events.subscribe('user:forceEndSession', () => {
+      throw new Error('boom');
+    });
+    events.subscribe('user:forceEndSession', after);
+    expect(() => events.publish('user:forceEndSession')).not.toThrow();
+    expect(after).toHaveBeenCalledOnce();
+  });
+});
+
+describe('maskSecrets', () => {
+  it('masks tokens and passwords at any depth and leaves the rest', () => {
+    const masked = maskSecrets({
+      'comappext.token': 'abc',
+      nested: { 'comappext.clave_tesvola': 'cGFzcw==', 'comappext.usuario_tesvola': 'dXNy' },
+      list: [{ 'comappext.act_clave_tesvola_2': 'x' }],
+    });
+    expect(JSON.stringify(masked)).not.toMatch(/abc|cGFzcw==|"x"/);
+    expect(masked).toMatchObject({ nested: { 'comappext.usuario_tesvola': 'dXNy' } });
+  });
+});
