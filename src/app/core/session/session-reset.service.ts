@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+import { DebugLogService } from '../debug-log.service';
+
+/** Something that keeps state of the signed-in user in memory and can empty it. */
+export interface SessionResetParticipant {
+  /** Spanish name for the debug log. */
+  readonly name: string;
+  reset(): void | Promise<void>;
+}
+
+/**
+ * The one place that forgets the signed-in user's in-memory state (messages, notifications, photo loading,
+ * follow-up cache, contacts, menu options...). Logout and the server's forced end both run it, so nothing of
+ * one user is shown to the next. Features join by registering once, usually in their controller's constructor.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionResetService {
+  private readonly log = inject(DebugLogService);
+  private readonly participants: SessionResetParticipant[] = [];
+
+  register(participant: SessionResetParticipant): void {
+    if (!this.participants.includes(participant)) this.participants.push(participant);
+  }
+
+  /** Runs every participant in registration order; one failing never stops the others. */
+  async resetAll(): Promise<void> {
+    for (const participant of this.participants) {
+      try {
+        await participant.reset();
+      } catch (error) {
+        this.log.warn('Error al vaciar el estado de ' + participant.name, error);
+      }
+    }
+  }
+
+  get names(): string[] {
+    return this.participants.map((p) => p.name);
+  }
+}
