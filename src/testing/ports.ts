@@ -4,6 +4,9 @@ import {
   DeviceDetails,
   DeviceInfoPort,
   NetworkPort,
+  PushListeners,
+  PushOptions,
+  PushPort,
   ScreenDetails,
   SystemBrowserPort,
 } from '../app/core/platform';
@@ -41,11 +44,54 @@ export class FakeNetwork extends NetworkPort {
   }
 }
 
+/**
+ * A push service that a test drives: it delivers registration ids, notices (in front or tapped in the
+ * background) and errors to every listener added. With `available` false it stands for a browser.
+ */
+export class FakePush extends PushPort {
+  available = true;
+  readonly registrations: PushOptions[] = [];
+  unregisterCalls = 0;
+  badgeClears = 0;
+  /** When set, `register`, `unregister` or `clearBadge` fail with it. */
+  failWith?: unknown;
+  private readonly listeners: PushListeners[] = [];
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+  async listen(listeners: PushListeners): Promise<void> {
+    this.listeners.push(listeners);
+  }
+  async register(options: PushOptions): Promise<void> {
+    this.registrations.push(options);
+    if (this.failWith !== undefined) throw this.failWith;
+  }
+  async unregister(): Promise<void> {
+    this.unregisterCalls++;
+    if (this.failWith !== undefined) throw this.failWith;
+  }
+  async clearBadge(): Promise<void> {
+    this.badgeClears++;
+    if (this.failWith !== undefined) throw this.failWith;
+  }
+  deliverRegistration(id: string): void {
+    for (const l of [...this.listeners]) l.registration(id);
+  }
+  deliverNotice(message: string, foreground: boolean): void {
+    for (const l of [...this.listeners]) l.notice({ message, foreground });
+  }
+  deliverError(error: unknown): void {
+    for (const l of [...this.listeners]) l.error(error);
+  }
+}
+
 /** Fakes of every platform port, each reachable by its class for assertions. */
 export function provideFakePorts(): Provider[] {
   return [
     { provide: SystemBrowserPort, useClass: FakeSystemBrowser },
     { provide: DeviceInfoPort, useClass: FakeDeviceInfo },
     { provide: NetworkPort, useClass: FakeNetwork },
+    { provide: PushPort, useClass: FakePush },
   ];
 }
