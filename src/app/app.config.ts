@@ -2,6 +2,7 @@ import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
 import { providePlatformPorts } from './core/platform';
+import { provideTesvolaStorage } from './core/storage/tesvola-storage.provider';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,6 +14,7 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
     }),
     provideHttpClient(),
+    provideTesvolaStorage(),
     providePlatformPorts(),
   ],
 };

@@ -1,9 +1,13 @@
 import { Injectable } from '@angular/core';
+import { APP_VERSION } from '../app-constants';
 
-// Skeleton: being written.
+/** The few values that several services share without depending on each other. */
 @Injectable({ providedIn: 'root' })
 export class SharedControllerProvider {
-  versionApp = '1.0.23';
+  /** Sent in every request body, shown in the side menu and by the version check. */
+  versionApp: string = APP_VERSION;
+  /** Set once the first root screen is shown; reset when the platform is ready. */
   appStarted = false;
+  /** Token of the signed-in user, in memory only: reading it never touches storage. */
   token = '';
 }

@@ -1,18 +1,70 @@
-import { Injectable } from '@angular/core';
+import { EnvironmentProviders, Injectable, importProvidersFrom, inject } from '@angular/core';
+import { Drivers } from '@ionic/storage';
+import { IonicStorageModule, Storage, StorageConfig } from '@ionic/storage-angular';
+import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 
-// Skeleton: being written.
+export const STORAGE_CONFIG: StorageConfig = {
+  name: '__tesvoladb',
+  // SQLite on phones; IndexedDB, then localStorage, in a browser.
+  driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB, Drivers.LocalStorage],
+};
+
+/** The app's key-value database, for the application providers. */
+export function provideTesvolaStorage(): EnvironmentProviders {
+  return importProvidersFrom(IonicStorageModule.forRoot(STORAGE_CONFIG));
+}
+
+/** Records go in as plain data, so that every back end keeps exactly their fields (no methods, no prototypes). */
+function toPlainData(value: unknown): unknown {
+  return value === undefined ? null : JSON.parse(JSON.stringify(value));
+}
+
+/**
+ * The app's only access to persistent storage. Calls run one after another in the order they were issued
+ * (a logout writes empty values and then clears, and relies on the clear coming last); a failed call fails
+ * its own result and does not hold up the next ones.
+ */
 @Injectable({ providedIn: 'root' })
 export class TesvolaStorageProvider {
-  getData<T = unknown>(_key: string): Promise<T | null> {
-    throw new Error('not built');
+  private readonly storage = inject(Storage);
+  private ready: Promise<Storage> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** The stored value, or null for a key never written. */
+  getData<T = unknown>(key: string): Promise<T | null> {
+    return this.enqueue(async (db) => ((await db.get(key)) ?? null) as T | null);
   }
-  saveData(_key: string, _value: unknown): Promise<void> {
-    throw new Error('not built');
+
+  saveData(key: string, value: unknown): Promise<void> {
+    return this.enqueue(async (db) => {
+      await db.set(key, toPlainData(value));
+    });
   }
+
   setData(key: string, value: unknown): Promise<void> {
     return this.saveData(key, value);
   }
+
+  /** Removes every key of the database. */
   resetDB(): Promise<void> {
-    throw new Error('not built');
+    return this.enqueue((db) => db.clear());
+  }
+
+  private enqueue<T>(task: (db: Storage) => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => this.database()).then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Opens the database once, before the first call; a failed opening is tried again by the next call. */
+  private database(): Promise<Storage> {
+    this.ready ??= this.storage
+      .defineDriver(CordovaSQLiteDriver)
+      .then(() => this.storage.create())
+      .catch((error: unknown) => {
+        this.ready = null;
+        throw error;
+      });
+    return this.ready;
   }
 }
