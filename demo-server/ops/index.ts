@@ -1,4 +1,5 @@
 import type { OperationModule } from '../types';
+import { logOps } from './log';
 
 /** Every operation the demo server answers, one module per area. */
-export const OPERATIONS: OperationModule[] = [];
+export const OPERATIONS: OperationModule[] = [logOps];
