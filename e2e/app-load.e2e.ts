@@ -1,0 +1,14 @@
+import { expect, test } from './fixtures';
+
+test.describe('carga de la aplicación', () => {
+  test('la aplicación compilada se abre desde el servidor de demostración sin errores', async ({ page }) => {
+    await expect(page).toHaveTitle('iTesvola');
+    await expect(page.locator('ion-app')).toBeVisible();
+  });
+
+  test('una dirección desconocida abre la misma aplicación', async ({ page, demo }) => {
+    await page.goto(new URL('/cualquier/pantalla', demo.url).href);
+    await expect(page).toHaveTitle('iTesvola');
+    await page.waitForFunction(() => window.__tesvola !== undefined);
+  });
+});

@@ -1,0 +1,50 @@
+import { ApplicationRef, Injector } from '@angular/core';
+import { firstValueFrom, Observable, toArray } from 'rxjs';
+import { TesvolaHttpProvider } from './app/core/transport/tesvola-http.provider';
+import { BodyMap, HeaderMap, ServerReply } from './app/core/transport/wire';
+import { TesvolaStorageProvider } from './app/core/storage/tesvola-storage.provider';
+
+/** Everything a request result delivered, in a form that crosses into the test runner. */
+export interface PostOutcome {
+  values: Array<ServerReply | null>;
+  completed: boolean;
+  failure?: { name: string; message: string; status: unknown };
+}
+
+export interface TesvolaTestHooks {
+  injector: Injector;
+  /** Services a test reaches by name. */
+  services: { TesvolaHttpProvider: typeof TesvolaHttpProvider; TesvolaStorageProvider: typeof TesvolaStorageProvider };
+  /** Runs one request through the app's transport and reports every value and the end or the failure. */
+  post(headers?: HeaderMap, body?: BodyMap, needsToken?: boolean, multipart?: boolean): Promise<PostOutcome>;
+}
+
+declare global {
+  interface Window {
+    __tesvola?: TesvolaTestHooks;
+  }
+}
+
+async function outcomeOf(result: Observable<ServerReply | null>): Promise<PostOutcome> {
+  try {
+    return { values: await firstValueFrom(result.pipe(toArray())), completed: true };
+  } catch (error) {
+    const failure = error as { name?: unknown; message?: unknown; status?: unknown };
+    return {
+      values: [],
+      completed: false,
+      failure: { name: String(failure?.name), message: String(failure?.message), status: failure?.status },
+    };
+  }
+}
+
+/** Demo and end-to-end builds: lets the end-to-end suite drive the app's own services. */
+export function exposeForTests(appRef: ApplicationRef): void {
+  const injector = appRef.injector;
+  window.__tesvola = {
+    injector,
+    services: { TesvolaHttpProvider, TesvolaStorageProvider },
+    post: async (headers = {}, body = {}, needsToken = true, multipart = false) =>
+      outcomeOf(injector.get(TesvolaHttpProvider).doPost(headers, body, needsToken, multipart)),
+  };
+}
