@@ -27,6 +27,7 @@ function toPlainData(value: unknown): unknown {
 @Injectable({ providedIn: 'root' })
 export class TesvolaStorageProvider {
   private readonly storage = inject(Storage);
+  private driverDefined: Promise<void> | null = null;
   private ready: Promise<Storage> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -58,8 +59,11 @@ export class TesvolaStorageProvider {
 
   /** Opens the database once, before the first call; a failed opening is tried again by the next call. */
   private database(): Promise<Storage> {
-    this.ready ??= this.storage
-      .defineDriver(CordovaSQLiteDriver)
+    this.driverDefined ??= this.storage.defineDriver(CordovaSQLiteDriver).catch((error: unknown) => {
+      this.driverDefined = null;
+      throw error;
+    });
+    this.ready ??= this.driverDefined
       .then(() => this.storage.create())
       .catch((error: unknown) => {
         this.ready = null;

@@ -1,0 +1,144 @@
+import { TestBed } from '@angular/core/testing';
+import { Drivers } from '@ionic/storage';
+import { Storage } from '@ionic/storage-angular';
+import { AppConstants } from '../app-constants';
+import { TesvolaStorageProvider } from './tesvola-storage.provider';
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+class UserRecord {
+  constructor(
+    readonly name: string,
+    readonly children: { id: string }[],
+  ) {}
+  greeting(): string {
+    return 'Hola ' + this.name;
+  }
+}
+
+describe('TesvolaStorageProvider on a real back end', () => {
+  let storage: TesvolaStorageProvider;
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [{ provide: Storage, useFactory: () => new Storage({ name: 'testdb', driverOrder: [Drivers.LocalStorage] }) }],
+    });
+    storage = TestBed.inject(TesvolaStorageProvider);
+  });
+
+  it('reads back every kind of value with its fields', async () => {
+    const user = new UserRecord('Ana', [{ id: 'a1' }]);
+    const values: [string, unknown, unknown][] = [
+      [AppConstants.TABLES.LOCAL_USER, user, { name: 'Ana', children: [{ id: 'a1' }] }],
+      [AppConstants.TABLES.TABLES_CONTACTS._MSG_CONTACT, [{ code: 'c1' }, { code: 'c2' }], [{ code: 'c1' }, { code: 'c2' }]],
+      [AppConstants.TABLES.TOKEN_USER, 'tok', 'tok'],
+      [AppConstants.TABLES.LAST_REQUEST_DATE, 0, 0],
+    ];
+    for (const [key, value] of values) await storage.saveData(key, value);
+    for (const [key, , expected] of values) expect(await storage.getData(key)).toEqual(expected);
+  });
+
+  it('reads a key never written as null', async () => {
+    expect(await storage.getData('images/nadie')).toBeNull();
+  });
+
+  it('resetDB empties every key, photos and notifications included', async () => {
+    const keys = ['token', 'usuario-local', 'notifications', 'images/c1', 'imagestudent/7'];
+    for (const key of keys) await storage.setData(key, 'x');
+    await storage.resetDB();
+    for (const key of keys) expect(await storage.getData(key)).toBeNull();
+  });
+});
+
+describe('TesvolaStorageProvider call order', () => {
+  let storage: TesvolaStorageProvider;
+  let db: FakeDb;
+
+  /** A database whose writes wait for a gate, so a later call could overtake them. */
+  class FakeDb {
+    readonly data = new Map<string, unknown>();
+    readonly started: string[] = [];
+    created = gate();
+    writeGate: Promise<void> = Promise.resolve();
+    failNextWrite = false;
+    defineDriver = vi.fn(async () => undefined);
+    create = vi.fn(async () => {
+      await this.created.promise;
+      return this;
+    });
+    async get(key: string): Promise<unknown> {
+      this.started.push('get ' + key);
+      return this.data.get(key) ?? null;
+    }
+    async set(key: string, value: unknown): Promise<void> {
+      this.started.push('set ' + key);
+      await this.writeGate;
+      if (this.failNextWrite) {
+        this.failNextWrite = false;
+        throw new Error('disco lleno');
+      }
+      this.data.set(key, value);
+    }
+    async clear(): Promise<void> {
+      this.started.push('clear');
+      this.data.clear();
+    }
+  }
+
+  beforeEach(() => {
+    db = new FakeDb();
+    TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: db }] });
+    storage = TestBed.inject(TesvolaStorageProvider);
+  });
+
+  it('waits for the database to be created before the first call', async () => {
+    const read = storage.getData('token');
+    await settle();
+    expect(db.defineDriver).toHaveBeenCalledBefore(db.create);
+    expect(db.started).toEqual([]);
+    db.created.open();
+    expect(await read).toBeNull();
+    expect(db.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('a clear issued after a slow write ends with the key cleared', async () => {
+    db.created.open();
+    const write = gate();
+    db.writeGate = write.promise;
+    const saved = storage.saveData('token', 'tok');
+    const cleared = storage.resetDB();
+    await settle();
+    expect(db.started).toEqual(['set token']);
+    write.open();
+    await Promise.all([saved, cleared]);
+    expect(db.started).toEqual(['set token', 'clear']);
+    expect(await storage.getData('token')).toBeNull();
+  });
+
+  it('hands records to the database as plain data', async () => {
+    db.created.open();
+    await storage.saveData('usuario-local', new UserRecord('Ana', [{ id: 'a1' }]));
+    const stored = db.data.get('usuario-local');
+    expect(Object.getPrototypeOf(stored)).toBe(Object.prototype);
+    expect(stored).toStrictEqual({ name: 'Ana', children: [{ id: 'a1' }] });
+  });
+
+  it('a failed call fails its own result and does not block the next ones', async () => {
+    db.created.open();
+    db.failNextWrite = true;
+    const failed = storage.saveData('token', 'a');
+    const next = storage.saveData('token', 'b');
+    await expect(failed).rejects.toThrow('disco lleno');
+    await next;
+    expect(await storage.getData('token')).toBe('b');
+  });
+});
