@@ -1,0 +1,66 @@
+import { Injectable, inject } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import DOMPurify, { type Config } from 'dompurify';
+
+/** The event-tag element of message bodies; its taps are handled by the screen that shows the body. */
+export const EVENT_TAG = 'etiqueta_evento';
+
+/** Text formatting, lists, tables, anchors. Everything else is removed (its text stays). */
+const FORMATTING_TAGS = [
+  'a', 'abbr', 'b', 'big', 'blockquote', 'br', 'center', 'cite', 'code', 'del', 'div', 'em', 'font', 'h1', 'h2',
+  'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'ins', 'kbd', 'li', 'mark', 'ol', 'p', 'pre', 'q', 's', 'small', 'span',
+  'strike', 'strong', 'sub', 'sup', 'u', 'ul', 'dl', 'dt', 'dd', 'table', 'caption', 'colgroup', 'col', 'thead',
+  'tbody', 'tfoot', 'tr', 'th', 'td',
+];
+
+/**
+ * Presentational attributes (the same family Angular's own sanitiser keeps), anchors' address and target, and the
+ * two attributes of an event tag. No `style`, no `id`/`name` (they could clobber the page's own elements), no handlers.
+ */
+const ALLOWED_ATTRIBUTES = [
+  'href', 'target', 'class', 'title', 'align', 'valign', 'bgcolor', 'color', 'face', 'size', 'border',
+  'cellpadding', 'cellspacing', 'colspan', 'rowspan', 'width', 'height', 'dir', 'lang', 'start', 'type',
+  'data-js', 'data-param',
+];
+
+export interface MarkupCleanOptions {
+  /** Keep "ETIQUETA_EVENTO" elements (default). When false they are unwrapped: their text stays, the tag goes. */
+  eventTags?: boolean;
+}
+
+/** Writes a plain text so that markup shows it literally. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The one cleaner of server markup shown inside screens (message bodies, notification messages, news cards,
+ * alert messages). Angular's own `[innerHTML]` sanitiser would strip the event tags, so markup is cleaned here with an
+ * allow-list and then marked as trusted for `[innerHTML]`.
+ */
+@Injectable({ providedIn: 'root' })
+export class MarkupSanitizerService {
+  private readonly domSanitizer = inject(DomSanitizer);
+  // An instance of its own, so that no other user of DOMPurify can change its configuration or hooks.
+  private readonly purifier = DOMPurify(window);
+
+  /** The cleaned markup as text, for places that take a string (alert messages). */
+  clean(markup: unknown, options: MarkupCleanOptions = {}): string {
+    if (typeof markup !== 'string' || markup === '') return '';
+    const keepEventTags = options.eventTags ?? true;
+    const config: Config = {
+      ALLOWED_TAGS: keepEventTags ? [...FORMATTING_TAGS, EVENT_TAG] : FORMATTING_TAGS,
+      ALLOWED_ATTR: ALLOWED_ATTRIBUTES,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
+      // Elements outside the list keep their text; scripts, styles and the like lose theirs (DOMPurify's default).
+      KEEP_CONTENT: true,
+    };
+    return this.purifier.sanitize(markup, config);
+  }
+
+  /** The cleaned markup, marked as trusted so that `[innerHTML]` keeps the event tags. */
+  sanitize(markup: unknown, options: MarkupCleanOptions = {}): SafeHtml {
+    return this.domSanitizer.bypassSecurityTrustHtml(this.clean(markup, options));
+  }
+}
