@@ -21,8 +21,12 @@ export interface DemoControl {
 }
 
 interface TestOptions {
-  /** Console errors that this test expects (for instance the browser's line about an HTTP 500). */
-  allowedConsoleErrors: Array<string | RegExp>;
+  /**
+   * Console errors that these tests expect, as one pattern (alternatives joined with "|"), for instance the
+   * browser's own line about an HTTP 500. One pattern rather than a list: Playwright reads an array option as a
+   * fixture definition.
+   */
+  allowedConsoleErrors: RegExp | null;
   /** Open the app before the test body runs; off for tests that script the start-up first. */
   openApp: boolean;
 }
@@ -40,8 +44,8 @@ export function fieldMap(entry: JournalEntry): Record<string, string> {
   return Object.fromEntries(entry.fields);
 }
 
-function matches(text: string, allowed: Array<string | RegExp>): boolean {
-  return allowed.some((pattern) => (typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text)));
+function matches(text: string, allowed: RegExp | null): boolean {
+  return allowed !== null && allowed.test(text);
 }
 
 async function control(server: DemoServer, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
@@ -69,7 +73,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   baseURL: async ({ demoServer }, use) => use(demoServer.url),
 
-  allowedConsoleErrors: [[], { option: true }],
+  allowedConsoleErrors: [null, { option: true }],
   openApp: [true, { option: true }],
 
   // Automatic, so that every test starts from the seed with an empty journal and no scripts.
