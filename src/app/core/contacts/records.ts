@@ -1,0 +1,256 @@
+import { AppConstants } from '../app-constants';
+
+const K = AppConstants;
+
+export type ContactRole = 'PERSON' | 'COLLECTIVE';
+/** The three recipient fields of the compose page, named by the flag each one sets. */
+export type RecipientField = 'selected' | 'selectedCC' | 'selectedCCO';
+/** A flag as the server sends it: JSON true, a non-zero number or a non-empty text count as set. */
+export type WireFlag = boolean | number | string | null | undefined;
+/** A group member exactly as the server lists it; holds at least the member's contact code. */
+export type CollectiveMember = Record<string, unknown>;
+
+export const ROLE_PERSON: ContactRole = 'PERSON';
+export const ROLE_COLLECTIVE: ContactRole = 'COLLECTIVE';
+
+export function isFlagSet(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') return value !== '';
+  return value === true;
+}
+
+/** Codes arrive as texts, now and then as numbers; either way they are kept as text. */
+function readCode(value: unknown): string | null {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function readText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+function asObject(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Markup-safe form of a server-given text. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+/** Someone the user can write to or receive from: a person or a group of persons. */
+export class Contact {
+  constructor(
+    public rol: ContactRole,
+    public cod: string,
+    public name: string,
+    public description: string,
+    public requestedImage = false,
+    public selected = false,
+    public selectedCC = false,
+    public selectedCCO = false,
+    public img?: string,
+  ) {}
+
+  static isPerson(rol: string): boolean {
+    return rol === ROLE_PERSON;
+  }
+
+  /**
+   * The text as markup with the first stretch the expression finds in bold. The text comes from the server,
+   * so every piece is escaped: the result is safe to bind as markup whatever the name holds.
+   */
+  static highlightField(expression: RegExp | null | undefined, text: string | null | undefined): string {
+    if (!text) return text ?? '';
+    const found = expression ? matchOnce(expression, text) : null;
+    if (!found || found[0] === '') return escapeHtml(text);
+    const start = found.index;
+    const end = start + found[0].length;
+    return escapeHtml(text.slice(0, start)) + '<b>' + escapeHtml(found[0]) + '</b>' + escapeHtml(text.slice(end));
+  }
+
+  /** True when the expression is found in the name, or else in the description. */
+  match(expression: RegExp): boolean {
+    return (!!this.name && matchOnce(expression, this.name) !== null) ||
+      (!!this.description && matchOnce(expression, this.description) !== null);
+  }
+
+  isPerson(): this is PersonContact {
+    return this.rol === ROLE_PERSON;
+  }
+
+  isCollective(): this is CollectiveContact {
+    return this.rol === ROLE_COLLECTIVE;
+  }
+}
+
+/** A global or sticky expression would carry its position from one text to the next. */
+function matchOnce(expression: RegExp, text: string): RegExpExecArray | null {
+  if (expression.global || expression.sticky) expression.lastIndex = 0;
+  return expression.exec(text);
+}
+
+export class PersonContact extends Contact {
+  constructor(
+    cod: string,
+    name: string,
+    description: string,
+    requestedImage = false,
+    selected = false,
+    selectedCC = false,
+    selectedCCO = false,
+    img?: string,
+  ) {
+    super(ROLE_PERSON, cod, name, description, requestedImage, selected, selectedCC, selectedCCO, img);
+  }
+
+  /** A person of a "CONMEN" or "NOT_CON" reply; none when the element has no code. */
+  static fromJson(json: unknown): PersonContact | null {
+    const data = asObject(json);
+    const cod = data ? readCode(data[K.CONTACTO_COD_CONTACTO]) : null;
+    if (!data || cod === null) return null;
+    const img = readText(data[K.CONTACTO_IMAGEN]);
+    return new PersonContact(
+      cod,
+      readText(data[K.CONTACTO_NOMBRE]),
+      readText(data[K.CONTACTO_DESCRIPCION]),
+      false,
+      false,
+      false,
+      false,
+      img === '' ? undefined : img,
+    );
+  }
+
+  /** A person as it was stored, with every stored field. */
+  static fromStored(json: unknown): PersonContact | null {
+    const data = asObject(json);
+    const cod = data ? readCode(data['cod']) : null;
+    if (!data || cod === null) return null;
+    const contact = new PersonContact(cod, readText(data['name']), readText(data['description']));
+    copyStoredFlags(contact, data);
+    return contact;
+  }
+}
+
+export class CollectiveContact extends Contact {
+  /** Codes of the members chosen for this message. */
+  selectedContacts: string[];
+
+  constructor(
+    cod: string,
+    name: string,
+    description: string,
+    public allowedFilter: WireFlag = false,
+    public contacts_id: CollectiveMember[] = [],
+    requestedImage = false,
+    selected = false,
+    selectedCC = false,
+    selectedCCO = false,
+    img?: string,
+  ) {
+    super(ROLE_COLLECTIVE, cod, name, description, requestedImage, selected, selectedCC, selectedCCO, img);
+    this.selectedContacts = memberCodes(contacts_id);
+  }
+
+  /** A group of a "CONMEN" reply; none when the element has no code. Starts with no member chosen. */
+  static fromJson(json: unknown): CollectiveContact | null {
+    const data = asObject(json);
+    const cod = data ? readCode(data[K.CONTACTO_COD_CONTACTO]) : null;
+    if (!data || cod === null) return null;
+    const members = data[K.CONTACTOS_MENSAJERIA_COLECTIVOS_PERSONAS];
+    const flag = data[K.CONTACTOS_MENSAJERIA_COLECTIVOS_FILTRABLE];
+    const group = new CollectiveContact(
+      cod,
+      readText(data[K.CONTACTO_NOMBRE]),
+      readText(data[K.CONTACTO_DESCRIPCION]),
+      isWireFlag(flag) ? flag : false,
+      Array.isArray(members) ? (members as CollectiveMember[]) : [],
+    );
+    group.selectedContacts = [];
+    return group;
+  }
+
+  /** A group as it was stored, with every stored field, its chosen members included. */
+  static fromStored(json: unknown): CollectiveContact | null {
+    const data = asObject(json);
+    const cod = data ? readCode(data['cod']) : null;
+    if (!data || cod === null) return null;
+    const flag = data['allowedFilter'];
+    const members = data['contacts_id'];
+    const group = new CollectiveContact(
+      cod,
+      readText(data['name']),
+      readText(data['description']),
+      isWireFlag(flag) ? flag : false,
+      Array.isArray(members) ? (members as CollectiveMember[]) : [],
+    );
+    copyStoredFlags(group, data);
+    const chosen = data['selectedContacts'];
+    if (Array.isArray(chosen)) group.selectedContacts = chosen.filter((c): c is string => typeof c === 'string');
+    return group;
+  }
+
+  /** The members may be picked one by one (and the group may go into the copy fields). */
+  isFilterable(): boolean {
+    return isFlagSet(this.allowedFilter);
+  }
+
+  /** Filterable and narrowed down: the compose page then sends the chosen members instead of the group. */
+  isFiltered(): boolean {
+    return this.isFilterable() && this.selectedContacts.length < this.contacts_id.length;
+  }
+
+  isSelectedThisContact(code: string): boolean {
+    return this.selectedContacts.includes(code);
+  }
+
+  setSelectedContacts(codes: string[]): void {
+    this.selectedContacts = [...codes];
+  }
+
+  resetSelectedContacts(): void {
+    if (this.contacts_id.length > 0) this.selectedContacts = memberCodes(this.contacts_id);
+  }
+}
+
+export type MsgContact = PersonContact | CollectiveContact;
+
+function isWireFlag(value: unknown): value is WireFlag {
+  return value == null || ['boolean', 'number', 'string'].includes(typeof value);
+}
+
+function memberCodes(members: CollectiveMember[]): string[] {
+  const codes: string[] = [];
+  for (const member of members) {
+    const code = asObject(member) ? readCode(member[K.CONTACTO_COD_CONTACTO]) : null;
+    if (code !== null) codes.push(code);
+  }
+  return codes;
+}
+
+function copyStoredFlags(contact: Contact, data: Record<string, unknown>): void {
+  contact.requestedImage = data['requestedImage'] === true;
+  contact.selected = data['selected'] === true;
+  contact.selectedCC = data['selectedCC'] === true;
+  contact.selectedCCO = data['selectedCCO'] === true;
+  if (typeof data['img'] === 'string' && data['img'] !== '') contact.img = data['img'];
+}
+
+/** The regional education department, always the first information contact; its photo is a shipped picture. */
+export function createOfficialContact(): PersonContact {
+  const u = AppConstants.CONSEJERIA_USER;
+  return new PersonContact(u.ID, u.NAME, u.DESCRIPTION, true, false, false, false, u.IMAGE);
+}
+
+/** Ascending by the lower-cased name, code unit by code unit (so "á" sorts after "z"). Stable. */
+export function sortByName<T extends Contact>(contacts: T[]): T[] {
+  const keyed = contacts.map((contact) => ({ contact, key: contact.name.toLowerCase() }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((k) => k.contact);
+}
