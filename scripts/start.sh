@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Installs, builds the demo version of the app and starts it with the demo server (PORT, default 8100).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export NG_CLI_ANALYTICS=false
+# shellcheck source=scripts/deps.sh
+source scripts/deps.sh
+ensure_node_modules
+echo "==> ng build --configuration demo"
+npx ng build --configuration demo
+exec npx tsx demo-server/main.ts

@@ -1,0 +1,72 @@
+#!/usr/bin/env bash
+# Installs what the checks need, then runs every check even after a failure. Exits non-zero if any failed and
+# ends with one line: "N passed, N failed", the unit and end-to-end tests together.
+set -u
+cd "$(dirname "$0")/.."
+export NG_CLI_ANALYTICS=false
+REPORTS=test-results
+UNIT_REPORT=$REPORTS/unit.json
+E2E_REPORT=$REPORTS/e2e.json
+
+failed_steps=()
+unit_failed=0
+e2e_failed=0
+
+# step NAME COMMAND...: runs one check, prints its time, remembers a failure and goes on.
+step() {
+  local name=$1 start=$SECONDS
+  shift
+  echo "==> $name"
+  if "$@"; then
+    echo "--> $name: ok ($((SECONDS - start)) s)"
+    return 0
+  fi
+  echo "--> $name: FAILED ($((SECONDS - start)) s)"
+  failed_steps+=("$name")
+  return 1
+}
+
+install_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium >/dev/null 2>&1; then return 0; fi
+  local sudo=''
+  [ "$(id -u)" -eq 0 ] || sudo=sudo
+  $sudo apt-get update && DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y chromium
+}
+
+# counts REPORT KIND: prints "passed failed" read from a Vitest or Playwright JSON report ("0 0" when missing).
+counts() {
+  node -e '
+    const [file, kind] = process.argv.slice(1);
+    let r;
+    try { r = JSON.parse(require("fs").readFileSync(file, "utf8")); } catch { console.log("0 0"); process.exit(0); }
+    if (kind === "unit") console.log(`${r.numPassedTests ?? 0} ${r.numFailedTests ?? 0}`);
+    else console.log(`${r.stats?.expected ?? 0} ${(r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0)}`);
+  ' "$1" "$2"
+}
+
+# shellcheck source=scripts/deps.sh
+source scripts/deps.sh
+step "install" ensure_node_modules
+step "chromium" install_chromium
+
+mkdir -p "$REPORTS"
+rm -f "$UNIT_REPORT" "$E2E_REPORT"
+
+step "lint" npx eslint .
+step "typecheck" npm run --silent typecheck
+step "unit tests" npx ng test --watch=false --reporters=json --reporters=default --output-file="$UNIT_REPORT" || unit_failed=1
+step "production build" npx ng build
+step "demo build" npx ng build --configuration demo
+step "e2e tests" npx playwright test -c e2e/playwright.config.ts || e2e_failed=1
+
+read -r unit_pass unit_fail < <(counts "$UNIT_REPORT" unit)
+read -r e2e_pass e2e_fail < <(counts "$E2E_REPORT" e2e)
+# A suite that failed without a failing test (it did not build or load) still counts as one failure.
+[ "$unit_failed" -eq 1 ] && [ "$unit_fail" -eq 0 ] && unit_fail=1
+[ "$e2e_failed" -eq 1 ] && [ "$e2e_fail" -eq 0 ] && e2e_fail=1
+
+echo
+echo "unit: $unit_pass passed, $unit_fail failed; e2e: $e2e_pass passed, $e2e_fail failed"
+if [ ${#failed_steps[@]} -gt 0 ]; then echo "failed steps: ${failed_steps[*]}"; fi
+echo "$((unit_pass + e2e_pass)) passed, $((unit_fail + e2e_fail)) failed"
+[ ${#failed_steps[@]} -eq 0 ]
