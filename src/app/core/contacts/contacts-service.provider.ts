@@ -1,0 +1,142 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import { AppConstants } from '../app-constants';
+import { DebugLogService } from '../debug-log.service';
+import { Failure } from '../failure';
+import { TesvolaStorageProvider } from '../storage/tesvola-storage.provider';
+import { CONNECTION_ERROR_TEXT, TesvolaHttpProvider } from '../transport/tesvola-http.provider';
+import { ServerReply } from '../transport/wire';
+import { CollectiveContact, PersonContact } from './records';
+
+const K = AppConstants;
+const T = AppConstants.TABLES;
+
+/** What one full download of the messaging contacts brings. */
+export interface MsgContactsDownload {
+  persons: PersonContact[];
+  collectives: CollectiveContact[];
+  /** "comappext.fechaRespuesta" of the reply, when it had one. */
+  date?: string;
+}
+
+/** The contacts requests and the stored contact lists. Keeps no state. */
+@Injectable({ providedIn: 'root' })
+export class ContactsServiceProvider {
+  private readonly http = inject(TesvolaHttpProvider);
+  private readonly storage = inject(TesvolaStorageProvider);
+  private readonly log = inject(DebugLogService);
+
+  /** "CONMEN": every messaging contact. A reply without the contact list fails; a forced end yields null. */
+  getContactsMsgFromServer(): Observable<MsgContactsDownload | null> {
+    return this.http.doPost({ [K.COD_OPERACION]: K.COD_OP.CONTACTOS_MENSAJERIA }, {}).pipe(
+      map((reply) => {
+        if (reply === null) return null;
+        const lists = reply[K.NOTIFICACION_LISTADO_CONTACTOS];
+        if (lists === null || typeof lists !== 'object' || Array.isArray(lists)) {
+          this.log.warn('La respuesta de contactos no trae el listado.');
+          throw new Failure(CONNECTION_ERROR_TEXT);
+        }
+        const body = lists as Record<string, unknown>;
+        return {
+          persons: this.readList(body[K.CONTACTOS_MENSAJERIA_PERSONA], PersonContact.fromJson, 'persona'),
+          collectives: this.readList(body[K.CONTACTOS_MENSAJERIA_COLECTIVOS], CollectiveContact.fromJson, 'colectivo'),
+          date: readDate(reply),
+        };
+      }),
+    );
+  }
+
+  /** "NOT_CON": the information contacts of the given codes; an empty list on a forced end. */
+  getInfoContactsFromServer(codes: readonly string[]): Observable<PersonContact[]> {
+    const asked = codes.map((code) => ({ [K.CONTACTO_COD_CONTACTO]: code, [K.CONTACTO_ID_TIPO_CONTACTO]: '2' }));
+    return this.http
+      .doPost({ [K.COD_OPERACION]: K.COD_OP.CONTACTOS_INFO }, { [K.CONTACTO_CODIGOS_CONTACTO]: JSON.stringify(asked) })
+      .pipe(
+        map((reply) =>
+          reply === null ? [] : this.readList(reply[K.NOTIFICACION_LISTADO_CONTACTOS], PersonContact.fromJson, 'persona'),
+        ),
+      );
+  }
+
+  async getMsgPersonsFromLocal(): Promise<PersonContact[]> {
+    return this.readStored(T.TABLES_CONTACTS._MSG_CONTACT, PersonContact.fromStored);
+  }
+
+  saveMsgPersonsOnLocal(persons: PersonContact[]): Promise<void> {
+    return this.storage.saveData(T.TABLES_CONTACTS._MSG_CONTACT, persons);
+  }
+
+  async getMsgCollectivesFromLocal(): Promise<CollectiveContact[]> {
+    return this.readStored(T.TABLES_CONTACTS._MSG_COLLECTIVE, CollectiveContact.fromStored);
+  }
+
+  saveMsgCollectivesOnLocal(collectives: CollectiveContact[]): Promise<void> {
+    return this.storage.saveData(T.TABLES_CONTACTS._MSG_COLLECTIVE, collectives);
+  }
+
+  async getInfoContactsFromLocal(): Promise<PersonContact[]> {
+    return this.readStored(T.TABLES_CONTACTS._INFO_CONTACTS, PersonContact.fromStored);
+  }
+
+  saveInfoContactsOnLocal(contacts: PersonContact[]): Promise<void> {
+    return this.storage.saveData(T.TABLES_CONTACTS._INFO_CONTACTS, contacts);
+  }
+
+  async getLastDateContactsUpdate(): Promise<string | null> {
+    const date = await this.storage.getData<unknown>(T.LAST_DATE_CONTACTS_UPDATE);
+    return typeof date === 'string' || typeof date === 'number' ? String(date) : null;
+  }
+
+  saveLastDateContactsUpdate(date: string): Promise<void> {
+    return this.storage.saveData(T.LAST_DATE_CONTACTS_UPDATE, date);
+  }
+
+  async getTokenForceDeleteContactsInfo(): Promise<string | null> {
+    const token = await this.storage.getData<unknown>(T.TOKEN_FORCE_DELETE_CONTACTS_INFO);
+    return typeof token === 'string' ? token : null;
+  }
+
+  saveTokenForceDeleteContactsInfo(token: string): Promise<void> {
+    return this.storage.saveData(T.TOKEN_FORCE_DELETE_CONTACTS_INFO, token);
+  }
+
+  /** A plain storage write, for the login data of the shell and the profile. */
+  saveLoginDataOnLocal(key: string, value: unknown): Promise<void> {
+    return this.storage.saveData(key, value);
+  }
+
+  private readList<T>(list: unknown, read: (json: unknown) => T | null, kind: string): T[] {
+    if (list == null) return [];
+    if (!Array.isArray(list)) {
+      this.log.warn('El listado de contactos (' + kind + ') no es una lista.');
+      return [];
+    }
+    const out: T[] = [];
+    let skipped = 0;
+    for (const element of list) {
+      const contact = read(element);
+      if (contact) out.push(contact);
+      else skipped++;
+    }
+    if (skipped > 0) this.log.warn('Contactos descartados por no tener código (' + kind + '): ' + skipped);
+    return out;
+  }
+
+  private async readStored<T>(key: string, read: (json: unknown) => T | null): Promise<T[]> {
+    const stored = await this.storage.getData<unknown>(key);
+    if (!Array.isArray(stored)) return [];
+    const out: T[] = [];
+    for (const element of stored) {
+      const contact = read(element);
+      if (contact) out.push(contact);
+    }
+    return out;
+  }
+}
+
+function readDate(reply: ServerReply): string | undefined {
+  const date = reply[K.FECHA_RESPUESTA];
+  if (typeof date === 'string' && date !== '') return date;
+  if (typeof date === 'number' && Number.isFinite(date)) return String(date);
+  return undefined;
+}
