@@ -1,12 +1,113 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController, type SpinnerTypes } from '@ionic/angular';
+import { DebugLogService } from '../debug-log.service';
+import { OverlayText } from './overlay-text';
 
-// Skeleton: being written.
+export interface LoadingOptionsInput {
+  /** The text under the spinner. */
+  content?: string;
+  /** ms; 0 or left out gives the default. */
+  duration?: number;
+  /** An empty text or left out gives the default. */
+  spinner?: SpinnerTypes;
+  showBackdrop?: boolean;
+}
+
+/** One indicator on screen (or on its way there, or leaving it). */
+interface ShownLoading {
+  ready: Promise<HTMLIonLoadingElement | null>;
+  closeRequested: boolean;
+}
+
+/**
+ * The single loading indicator of the whole app: one screen may close what another opened, and a second
+ * `initLoading` while one is shown does nothing. The indicator closes itself after five minutes at the latest.
+ */
 @Injectable({ providedIn: 'root' })
 export class LoadingControllerProvider {
-  initLoading(_textOrOptions?: string | Record<string, unknown>): Promise<void> {
-    throw new Error('not built');
+  static readonly DEFAULT_OPTIONS = { duration: 300000, spinner: 'bubbles' as SpinnerTypes };
+
+  private readonly ionicLoading = inject(LoadingController);
+  private readonly overlayText = inject(OverlayText);
+  private readonly debug = inject(DebugLogService);
+
+  /** The indicator being shown, shared by every caller; cleared once it has closed, by whoever closed it. */
+  private loading: ShownLoading | null = null;
+
+  /** Whether an indicator is recorded (shown, appearing or still closing). */
+  get isShown(): boolean {
+    return this.loading !== null;
   }
-  closeLoading(): Promise<void> {
-    throw new Error('not built');
+
+  /**
+   * `initLoading()`, `initLoading('Cargando...')` or `initLoading({ content, duration, spinner, showBackdrop })`.
+   * Settles when the indicator is shown, or at once when one already is. Never fails.
+   */
+  async initLoading(textOrOptions?: string | LoadingOptionsInput): Promise<void> {
+    if (this.loading) {
+      this.debug.log('Ya hay un loading activo');
+      return;
+    }
+    const options: LoadingOptionsInput = typeof textOrOptions === 'string' ? { content: textOrOptions } : (textOrOptions ?? {});
+    // Recorded before anything asynchronous, so that a call in the same instant finds it.
+    const shown: ShownLoading = { ready: this.create(options), closeRequested: false };
+    this.loading = shown;
+    const element = await shown.ready;
+    if (!element) {
+      this.forget(shown);
+      return;
+    }
+    if (shown.closeRequested) {
+      // Closed before it could appear: it never shows, and Ionic keeps a created overlay in the page until removed.
+      element.remove();
+      this.forget(shown);
+      return;
+    }
+    // Covers both ways out: closeLoading and the indicator's own time limit.
+    void element.onDidDismiss().then(() => this.forget(shown));
+    try {
+      await element.present();
+    } catch (error) {
+      this.debug.warn('No se pudo mostrar el loading.', error);
+      this.forget(shown);
+    }
+  }
+
+  /** Closes the indicator shown, whoever opened it; settles once it has closed. With none shown, does nothing. */
+  async closeLoading(): Promise<void> {
+    const shown = this.loading;
+    if (!shown) {
+      this.debug.log('No hay ningún loading activo');
+      return;
+    }
+    shown.closeRequested = true;
+    try {
+      const element = await shown.ready;
+      await element?.dismiss();
+    } catch (error) {
+      this.debug.warn('No se pudo cerrar el loading.', error);
+    } finally {
+      this.forget(shown);
+    }
+  }
+
+  private async create(options: LoadingOptionsInput): Promise<HTMLIonLoadingElement | null> {
+    const defaults = LoadingControllerProvider.DEFAULT_OPTIONS;
+    try {
+      return await this.ionicLoading.create({
+        message: options.content ? this.overlayText.plain(options.content) : undefined,
+        duration: options.duration || defaults.duration,
+        spinner: options.spinner || defaults.spinner,
+        showBackdrop: options.showBackdrop ?? true,
+      });
+    } catch (error) {
+      this.debug.warn('No se pudo crear el loading.', error);
+      return null;
+    }
+  }
+
+  private forget(shown: ShownLoading): void {
+    // A later indicator may already be recorded; only this one's record goes.
+    if (this.loading === shown) this.loading = null;
   }
 }

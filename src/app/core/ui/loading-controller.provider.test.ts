@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { IonicSafeString } from '@ionic/angular';
+import { DebugLogService } from '../debug-log.service';
+import { FakeIonicOverlays, fakeIonicOverlays } from '../../../testing/ionic-overlays';
+import { LoadingControllerProvider } from './loading-controller.provider';
+
+describe('LoadingControllerProvider', () => {
+  let fakes: FakeIonicOverlays;
+  let loading: LoadingControllerProvider;
+  let debug: DebugLogService;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fakes = fakeIonicOverlays();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    debug = TestBed.inject(DebugLogService);
+    debug.enabled = false;
+    loading = TestBed.inject(LoadingControllerProvider);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['nothing', undefined, { message: undefined, duration: 300000, spinner: 'bubbles', showBackdrop: true }],
+    ['a text', 'Cargando...', { duration: 300000, spinner: 'bubbles', showBackdrop: true }],
+    [
+      'options with zero and empty values',
+      { content: 'Un momento', duration: 0, spinner: '' as never, showBackdrop: false },
+      { duration: 300000, spinner: 'bubbles', showBackdrop: false },
+    ],
+    ['options of its own', { duration: 1500, spinner: 'crescent' as const }, { duration: 1500, spinner: 'crescent', showBackdrop: true }],
+  ])('shows one indicator for %s with the defaults it leaves out', async (_case, input, expected) => {
+    await loading.initLoading(input);
+    expect(fakes.loadings.created).toHaveLength(1);
+    expect(fakes.loadings.last?.options).toMatchObject(expected);
+    expect(fakes.loadings.last?.presented).toBe(true);
+  });
+
+  it('shows the content text exactly as written', async () => {
+    await loading.initLoading('Cargando <datos> & más');
+    const message = fakes.loadings.last?.options['message'] as IonicSafeString;
+    const host = document.createElement('div');
+    host.innerHTML = message.value;
+    expect(host.textContent).toBe('Cargando <datos> & más');
+  });
+
+  it('never shows a second indicator, even when asked twice in the same instant', async () => {
+    await Promise.all([loading.initLoading('a'), loading.initLoading('b')]);
+    await loading.initLoading('c');
+    expect(fakes.loadings.created).toHaveLength(1);
+    expect(debug.recent).toContain('Ya hay un loading activo');
+    await loading.closeLoading();
+    expect(fakes.loadings.shown).toHaveLength(0);
+    expect(loading.isShown).toBe(false);
+  });
+
+  it('forgets an indicator that closed itself at the end of its duration', async () => {
+    await loading.initLoading({ duration: 1500 });
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(loading.isShown).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fakes.loadings.shown).toHaveLength(0);
+    expect(loading.isShown).toBe(false);
+    await loading.initLoading();
+    expect(fakes.loadings.created).toHaveLength(2);
+    expect(fakes.loadings.last?.presented).toBe(true);
+  });
+
+  it('closes itself after five minutes by default', async () => {
+    await loading.initLoading();
+    await vi.advanceTimersByTimeAsync(300000);
+    expect(loading.isShown).toBe(false);
+  });
+
+  it('does nothing and settles empty when closing with nothing shown', async () => {
+    await expect(loading.closeLoading()).resolves.toBeUndefined();
+    expect(debug.recent).toContain('No hay ningún loading activo');
+    expect(fakes.loadings.created).toHaveLength(0);
+  });
+
+  it('counts an indicator as shown until its closing has ended', async () => {
+    await loading.initLoading();
+    const closing = loading.closeLoading();
+    await loading.initLoading();
+    expect(fakes.loadings.created).toHaveLength(1);
+    await closing;
+    expect(loading.isShown).toBe(false);
+  });
+
+  it('never shows an indicator closed before it appeared', async () => {
+    const opening = loading.initLoading();
+    await loading.closeLoading();
+    await opening;
+    expect(fakes.loadings.last?.presented).toBe(false);
+    expect(fakes.loadings.last?.removed).toBe(true);
+    expect(loading.isShown).toBe(false);
+  });
+
+  it('forgets the record when closing fails, and when the indicator cannot be created', async () => {
+    await loading.initLoading();
+    vi.spyOn(fakes.loadings.last!, 'dismiss').mockRejectedValue(new Error('dismiss failed'));
+    await expect(loading.closeLoading()).resolves.toBeUndefined();
+    expect(loading.isShown).toBe(false);
+
+    fakes.loadings.failNext = true;
+    await expect(loading.initLoading()).resolves.toBeUndefined();
+    expect(loading.isShown).toBe(false);
+    await loading.initLoading();
+    expect(fakes.loadings.last?.presented).toBe(true);
+  });
+});

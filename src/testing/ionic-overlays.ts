@@ -1,0 +1,150 @@
+import { Provider } from '@angular/core';
+import { AlertController, Config, LoadingController, ToastController } from '@ionic/angular';
+import type { AlertButton, AlertInput } from '@ionic/angular';
+
+/** Events an Ionic overlay dispatches on itself, by overlay kind. */
+const PRESENT_EVENTS = { alert: 'ionAlertDidPresent', toast: 'ionToastDidPresent', loading: 'ionLoadingDidPresent' };
+
+/**
+ * Stands in for an Ionic overlay element: records its options, tracks present and dismiss, closes itself after its
+ * `duration` (with the suite's fake timers, as Ionic's overlays do), renders inputs into real DOM so focus can be
+ * checked, and runs alert buttons the way Ionic does (a handler answering false keeps the alert open).
+ */
+export class FakeOverlay extends EventTarget {
+  presented = false;
+  dismissed = false;
+  removed = false;
+  readonly root = document.createElement('div');
+  message: unknown;
+  private resolveDismissed!: (detail: { role?: string }) => void;
+  private readonly dismissedPromise = new Promise<{ role?: string }>((resolve) => (this.resolveDismissed = resolve));
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly kind: keyof typeof PRESENT_EVENTS,
+    readonly options: Record<string, unknown>,
+  ) {
+    super();
+    this.message = options['message'];
+    for (const input of (options['inputs'] as AlertInput[] | undefined) ?? []) {
+      const el = document.createElement('input');
+      el.type = input.type === 'radio' ? 'radio' : String(input.type ?? 'text');
+      el.name = input.name ?? '';
+      el.value = String(input.value ?? '');
+      this.root.appendChild(el);
+    }
+  }
+
+  async present(): Promise<void> {
+    if (this.removed) throw new Error('removed overlay');
+    this.presented = true;
+    document.body.appendChild(this.root);
+    const duration = Number(this.options['duration'] ?? 0);
+    if (duration > 0) this.timer = setTimeout(() => void this.dismiss(undefined, 'timeout'), duration);
+    this.dispatchEvent(new Event(PRESENT_EVENTS[this.kind]));
+  }
+
+  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
+    if (!this.presented || this.dismissed) return false;
+    this.dismissed = true;
+    clearTimeout(this.timer);
+    this.root.remove();
+    this.resolveDismissed({ role });
+    return true;
+  }
+
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.dismissedPromise;
+  }
+
+  remove(): void {
+    this.removed = true;
+    this.root.remove();
+  }
+
+  querySelector(selector: string): Element | null {
+    return this.root.querySelector(selector);
+  }
+
+  get buttons(): AlertButton[] {
+    return (this.options['buttons'] as AlertButton[] | undefined) ?? [];
+  }
+
+  get inputs(): AlertInput[] {
+    return (this.options['inputs'] as AlertInput[] | undefined) ?? [];
+  }
+
+  /** Taps the button with that text, passing the given values, as Ionic's alert does. */
+  async tap(text: string, values?: unknown): Promise<void> {
+    const button = this.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no button "${text}"`);
+    if (button.role === 'cancel') {
+      await this.dismiss(values, 'cancel');
+      return;
+    }
+    const answer = await button.handler?.(values);
+    if (answer !== false) await this.dismiss(values, button.role);
+  }
+}
+
+/** Stands in for one of Ionic's overlay controllers; keeps every overlay it created. */
+export class FakeOverlayController {
+  readonly created: FakeOverlay[] = [];
+  /** Set to make the next `create` fail, as a broken overlay would. */
+  failNext = false;
+
+  constructor(private readonly kind: keyof typeof PRESENT_EVENTS) {}
+
+  async create(options: Record<string, unknown> = {}): Promise<FakeOverlay> {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('overlay failed');
+    }
+    const overlay = new FakeOverlay(this.kind, options);
+    this.created.push(overlay);
+    return overlay;
+  }
+
+  get last(): FakeOverlay | undefined {
+    return this.created.at(-1);
+  }
+
+  /** Overlays on screen now. */
+  get shown(): FakeOverlay[] {
+    return this.created.filter((o) => o.presented && !o.dismissed);
+  }
+}
+
+export interface FakeIonicOverlays {
+  alerts: FakeOverlayController;
+  toasts: FakeOverlayController;
+  loadings: FakeOverlayController;
+  providers: Provider[];
+}
+
+/**
+ * Fakes of Ionic's alert, toast and loading controllers, and of its configuration with markup in overlays on as the
+ * app sets it (`markupInOverlays: false` for the other case).
+ */
+export function fakeIonicOverlays(settings: { markupInOverlays?: boolean } = {}): FakeIonicOverlays {
+  const alerts = new FakeOverlayController('alert');
+  const toasts = new FakeOverlayController('toast');
+  const loadings = new FakeOverlayController('loading');
+  const markup = settings.markupInOverlays ?? true;
+  const config = {
+    get: () => null,
+    getNumber: () => 0,
+    getBoolean: (key: string, fallback = false) => (key === 'innerHTMLTemplatesEnabled' ? markup : fallback),
+  };
+  return {
+    alerts,
+    toasts,
+    loadings,
+    providers: [
+      { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
+      { provide: LoadingController, useValue: loadings },
+      { provide: Config, useValue: config },
+    ],
+  };
+}
