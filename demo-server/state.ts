@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { seedUsers } from './data/users';
 
 /**
  * Everything the demo server remembers until it stops. Each area adds its seeded data here
@@ -7,6 +8,8 @@ import { randomBytes } from 'node:crypto';
 export class DemoState {
   /** token -> user id */
   readonly sessions = new Map<string, string>();
+  /** user id -> demo user; a password change lasts until a reset */
+  readonly users = seedUsers();
 
   createSession(userId: string): string {
     const token = randomBytes(24).toString('base64');
