@@ -3,6 +3,7 @@ import { firstValueFrom, Observable, toArray } from 'rxjs';
 import { TesvolaHttpProvider } from './app/core/transport/tesvola-http.provider';
 import { BodyMap, HeaderMap, ServerReply } from './app/core/transport/wire';
 import { TesvolaStorageProvider } from './app/core/storage/tesvola-storage.provider';
+import { UserControllerProvider } from './app/core/user/user-controller.provider';
 
 /** Everything a request result delivered, in a form that crosses into the test runner. */
 export interface PostOutcome {
@@ -14,7 +15,11 @@ export interface PostOutcome {
 export interface TesvolaTestHooks {
   injector: Injector;
   /** Services a test reaches by name. */
-  services: { TesvolaHttpProvider: typeof TesvolaHttpProvider; TesvolaStorageProvider: typeof TesvolaStorageProvider };
+  services: {
+    TesvolaHttpProvider: typeof TesvolaHttpProvider;
+    TesvolaStorageProvider: typeof TesvolaStorageProvider;
+    UserControllerProvider: typeof UserControllerProvider;
+  };
   /** Runs one request through the app's transport and reports every value and the end or the failure. */
   post(headers?: HeaderMap, body?: BodyMap, needsToken?: boolean, multipart?: boolean): Promise<PostOutcome>;
 }
@@ -43,7 +48,7 @@ export function exposeForTests(appRef: ApplicationRef): void {
   const injector = appRef.injector;
   window.__tesvola = {
     injector,
-    services: { TesvolaHttpProvider, TesvolaStorageProvider },
+    services: { TesvolaHttpProvider, TesvolaStorageProvider, UserControllerProvider },
     post: async (headers = {}, body = {}, needsToken = true, multipart = false) =>
       outcomeOf(injector.get(TesvolaHttpProvider).doPost(headers, body, needsToken, multipart)),
   };
