@@ -9,6 +9,9 @@ import {
   PushPort,
   ScreenDetails,
   SystemBrowserPort,
+  StatusBarPort,
+  SplashScreenPort,
+  BackButtonPort,
 } from '../app/core/platform';
 
 /** Records the addresses it was asked to open. */
@@ -86,6 +89,45 @@ export class FakePush extends PushPort {
   }
 }
 
+/** Counts the status bar set-ups. */
+export class FakeStatusBar extends StatusBarPort {
+  styleDefaultCalls = 0;
+  async styleDefault(): Promise<void> {
+    this.styleDefaultCalls++;
+  }
+}
+
+/** Counts how often the splash screen was hidden. */
+export class FakeSplashScreen extends SplashScreenPort {
+  hideCalls = 0;
+  async hide(): Promise<void> {
+    this.hideCalls++;
+  }
+}
+
+/** A back button that a test presses; it records the handlers registered and every request to leave the app. */
+export class FakeBackButton extends BackButtonPort {
+  exitCalls = 0;
+  readonly handlers: Array<{ priority: number; handler: () => void }> = [];
+
+  register(priority: number, handler: () => void): () => void {
+    const entry = { priority, handler };
+    this.handlers.push(entry);
+    return () => {
+      const at = this.handlers.indexOf(entry);
+      if (at >= 0) this.handlers.splice(at, 1);
+    };
+  }
+  async exitApp(): Promise<void> {
+    this.exitCalls++;
+  }
+  /** One press: the registered handler of highest priority runs, as on a phone. */
+  press(): void {
+    const top = [...this.handlers].sort((a, b) => b.priority - a.priority)[0];
+    top?.handler();
+  }
+}
+
 /** Fakes of every platform port, each reachable by its class for assertions. */
 export function provideFakePorts(): Provider[] {
   return [
@@ -93,5 +135,8 @@ export function provideFakePorts(): Provider[] {
     { provide: DeviceInfoPort, useClass: FakeDeviceInfo },
     { provide: NetworkPort, useClass: FakeNetwork },
     { provide: PushPort, useClass: FakePush },
+    { provide: StatusBarPort, useClass: FakeStatusBar },
+    { provide: SplashScreenPort, useClass: FakeSplashScreen },
+    { provide: BackButtonPort, useClass: FakeBackButton },
   ];
 }

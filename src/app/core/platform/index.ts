@@ -3,11 +3,17 @@ import { CapacitorSystemBrowser, SystemBrowserPort } from './system-browser.port
 import { CapacitorDeviceInfo, DeviceInfoPort } from './device-info.port';
 import { CapacitorNetwork, NetworkPort } from './network.port';
 import { CapacitorPush, PushPort } from './push.port';
+import { CapacitorStatusBar, StatusBarPort } from './status-bar.port';
+import { CapacitorSplashScreen, SplashScreenPort } from './splash-screen.port';
+import { BackButtonPort, CapacitorBackButton } from './back-button.port';
 
 export { SystemBrowserPort } from './system-browser.port';
 export { DeviceInfoPort, type DeviceDetails, type ScreenDetails } from './device-info.port';
 export { NetworkPort, type ConnectionType } from './network.port';
 export { PushPort, type PushListeners, type PushNotice, type PushOptions } from './push.port';
+export { StatusBarPort } from './status-bar.port';
+export { SplashScreenPort } from './splash-screen.port';
+export { BackButtonPort } from './back-button.port';
 
 /** The Capacitor implementation of every port; tests provide fakes instead. */
 export function providePlatformPorts(): Provider[] {
@@ -16,5 +22,8 @@ export function providePlatformPorts(): Provider[] {
     { provide: DeviceInfoPort, useClass: CapacitorDeviceInfo },
     { provide: NetworkPort, useClass: CapacitorNetwork },
     { provide: PushPort, useClass: CapacitorPush },
+    { provide: StatusBarPort, useClass: CapacitorStatusBar },
+    { provide: SplashScreenPort, useClass: CapacitorSplashScreen },
+    { provide: BackButtonPort, useClass: CapacitorBackButton },
   ];
 }
