@@ -137,16 +137,29 @@ function parseMultipart(headers: IncomingMessage['headers'], body: Buffer): Prom
       reject(new HttpError(400, String(error)));
       return;
     }
+    let openFiles = 0;
+    let parsed = false;
+    const finish = (): void => {
+      if (parsed && openFiles === 0) resolve(fields);
+    };
     parser.on('field', (name, value) => fields.push([name, value]));
     // The app sends no file parts; should one arrive, it is kept as text so nothing goes missing from the journal.
     parser.on('file', (name, stream) => {
       const chunks: Buffer[] = [];
       const index = fields.push([name, '']) - 1;
+      openFiles += 1;
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => (fields[index] = [name, Buffer.concat(chunks).toString('utf8')]));
+      stream.on('end', () => {
+        fields[index] = [name, Buffer.concat(chunks).toString('utf8')];
+        openFiles -= 1;
+        finish();
+      });
     });
     parser.on('error', (error) => reject(new HttpError(400, String(error))));
-    parser.on('close', () => resolve(fields));
+    parser.on('close', () => {
+      parsed = true;
+      finish();
+    });
     parser.end(body);
   });
 }

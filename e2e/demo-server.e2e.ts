@@ -80,15 +80,21 @@ test.describe('cuerpo de las peticiones', () => {
     expect(entry.headers['content-type']).toBe('application/x-www-form-urlencoded');
   });
 
-  test('un multipart se lee parte a parte, en su orden', async ({ request, demo }) => {
+  test('un multipart se lee parte a parte, en su orden, también una parte de fichero', async ({ request, demo }) => {
     await request.post(ENDPOINT_PATH, {
       headers: { 'comappext.cod_operacion': 'X' },
-      multipart: { asunto: 'Hola + adiós', cuerpo: 'ñ=1&2', 'comappext.version_app': '1.0.23' },
+      multipart: {
+        asunto: 'Hola + adiós',
+        adjunto: { name: 'nota.txt', mimeType: 'text/plain', buffer: Buffer.from('contenido del fichero') },
+        cuerpo: 'ñ=1&2',
+        'comappext.version_app': '1.0.23',
+      },
     });
     const entry = await demo.last('X');
     expect(entry.multipart).toBe(true);
     expect(entry.fields).toEqual([
       ['asunto', 'Hola + adiós'],
+      ['adjunto', 'contenido del fichero'],
       ['cuerpo', 'ñ=1&2'],
       ['comappext.version_app', '1.0.23'],
     ]);
