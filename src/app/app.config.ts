@@ -13,6 +13,8 @@ export const appConfig: ApplicationConfig = {
       navAnimation: iosTransitionAnimation,
       hardwareBackButton: true,
       useSetInputAPI: true,
+      // Alerts show the server's markup, cleaned first; see OverlayText for how plain texts stay plain.
+      innerHTMLTemplatesEnabled: true,
     }),
     provideHttpClient(),
     provideTesvolaStorage(),
