@@ -8,9 +8,9 @@ const PRESENT_EVENTS = { alert: 'ionAlertDidPresent', toast: 'ionToastDidPresent
 /**
  * Stands in for an Ionic overlay element: records its options, tracks present and dismiss, closes itself after its
  * `duration` (with the suite's fake timers, as Ionic's overlays do), renders inputs into real DOM so focus can be
- * checked, and runs alert buttons the way Ionic does (a handler answering false keeps the alert open).
+ * checked (and its message, when it is markup, so that taps on links can be), and runs alert buttons the way Ionic does (a handler answering false keeps the alert open).
  */
-export class FakeOverlay extends EventTarget {
+export class FakeOverlay {
   presented = false;
   dismissed = false;
   removed = false;
@@ -24,8 +24,9 @@ export class FakeOverlay extends EventTarget {
     readonly kind: keyof typeof PRESENT_EVENTS,
     readonly options: Record<string, unknown>,
   ) {
-    super();
     this.message = options['message'];
+    const markup = (this.message as { value?: unknown } | undefined)?.value;
+    if (typeof markup === 'string') this.root.innerHTML = `<div class="alert-message">${markup}</div>`;
     for (const input of (options['inputs'] as AlertInput[] | undefined) ?? []) {
       const el = document.createElement('input');
       el.type = input.type === 'radio' ? 'radio' : String(input.type ?? 'text');
@@ -41,7 +42,16 @@ export class FakeOverlay extends EventTarget {
     document.body.appendChild(this.root);
     const duration = Number(this.options['duration'] ?? 0);
     if (duration > 0) this.timer = setTimeout(() => void this.dismiss(undefined, 'timeout'), duration);
-    this.dispatchEvent(new Event(PRESENT_EVENTS[this.kind]));
+    this.root.dispatchEvent(new Event(PRESENT_EVENTS[this.kind]));
+  }
+
+  // Events go through the rendered DOM, so that a click inside the overlay reaches its listeners.
+  addEventListener(type: string, listener: EventListenerOrEventListenerObject, options?: boolean | AddEventListenerOptions): void {
+    this.root.addEventListener(type, listener, options);
+  }
+
+  removeEventListener(type: string, listener: EventListenerOrEventListenerObject, options?: boolean | EventListenerOptions): void {
+    this.root.removeEventListener(type, listener, options);
   }
 
   async dismiss(_data?: unknown, role?: string): Promise<boolean> {

@@ -1,19 +1,426 @@
-import { Injectable } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { AlertController, ToastController } from '@ionic/angular';
+import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
+import { DebugLogService } from '../debug-log.service';
 import { Failure } from '../failure';
+import { HyperlinkControllerProvider } from '../links/hyperlink-controller.provider';
+import { MarkupSanitizerService } from '../markup/markup-sanitizer.service';
+import { OverlayText } from './overlay-text';
 
-// Skeleton: being written. Signatures of the prompts are settled by their author.
+export type ToastPosition = 'top' | 'bottom' | 'middle';
+
+export interface ToastOptionsInput {
+  message?: string;
+  /** ms */
+  duration?: number;
+  cssClass?: string;
+  position?: ToastPosition;
+  showCloseButton?: boolean;
+  closeButtonText?: string;
+  dismissOnPageChange?: boolean;
+}
+
+export interface AlertButtonsInput {
+  textAccept?: string;
+  callbackAccept?: () => void;
+  /** Only for `showConfirm`. */
+  textCancel?: string;
+}
+
+export interface AlertOptionsInput {
+  title?: string;
+  subTitle?: string;
+  /** Markup; shown after cleaning. */
+  message?: string;
+  cssClass?: string;
+  /** Whether a tap outside closes it. */
+  backdropDismiss?: boolean;
+  buttons?: AlertButtonsInput;
+}
+
+export type ConfirmOptionsInput = Omit<AlertOptionsInput, 'cssClass'>;
+
+/** What an accept handler answers: false keeps the prompt open. */
+export type PromptAnswer = boolean | void;
+export type PromptHandler<T> = (values: T) => PromptAnswer | Promise<PromptAnswer>;
+/** The texts entered, by input name. */
+export type PromptValues = Record<string, string>;
+
+export interface PromptInputDescription {
+  nameInput: string;
+  valueInput?: string;
+  /** "password" gives a password field; every other kind a plain text field. */
+  type?: string;
+  placeholder?: string;
+}
+
+export interface SelectOption {
+  label: string;
+  value: string;
+  checked?: boolean;
+}
+
+/** The last text shown by `showError`, with the accept actions waiting on its alert. */
+interface RememberedError {
+  text: string;
+  actions: Array<() => void>;
+  closed: boolean;
+}
+
+/**
+ * Alerts, confirmations, error alerts, toasts and input prompts, with the app's defaults and texts.
+ * Problems of the overlays themselves are only written to the debug log: a toast or alert that cannot be shown is
+ * not worth another alert.
+ */
 @Injectable({ providedIn: 'root' })
 export class AlertControllerProvider {
-  presentToast(_textOrOptions: string | Record<string, unknown>, _cssClass?: string): Promise<void> {
-    throw new Error('not built');
+  static readonly TITLE = 'Tesvola app!';
+  static readonly ACCEPT = 'Aceptar';
+  static readonly CANCEL = 'Cancelar';
+  /** How long `showError` drops a repeat of the text it last showed. */
+  static readonly ERROR_MEMORY_MS = 2000;
+  static readonly DEFAULT_TOAST_OPTIONS: Required<ToastOptionsInput> = {
+    message: '',
+    duration: 4000,
+    cssClass: 'successToast',
+    position: 'bottom',
+    showCloseButton: false,
+    closeButtonText: 'X',
+    dismissOnPageChange: true,
+  };
+  static readonly DEFAULT_ALERT_OPTIONS = {
+    title: AlertControllerProvider.TITLE,
+    subTitle: '',
+    message: '',
+    cssClass: '',
+    backdropDismiss: false,
+    textAccept: AlertControllerProvider.ACCEPT,
+  };
+  static readonly DEFAULT_CONFIRM_OPTIONS = {
+    title: AlertControllerProvider.TITLE,
+    subTitle: '',
+    message: '',
+    backdropDismiss: false,
+    textAccept: AlertControllerProvider.ACCEPT,
+    textCancel: AlertControllerProvider.CANCEL,
+  };
+  /** Ionic's nav announces every change of screen with this event (it does not bubble: listen in capture). */
+  private static readonly SCREEN_CHANGE_EVENT = 'ionNavWillChange';
+
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly overlayText = inject(OverlayText);
+  private readonly markup = inject(MarkupSanitizerService);
+  private readonly links = inject(HyperlinkControllerProvider);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly debug = inject(DebugLogService);
+
+  private lastError: RememberedError | null = null;
+
+  /**
+   * `presentToast(text, cssClass?)` or `presentToast({ message, duration, cssClass, position, showCloseButton,
+   * closeButtonText, dismissOnPageChange }, cssClass?)`. Options keep what they set (false, 0 and '' included) and
+   * take the defaults for the rest; a style class as second argument wins. Settles when shown.
+   */
+  async presentToast(textOrOptions: string | ToastOptionsInput, cssClass?: string): Promise<void> {
+    const given = typeof textOrOptions === 'string' ? { message: textOrOptions } : (textOrOptions ?? {});
+    const options = { ...AlertControllerProvider.DEFAULT_TOAST_OPTIONS, ...definedOnly(given) };
+    if (cssClass !== undefined) options.cssClass = cssClass;
+    try {
+      const toast = await this.toasts.create({
+        message: this.overlayText.plain(String(options.message ?? '')),
+        duration: options.duration,
+        position: options.position,
+        cssClass: options.cssClass || undefined,
+        buttons: options.showCloseButton ? [{ text: options.closeButtonText, role: 'cancel' }] : [],
+      });
+      if (options.dismissOnPageChange) this.closeOnScreenChange(toast);
+      await toast.present();
+    } catch (error) {
+      this.debug.warn('No se pudo mostrar el toast.', error);
+    }
   }
-  showAlert(_textOrOptions: string | Record<string, unknown>): Promise<void> {
-    throw new Error('not built');
+
+  /**
+   * `showAlert(text)` or `showAlert({ title, subTitle, message, cssClass, backdropDismiss, buttons: { textAccept,
+   * callbackAccept } })`: one button that runs `callbackAccept` and closes. Empty options take the defaults; the
+   * message is shown as cleaned markup. Settles when shown.
+   */
+  async showAlert(textOrOptions: string | AlertOptionsInput): Promise<void> {
+    const options = typeof textOrOptions === 'string' ? { message: textOrOptions } : (textOrOptions ?? {});
+    const defaults = AlertControllerProvider.DEFAULT_ALERT_OPTIONS;
+    const callback = options.buttons?.callbackAccept;
+    await this.presentAlert({
+      header: options.title || defaults.title,
+      subHeader: options.subTitle || undefined,
+      message: this.markupMessage(options.message),
+      cssClass: options.cssClass || undefined,
+      backdropDismiss: options.backdropDismiss ?? defaults.backdropDismiss,
+      buttons: [{ text: options.buttons?.textAccept || defaults.textAccept, handler: () => this.run(callback) }],
+    });
   }
-  showConfirm(_options: Record<string, unknown>): Promise<void> {
-    throw new Error('not built');
+
+  /**
+   * `showConfirm({ title, subTitle, message, backdropDismiss, buttons: { textAccept, callbackAccept, textCancel } })`:
+   * accept (runs `callbackAccept`, closes) then cancel (only closes). Settles when shown.
+   */
+  async showConfirm(options: ConfirmOptionsInput = {}): Promise<void> {
+    const defaults = AlertControllerProvider.DEFAULT_CONFIRM_OPTIONS;
+    const callback = options.buttons?.callbackAccept;
+    await this.presentAlert({
+      header: options.title || defaults.title,
+      subHeader: options.subTitle || undefined,
+      message: this.markupMessage(options.message),
+      backdropDismiss: options.backdropDismiss ?? defaults.backdropDismiss,
+      buttons: [
+        { text: options.buttons?.textAccept || defaults.textAccept, handler: () => this.run(callback) },
+        { text: options.buttons?.textCancel || defaults.textCancel, role: 'cancel' },
+      ],
+    });
   }
-  showError(_textOrFailure?: string | Failure, _onAccept?: () => void): Promise<void> {
-    throw new Error('not built');
+
+  /**
+   * `showError(textOrFailure?, onAccept?)`: the text (or the failure's message) under the default title, with
+   * "Aceptar" running `onAccept`. The text last shown is remembered for 2000 ms from its showing, and a call with
+   * that same text then shows nothing.
+   * A dropped repeat settles at once. Its `onAccept` is not lost, so that a caller waiting on it is released: it
+   * joins the alert already showing that text and runs when that alert is accepted (or at once if that alert has
+   * been accepted already); the same function is never run twice for one alert.
+   */
+  async showError(textOrFailure?: string | Failure, onAccept?: () => void): Promise<void> {
+    const text = typeof textOrFailure === 'string' ? textOrFailure : (textOrFailure?.message ?? '');
+    const last = this.lastError;
+    if (last && last.text === text) {
+      if (onAccept && !last.actions.includes(onAccept)) {
+        if (last.closed) this.run(onAccept);
+        else last.actions.push(onAccept);
+      }
+      return;
+    }
+    // Remembered before the alert is created, so that a second failure in the same instant is dropped too.
+    const entry: RememberedError = { text, actions: onAccept ? [onAccept] : [], closed: false };
+    this.lastError = entry;
+    // Not cancelled by a later text: the memory ends 2000 ms after this showing, whatever it holds by then.
+    setTimeout(() => (this.lastError = null), AlertControllerProvider.ERROR_MEMORY_MS);
+    const defaults = AlertControllerProvider.DEFAULT_ALERT_OPTIONS;
+    await this.presentAlert({
+      header: defaults.title,
+      message: this.markupMessage(text),
+      backdropDismiss: defaults.backdropDismiss,
+      buttons: [
+        {
+          text: defaults.textAccept,
+          handler: () => {
+            entry.closed = true;
+            for (const action of entry.actions) this.run(action);
+          },
+        },
+      ],
+    });
   }
+
+  /**
+   * `promptAlert(title, subTitle, nameInput, typeInput = 'text', valueInput = '', placeholder = '', handlerAccept?)`:
+   * one input, shown at once; the input takes the focus. `handlerAccept` gets `{ [nameInput]: text }`.
+   */
+  async promptAlert(
+    title = '',
+    subTitle = '',
+    nameInput = '',
+    typeInput = 'text',
+    valueInput = '',
+    placeholder = '',
+    handlerAccept?: PromptHandler<PromptValues>,
+  ): Promise<void> {
+    await this.presentPrompt({
+      header: title,
+      subHeader: subTitle || undefined,
+      inputs: [this.input(nameInput, typeInput, valueInput, placeholder)],
+      buttons: this.promptButtons(handlerAccept),
+    });
+  }
+
+  /**
+   * `promptAlertCredentialVerification(title, subTitle, message, nameInput, typeInput = 'text', valueInput = '',
+   * placeholder = '', handlerAccept?)`: one input under a message line, created and not shown: the caller presents
+   * it, may change its message line with `setPromptMessage`, and may dismiss it. The input takes the focus when shown.
+   */
+  async promptAlertCredentialVerification(
+    title = '',
+    subTitle = '',
+    message = '',
+    nameInput = '',
+    typeInput = 'text',
+    valueInput = '',
+    placeholder = '',
+    handlerAccept?: PromptHandler<PromptValues>,
+  ): Promise<HTMLIonAlertElement> {
+    return this.createPrompt({
+      header: title,
+      subHeader: subTitle || undefined,
+      message: this.overlayText.plain(message),
+      inputs: [this.input(nameInput, typeInput, valueInput, placeholder)],
+      buttons: this.promptButtons(handlerAccept),
+    });
+  }
+
+  /**
+   * `promptSelectOption(title, subTitle, options, selectedLabel, handlerAccept?)`: a radio list, shown at once.
+   * An option starts selected when its label is `selectedLabel` or it is `checked` (the first such one: a radio list
+   * has one selection). `handlerAccept` gets the chosen option's value, or undefined. The subtitle is not shown.
+   */
+  async promptSelectOption(
+    title = '',
+    _subTitle = '',
+    options: SelectOption[] = [],
+    selectedLabel = '',
+    handlerAccept?: PromptHandler<string | undefined>,
+  ): Promise<void> {
+    let selectedOne = false;
+    const inputs: AlertInput[] = options.map((option) => {
+      const checked = !selectedOne && (option.label === selectedLabel || !!option.checked);
+      selectedOne ||= checked;
+      return { type: 'radio', label: option.label, value: option.value, checked };
+    });
+    await this.presentAlert({ header: title, inputs, buttons: this.promptButtons(handlerAccept) });
+  }
+
+  /**
+   * `promptAlertLotOfValues(title, subTitle, first, second, handlerAccept?)`: two inputs described by `{ nameInput,
+   * valueInput, type, placeholder }`, shown at once; the first takes the focus. `handlerAccept` gets both texts by name.
+   */
+  async promptAlertLotOfValues(
+    title = '',
+    subTitle = '',
+    first: PromptInputDescription,
+    second: PromptInputDescription,
+    handlerAccept?: PromptHandler<PromptValues>,
+  ): Promise<void> {
+    await this.presentPrompt({
+      header: title,
+      subHeader: subTitle || undefined,
+      inputs: [this.describedInput(first), this.describedInput(second)],
+      buttons: this.promptButtons(handlerAccept),
+    });
+  }
+
+  /**
+   * `promptAlertChangePassword(title, subTitle, message, first, second, handlerAccept?)`: two described inputs under
+   * a message line, created and not shown (as `promptAlertCredentialVerification`); the first input takes the focus
+   * when shown.
+   */
+  async promptAlertChangePassword(
+    title = '',
+    subTitle = '',
+    message = '',
+    first: PromptInputDescription,
+    second: PromptInputDescription,
+    handlerAccept?: PromptHandler<PromptValues>,
+  ): Promise<HTMLIonAlertElement> {
+    return this.createPrompt({
+      header: title,
+      subHeader: subTitle || undefined,
+      message: this.overlayText.plain(message),
+      inputs: [this.describedInput(first), this.describedInput(second)],
+      buttons: this.promptButtons(handlerAccept),
+    });
+  }
+
+  /**
+   * Replaces the message line of a prompt returned by `promptAlertCredentialVerification` or
+   * `promptAlertChangePassword`, as plain text, optionally in a colour ("#e4605e"); an empty text empties the line.
+   */
+  setPromptMessage(prompt: HTMLIonAlertElement, text: string, color?: string): void {
+    prompt.message = color ? this.overlayText.coloured(text, color) : this.overlayText.plain(text);
+  }
+
+  private markupMessage(message: unknown): AlertOptions['message'] {
+    return this.overlayText.markup(this.markup.clean(message));
+  }
+
+  private input(name: string, kind: string, value: string, placeholder: string): AlertInput {
+    return { name, type: kind === 'password' ? 'password' : 'text', value, placeholder };
+  }
+
+  private describedInput(description: PromptInputDescription): AlertInput {
+    const { nameInput, type = 'text', valueInput = '', placeholder = '' } = description;
+    return this.input(nameInput, type, valueInput, placeholder);
+  }
+
+  private promptButtons<T>(handler?: PromptHandler<T>): AlertButton[] {
+    return [
+      {
+        text: AlertControllerProvider.ACCEPT,
+        handler: async (values: T) => {
+          if (!handler) return;
+          try {
+            return (await handler(values)) === false ? false : undefined;
+          } catch (error) {
+            this.errorHandler.handleError(error);
+            return;
+          }
+        },
+      },
+      { text: AlertControllerProvider.CANCEL, role: 'cancel' },
+    ];
+  }
+
+  /** A caller's action; a fault in it goes to the global error hook and the alert still closes. */
+  private run(action?: () => void): void {
+    try {
+      action?.();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  private async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create(options);
+    // Links in a message never navigate the app itself: they open outside, if they may open at all.
+    alert.addEventListener('click', (event) => {
+      const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
+      if (!anchor) return;
+      event.preventDefault();
+      void this.links.openWithSystemBrowser(anchor.getAttribute('href') ?? '');
+    });
+    return alert;
+  }
+
+  private async presentAlert(options: AlertOptions): Promise<void> {
+    try {
+      const alert = await this.createAlert(options);
+      await alert.present();
+    } catch (error) {
+      this.debug.warn('No se pudo mostrar la alerta.', error);
+    }
+  }
+
+  private async createPrompt(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const prompt = await this.createAlert(options);
+    prompt.addEventListener('ionAlertDidPresent', () => {
+      // After Ionic's own focus on the dialog, which follows this event.
+      setTimeout(() => prompt.querySelector<HTMLInputElement>('input')?.focus(), 0);
+    });
+    return prompt;
+  }
+
+  private async presentPrompt(options: AlertOptions): Promise<void> {
+    try {
+      const prompt = await this.createPrompt(options);
+      await prompt.present();
+    } catch (error) {
+      this.debug.warn('No se pudo mostrar la alerta.', error);
+    }
+  }
+
+  private closeOnScreenChange(toast: HTMLIonToastElement): void {
+    const close = () => void toast.dismiss();
+    document.addEventListener(AlertControllerProvider.SCREEN_CHANGE_EVENT, close, true);
+    void toast.onDidDismiss().then(() => document.removeEventListener(AlertControllerProvider.SCREEN_CHANGE_EVENT, close, true));
+  }
+}
+
+/** The options a caller set: an option given as undefined counts as left out. */
+function definedOnly<T extends object>(options: T): Partial<T> {
+  return Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
