@@ -10,4 +10,8 @@ export class MenuControllerProvider {
   goToPageFromPush(_pageKey: string): void {
     throw new Error('not built');
   }
+
+  goToInitialPageFromLogin(): void {
+    throw new Error('not built');
+  }
 }

@@ -1,0 +1,195 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+import { DebugLogService } from '../../core/debug-log.service';
+import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
+import { NotificationsControllerProvider } from '../../messaging/notifications/notifications-controller.provider';
+import { MenuButtonComponent } from './menu-button/menu-button.component';
+import { TopHeaderPhotoComponent } from './top-header-photo/top-header-photo.component';
+import { TopHeaderComponent } from './top-header/top-header.component';
+import { darkenColor } from './user-color';
+
+const GREEN = 'rgb(169, 213, 188)';
+
+@Component({
+  imports: [TopHeaderComponent],
+  template: `<top-header
+    [title]="title()"
+    [subtitle]="subtitle()"
+    [boldTitle]="bold()"
+    [buttonRight]="buttonRight()"
+    [iconRight]="iconRight()"
+    (pushedBtnRight)="pushes.push($event)"
+  ></top-header>`,
+})
+class TopHeaderHostComponent {
+  readonly title = signal<string | undefined>('Mensajes');
+  readonly subtitle = signal<string | undefined>(undefined);
+  readonly bold = signal<unknown>(false);
+  readonly buttonRight = signal<string | undefined>(undefined);
+  readonly iconRight = signal<string | undefined>(undefined);
+  readonly pushes: boolean[] = [];
+}
+
+describe('screen headers', () => {
+  beforeAll(() => addIcons({ send }));
+  const user = { userLocal: { color: GREEN } };
+  const messages = { countMsgNoRead: 0 };
+  const notifications = { countNotificationsNoRead: 0 };
+
+  beforeEach(() => {
+    user.userLocal.color = GREEN;
+    messages.countMsgNoRead = 0;
+    notifications.countNotificationsNoRead = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'md' }),
+        { provide: UserControllerProvider, useValue: user },
+        { provide: MessagesControllerProvider, useValue: messages },
+        { provide: NotificationsControllerProvider, useValue: notifications },
+      ],
+    });
+    TestBed.inject(DebugLogService).enabled = false;
+  });
+
+  describe('darkenColor', () => {
+    it.each([
+      [GREEN, 'rgb(39,83,58)'],
+      ['rgb(243, 115, 114)', 'rgb(113,-15,-16)'],
+      ['rgb(130,130,130)', 'rgb(0,0,0)'],
+    ])('%s gives %s', (color, dark) => {
+      expect(darkenColor(color)).toBe(dark);
+    });
+
+    it.each([['white'], ['rgb(1, 2)'], ['rgb(a, b, c)'], ['']])('fails on %j', (color) => {
+      expect(() => darkenColor(color)).toThrow();
+    });
+  });
+
+  describe('TopHeaderComponent', () => {
+    function render() {
+      const fixture = TestBed.createComponent(TopHeaderHostComponent);
+      fixture.detectChanges();
+      const header = fixture.debugElement.children[0].componentInstance as TopHeaderComponent;
+      const el = fixture.nativeElement as HTMLElement;
+      return { fixture, host: fixture.componentInstance, header, el };
+    }
+
+    it.each([
+      [undefined, 'inherit'],
+      ['x'.repeat(30), 'inherit'],
+      ['x'.repeat(31), '11pt'],
+      ['x'.repeat(60), '11pt'],
+      ['x'.repeat(61), '9pt'],
+    ])('draws a title of %j at %s', (title, size) => {
+      const { fixture, host, header, el } = render();
+      host.title.set(title);
+      fixture.detectChanges();
+      expect(header.getFontSize()).toBe(size);
+      expect((el.querySelector('.title') as HTMLElement).style.fontSize).toBe(size);
+    });
+
+    it.each([
+      [false, GREEN, 'white'],
+      ['true', GREEN, 'rgb(39,83,58)'],
+      [true, 'rgb(243, 115, 114)', 'rgb(113,-15,-16)'],
+      [1, 'no es un color', 'white'],
+    ])('with boldTitle %j and the colour %s paints the title %s', (bold, color, expected) => {
+      user.userLocal.color = color;
+      const { fixture, host, header } = render();
+      host.bold.set(bold);
+      fixture.detectChanges();
+      expect(header.getTitleColor()).toBe(expected);
+    });
+
+    it.each([
+      [undefined, false],
+      ['', false],
+      ['2º ESO B', true],
+    ])('shows the subtitle line for %j: %s', (subtitle, shown) => {
+      const { fixture, host, el } = render();
+      host.subtitle.set(subtitle);
+      fixture.detectChanges();
+      expect(el.querySelector('.subtitle')?.textContent ?? null).toBe(shown ? subtitle : null);
+    });
+
+    it('given only a title shows no right-hand button and never emits', () => {
+      const { host, el } = render();
+      expect(el.querySelector('.button-right')).toBeNull();
+      expect(el.querySelector('.icon-right')).toBeNull();
+      expect(host.pushes).toEqual([]);
+    });
+
+    it('given both right-hand buttons shows both, each emitting true', () => {
+      const { fixture, host, el } = render();
+      host.buttonRight.set('Guardar');
+      host.iconRight.set('send');
+      fixture.detectChanges();
+      (el.querySelector('.button-right') as HTMLElement).click();
+      (el.querySelector('.icon-right') as HTMLElement).click();
+      expect(el.querySelector('.button-right')?.textContent?.trim()).toBe('Guardar');
+      expect(host.pushes).toEqual([true, true]);
+    });
+
+    it('paints the bar in the user colour and hands it to the menu button', () => {
+      const { fixture, el } = render();
+      expect((el.querySelector('ion-toolbar') as HTMLElement).style.getPropertyValue('--background')).toBe(GREEN);
+      const button = fixture.debugElement.query((d) => d.componentInstance instanceof MenuButtonComponent);
+      expect((button.componentInstance as MenuButtonComponent).getBackgroundColor()).toBe(GREEN);
+    });
+  });
+
+  describe('MenuButtonComponent', () => {
+    it.each([
+      [0, 0, false],
+      [3, 0, true],
+      [0, 1, true],
+    ])('with %i unread messages and %i unread notifications shows the dot: %s', (msgs, notes, dot) => {
+      messages.countMsgNoRead = msgs;
+      notifications.countNotificationsNoRead = notes;
+      const fixture = TestBed.createComponent(MenuButtonComponent);
+      fixture.detectChanges();
+      expect(fixture.componentInstance.isNoRead()).toBe(dot);
+      expect(!!(fixture.nativeElement as HTMLElement).querySelector('[data-testid="no-read-dot"]')).toBe(dot);
+    });
+
+    it('rings the dot in the header colour, or white without one', () => {
+      messages.countMsgNoRead = 1;
+      const fixture = TestBed.createComponent(MenuButtonComponent);
+      fixture.detectChanges();
+      const dot = () => (fixture.nativeElement as HTMLElement).querySelector('.no-read-dot') as HTMLElement;
+      expect(dot().style.borderColor).toBe('white');
+      fixture.componentRef.setInput('backgroundColor', GREEN);
+      fixture.detectChanges();
+      expect(dot().style.borderColor).toBe(GREEN);
+    });
+  });
+
+  describe('TopHeaderPhotoComponent', () => {
+    const PHOTO = 'data:image/png;base64,iVBORw0KGgo=';
+
+    it('shows no image area without a photo, and the photo unchanged with one', () => {
+      const fixture = TestBed.createComponent(TopHeaderPhotoComponent);
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('.photo')).toBeNull();
+      fixture.componentRef.setInput('photo', PHOTO);
+      fixture.detectChanges();
+      expect(el.querySelector('.photo img')?.getAttribute('src')).toBe(PHOTO);
+    });
+
+    it('replaces a photo that cannot be loaded by the no-photo picture, once', () => {
+      const fixture = TestBed.createComponent(TopHeaderPhotoComponent);
+      fixture.componentRef.setInput('photo', PHOTO);
+      fixture.detectChanges();
+      const img = (fixture.nativeElement as HTMLElement).querySelector('.photo img') as HTMLImageElement;
+      img.dispatchEvent(new Event('error'));
+      expect(img.getAttribute('src')).toBe('assets/icons/general/ContactoSinfoto.png');
+      img.dispatchEvent(new Event('error'));
+      expect(img.getAttribute('src')).toBe('assets/icons/general/ContactoSinfoto.png');
+    });
+  });
+});

@@ -1,0 +1,22 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButtons, IonHeader, IonToolbar } from '@ionic/angular';
+import { UserControllerProvider } from '../../../core/user/user-controller.provider';
+import { MenuButtonComponent } from '../menu-button/menu-button.component';
+
+/** The header of the home screen: the menu button and the platform's name on the user's colour. */
+@Component({
+  selector: 'home-header',
+  imports: [IonHeader, IonToolbar, IonButtons, MenuButtonComponent],
+  templateUrl: './home-header.component.html',
+  styleUrl: './home-header.component.scss',
+})
+export class HomeHeaderComponent {
+  private readonly user = inject(UserControllerProvider);
+
+  /** Set by the home screen to the user's colour; the header itself reads the colour of the signed-in user. */
+  readonly color = input<string | undefined>();
+
+  getBackgroundColor(): string {
+    return this.user.userLocal?.color || 'white';
+  }
+}

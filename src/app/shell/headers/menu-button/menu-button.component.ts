@@ -1,0 +1,33 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButton, IonMenuToggle } from '@ionic/angular';
+import { MessagesControllerProvider } from '../../../messaging/messages-controller.provider';
+import { NotificationsControllerProvider } from '../../../messaging/notifications/notifications-controller.provider';
+
+/**
+ * The side-menu toggle of every header, with a dot while something is unread. The toggle hides itself while the
+ * menu is disabled or stands beside the content; on a screen pushed above a root screen the page carries Ionic's
+ * "can-go-back" class and the header's back control takes its place.
+ */
+@Component({
+  selector: 'menu-button',
+  imports: [IonMenuToggle, IonButton],
+  templateUrl: './menu-button.component.html',
+  styleUrl: './menu-button.component.scss',
+})
+export class MenuButtonComponent {
+  private readonly messages = inject(MessagesControllerProvider);
+  private readonly notifications = inject(NotificationsControllerProvider);
+
+  /** The colour of the header the button sits in; rings the unread dot. */
+  readonly backgroundColor = input<string | undefined>();
+
+  readonly MENU_ICON_WHITE = 'assets/icons/top/MenuAppWhite.png';
+
+  isNoRead(): boolean {
+    return this.notifications.countNotificationsNoRead > 0 || this.messages.countMsgNoRead > 0;
+  }
+
+  getBackgroundColor(): string {
+    return this.backgroundColor() || 'white';
+  }
+}

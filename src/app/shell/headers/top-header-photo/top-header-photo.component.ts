@@ -1,0 +1,37 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButtons, IonHeader, IonToolbar } from '@ionic/angular';
+import { TrustedResourceUrlPipe } from '../../../core/pipes/trusted-resource-url.pipe';
+import { UserControllerProvider } from '../../../core/user/user-controller.provider';
+
+/** The header of a screen about one pupil: back control, title and subtitle, and the pupil's photo. */
+@Component({
+  selector: 'top-header-photo',
+  imports: [IonHeader, IonToolbar, IonButtons, TrustedResourceUrlPipe],
+  templateUrl: './top-header-photo.component.html',
+  styleUrl: './top-header-photo.component.scss',
+  host: { '[attr.title]': 'null' },
+})
+export class TopHeaderPhotoComponent {
+  private readonly user = inject(UserControllerProvider);
+
+  readonly title = input<string | undefined>();
+  readonly subtitle = input<string | undefined>();
+  /** The pupil's photo as a data address. */
+  readonly photo = input<string | undefined>();
+
+  readonly DEFAULT_IMAGE = 'assets/icons/general/ContactoSinfoto.png';
+
+  getBackgroundColor(): string {
+    return this.user.userLocal?.color || 'white';
+  }
+
+  getStudentImg(): string | undefined {
+    return this.photo();
+  }
+
+  /** A photo that cannot be shown gives way to the no-photo picture. */
+  getImgDefault(event: Event): void {
+    const img = event.target as HTMLImageElement | null;
+    if (img && !img.src.endsWith(this.DEFAULT_IMAGE)) img.src = this.DEFAULT_IMAGE;
+  }
+}

@@ -1,0 +1,78 @@
+import { Component, inject, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { DebugLogService } from '../../../core/debug-log.service';
+import { UserControllerProvider } from '../../../core/user/user-controller.provider';
+import { MenuButtonComponent } from '../menu-button/menu-button.component';
+import { DARK_COLOR, darkenColor } from '../user-color';
+
+/** Above these title lengths the title is drawn smaller. */
+const LONG_TITLE = 30;
+const VERY_LONG_TITLE = 60;
+
+/** The standard header of a screen, on the signed-in user's colour: menu button, title, optional right-hand button. */
+@Component({
+  selector: 'top-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, MenuButtonComponent],
+  templateUrl: './top-header.component.html',
+  styleUrl: './top-header.component.scss',
+  // The input "title" must not become the host's tooltip.
+  host: { '[attr.title]': 'null' },
+})
+export class TopHeaderComponent {
+  private readonly user = inject(UserControllerProvider);
+  private readonly log = inject(DebugLogService);
+
+  /** Any true value turns it on, the text "true" included. */
+  readonly boldTitle = input<unknown>(false);
+  readonly title = input<string | undefined>();
+  readonly subtitle = input<string | undefined>();
+  /** Text of a right-hand text button. */
+  readonly buttonRight = input<string | undefined>();
+  /** Icon name of a right-hand icon button. */
+  readonly iconRight = input<string | undefined>();
+  readonly pushedBtnRight = output<boolean>();
+
+  readonly DARK_COLOR = DARK_COLOR;
+
+  getBackgroundColor(): string {
+    return this.user.userLocal?.color || 'white';
+  }
+
+  getTitleColor(): string {
+    if (!this.boldTitle()) return 'white';
+    try {
+      return darkenColor(this.user.userLocal.color, this.DARK_COLOR);
+    } catch (error) {
+      this.log.warn('Error al oscurecer el color del título', error);
+      return 'white';
+    }
+  }
+
+  getFontSize(): string {
+    const length = this.title()?.length ?? 0;
+    if (length > VERY_LONG_TITLE) return '9pt';
+    if (length > LONG_TITLE) return '11pt';
+    return 'inherit';
+  }
+
+  hasSubtitle(): boolean {
+    const subtitle = this.subtitle();
+    return subtitle !== undefined && subtitle !== null && subtitle !== '';
+  }
+
+  getSubtitle(): string {
+    return this.subtitle() ?? '';
+  }
+
+  hideButtonRight(): boolean {
+    return !this.buttonRight();
+  }
+
+  hideIconRight(): boolean {
+    return !this.iconRight();
+  }
+
+  clickOnBtnRight(): void {
+    this.pushedBtnRight.emit(true);
+  }
+}
