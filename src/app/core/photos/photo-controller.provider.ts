@@ -1,0 +1,172 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, catchError, defer, from, of, share, switchMap, tap } from 'rxjs';
+import { AppConstants } from '../app-constants';
+import { ContactsControllerProvider } from '../contacts/contacts-controller.provider';
+import { Contact, PersonContact } from '../contacts/records';
+import { DebugLogService } from '../debug-log.service';
+import { NetworkPort } from '../platform';
+import { SessionResetService } from '../session/session-reset.service';
+import { SharedControllerProvider } from '../storage/shared-controller.provider';
+import { PhotoRecovery, PhotoRecoveryHost } from './photo-recovery';
+import { PREFIX_IMG_BASE64, PhotoServiceProvider, PupilId } from './photo-service.provider';
+
+/** The teacher record of the follow-up screens; `img` is filled once a photo is known. */
+export interface TeacherPhotoTarget {
+  id: string | number;
+  img?: string;
+}
+
+function shareOne<T>(): (source: Observable<T>) => Observable<T> {
+  return share<T>({
+    connector: () => new ReplaySubject<T>(1),
+    resetOnError: false,
+    resetOnComplete: false,
+    resetOnRefCountZero: false,
+  });
+}
+
+/** Photos of contacts, pupils and teachers, and the background loading of the contacts' photos. */
+@Injectable({ providedIn: 'root' })
+export class PhotoControllerProvider implements PhotoRecoveryHost {
+  /** The running or last background loading. */
+  recovery: PhotoRecovery | undefined;
+
+  private readonly service = inject(PhotoServiceProvider);
+  private readonly contacts = inject(ContactsControllerProvider);
+  private readonly network = inject(NetworkPort);
+  private readonly shared = inject(SharedControllerProvider);
+  private readonly log = inject(DebugLogService);
+
+  constructor() {
+    inject(SessionResetService).register({ name: 'recuperación de fotos', reset: () => this.stopSearch() });
+  }
+
+  /**
+   * The server's photo of a pupil, stored and given as a data address; when the server has none or fails,
+   * the stored copy (or null). The server is always asked first. Shared by its subscribers.
+   */
+  getStudentPhoto(id: PupilId): Observable<string | null> {
+    return this.service.getPhotoStudentsFromServer([id]).pipe(
+      catchError((error: unknown) => {
+        this.log.warn('Error al obtener la foto del alumno; se usa la guardada.', error);
+        return of(null);
+      }),
+      switchMap((images) => {
+        const raw = images?.[0];
+        if (raw) {
+          this.service
+            .saveStudentPhotoOnLocal(id, raw)
+            .catch((error: unknown) => this.log.warn('Error al guardar la foto del alumno.', error));
+          return of(PREFIX_IMG_BASE64 + raw);
+        }
+        return from(this.service.getStudentPhotoFromLocal(id));
+      }),
+      shareOne(),
+    );
+  }
+
+  /** A fetched contact's stored photo, or else the server's ("FOTCON" for its code alone); null when none. */
+  getContactPhoto(contact: Contact): Observable<string | null> {
+    if (contact.requestedImage) return defer(async () => (await this.getPhotoFromLocal(contact.cod)) || null);
+    return this.service.getPhotoContactFromServer([contact.cod]).pipe(
+      switchMap(async (photos) => {
+        const first = photos?.[0];
+        if (!first) return null;
+        if (first.img) {
+          this.service
+            .savePhotoOnLocal(first.cod, first.img)
+            .catch((error: unknown) => this.log.warn('Error al guardar la foto del contacto.', error));
+        }
+        // Marked whether or not a photo came back, so it is not asked again.
+        this.contacts
+          .switchToRequestImage([contact.cod])
+          .catch((error: unknown) => this.log.warn('Error al guardar los contactos.', error));
+        return first.img ? PREFIX_IMG_BASE64 + first.img : null;
+      }),
+    );
+  }
+
+  /** The stored photo as a data address, null when none, "" when the read fails. */
+  getPhotoFromLocal(code: string): Promise<string | null> {
+    return this.service.getPhotoFromLocal(code);
+  }
+
+  /** "FOTCON" for the codes; stores the photos and marks the listed contacts as fetched. Shared. */
+  getPhotosFromServerAndSave(codes: string[]): Observable<string[] | null> {
+    return this.requestPhotosAndSave(codes).pipe(shareOne());
+  }
+
+  /**
+   * The same as a cold, cancellable result: the recovery's batches, which a stop must be able to cut short.
+   * Yields the codes the reply listed, or null on a forced end.
+   */
+  requestPhotosAndSave(codes: string[]): Observable<string[] | null> {
+    return this.service.getPhotoContactFromServer(codes).pipe(
+      switchMap(async (photos) => {
+        if (photos === null) return null;
+        await Promise.all(photos.filter((p) => p.img).map((p) => this.service.savePhotoOnLocal(p.cod, p.img)));
+        const listed = photos.map((p) => p.cod);
+        await this.contacts.switchToRequestImage(listed);
+        return listed;
+      }),
+      tap({
+        next: (listed) => this.log.log('Fotos de contactos recuperadas: ' + (listed?.length ?? 0)),
+        error: (error: unknown) => this.log.warn('Error al recuperar fotos de contactos.', error),
+      }),
+    );
+  }
+
+  /** Fills the teacher's `img` once a photo is known; failures only reach the debug log. */
+  getTeacherPhoto(teacher: TeacherPhotoTarget): void {
+    const code = String(teacher.id);
+    const msgContact = this.contacts.getSingleMsgContact(code);
+    if (msgContact) {
+      this.getContactPhoto(msgContact).subscribe({
+        next: (photo) => {
+          if (photo) teacher.img = photo;
+        },
+        error: (error: unknown) => this.log.warn('Error al obtener la foto del profesor.', error),
+      });
+      return;
+    }
+    const infoContact = this.contacts.getSingleInfoContact(code);
+    if (infoContact) {
+      const photo = this.infoContactPhoto(infoContact, true);
+      if (photo) teacher.img = photo;
+      return;
+    }
+    this.contacts.fetchInfoContactsFromServer([code]).subscribe({
+      next: (written) =>
+        written
+          .then(() => {
+            const fetched = this.contacts.getSingleInfoContact(code);
+            const photo = fetched ? this.infoContactPhoto(fetched, false) : '';
+            if (photo) teacher.img = photo;
+          })
+          .catch((error: unknown) => this.log.warn('Error al guardar el contacto del profesor.', error)),
+      error: (error: unknown) => this.log.warn('Error al obtener el contacto del profesor.', error),
+    });
+  }
+
+  /** Starts the background loading over the contacts without a fetched photo, unless one is running. */
+  loadPhotosFromServer(): void {
+    if (this.recovery?.process) {
+      this.log.log('No se puede cargar la recuperación de fotos porque ya está en proceso.');
+      return;
+    }
+    const pending = this.contacts.contactMsgList.filter((c) => !c.requestedImage);
+    this.recovery = new PhotoRecovery(this, pending, this.network, this.shared, this.log);
+  }
+
+  /** Stops and forgets the running recovery, so that the next loading starts a new one. */
+  stopSearch(): void {
+    this.recovery?.stopSearch();
+    this.recovery = undefined;
+  }
+
+  /** The official contact's photo is a shipped picture; the others carry raw Base64 (or nothing). */
+  private infoContactPhoto(contact: PersonContact, officialCase: boolean): string {
+    if (officialCase && contact.cod === AppConstants.CONSEJERIA_USER.ID) return contact.img ?? '';
+    return contact.img ? PREFIX_IMG_BASE64 + contact.img : '';
+  }
+}
