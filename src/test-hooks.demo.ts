@@ -4,6 +4,8 @@ import { TesvolaHttpProvider } from './app/core/transport/tesvola-http.provider'
 import { BodyMap, HeaderMap, ServerReply } from './app/core/transport/wire';
 import { TesvolaStorageProvider } from './app/core/storage/tesvola-storage.provider';
 import { UserControllerProvider } from './app/core/user/user-controller.provider';
+import { ContactsControllerProvider } from './app/core/contacts/contacts-controller.provider';
+import { PhotoControllerProvider } from './app/core/photos/photo-controller.provider';
 
 /** Everything a request result delivered, in a form that crosses into the test runner. */
 export interface PostOutcome {
@@ -19,6 +21,8 @@ export interface TesvolaTestHooks {
     TesvolaHttpProvider: typeof TesvolaHttpProvider;
     TesvolaStorageProvider: typeof TesvolaStorageProvider;
     UserControllerProvider: typeof UserControllerProvider;
+    ContactsControllerProvider: typeof ContactsControllerProvider;
+    PhotoControllerProvider: typeof PhotoControllerProvider;
   };
   /** Runs one request through the app's transport and reports every value and the end or the failure. */
   post(headers?: HeaderMap, body?: BodyMap, needsToken?: boolean, multipart?: boolean): Promise<PostOutcome>;
@@ -48,7 +52,13 @@ export function exposeForTests(appRef: ApplicationRef): void {
   const injector = appRef.injector;
   window.__tesvola = {
     injector,
-    services: { TesvolaHttpProvider, TesvolaStorageProvider, UserControllerProvider },
+    services: {
+      TesvolaHttpProvider,
+      TesvolaStorageProvider,
+      UserControllerProvider,
+      ContactsControllerProvider,
+      PhotoControllerProvider,
+    },
     post: async (headers = {}, body = {}, needsToken = true, multipart = false) =>
       outcomeOf(injector.get(TesvolaHttpProvider).doPost(headers, body, needsToken, multipart)),
   };
