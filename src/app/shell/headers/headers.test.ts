@@ -7,6 +7,8 @@ import { DebugLogService } from '../../core/debug-log.service';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
 import { NotificationsControllerProvider } from '../../messaging/notifications/notifications-controller.provider';
+import { NavigationService } from '../navigation/navigation.service';
+import { HeaderBackButtonComponent } from './header-back-button/header-back-button.component';
 import { MenuButtonComponent } from './menu-button/menu-button.component';
 import { TopHeaderPhotoComponent } from './top-header-photo/top-header-photo.component';
 import { TopHeaderComponent } from './top-header/top-header.component';
@@ -39,17 +41,20 @@ describe('screen headers', () => {
   const user = { userLocal: { color: GREEN } };
   const messages = { countMsgNoRead: 0 };
   const notifications = { countNotificationsNoRead: 0 };
+  const navigation = { pop: vi.fn(async () => true) };
 
   beforeEach(() => {
     user.userLocal.color = GREEN;
     messages.countMsgNoRead = 0;
     notifications.countNotificationsNoRead = 0;
+    navigation.pop.mockClear();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md' }),
         { provide: UserControllerProvider, useValue: user },
         { provide: MessagesControllerProvider, useValue: messages },
         { provide: NotificationsControllerProvider, useValue: notifications },
+        { provide: NavigationService, useValue: navigation },
       ],
     });
     TestBed.inject(DebugLogService).enabled = false;
@@ -140,6 +145,13 @@ describe('screen headers', () => {
       const button = fixture.debugElement.query((d) => d.componentInstance instanceof MenuButtonComponent);
       expect((button.componentInstance as MenuButtonComponent).getBackgroundColor()).toBe(GREEN);
     });
+  });
+
+  it('the back control pops through the navigation service, so that leave guards are asked', () => {
+    const fixture = TestBed.createComponent(HeaderBackButtonComponent);
+    fixture.detectChanges();
+    ((fixture.nativeElement as HTMLElement).querySelector('ion-button') as HTMLElement).click();
+    expect(navigation.pop).toHaveBeenCalledOnce();
   });
 
   describe('MenuButtonComponent', () => {

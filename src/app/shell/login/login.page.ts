@@ -88,7 +88,7 @@ export class LoginPage {
         next: () =>
           closeThen(() => {
             if (this.user.userLocal.simulator) this.menu.goToPage('simulationList');
-            else this.menu.goToInitialPageFromLogin();
+            else void this.menu.goToInitialPageFromLogin();
           }),
         error: (failure: unknown) =>
           closeThen(() => {

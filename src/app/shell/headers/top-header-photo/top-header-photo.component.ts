@@ -2,11 +2,12 @@ import { Component, inject, input } from '@angular/core';
 import { IonButtons, IonHeader, IonToolbar } from '@ionic/angular';
 import { TrustedResourceUrlPipe } from '../../../core/pipes/trusted-resource-url.pipe';
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
+import { HeaderBackButtonComponent } from '../header-back-button/header-back-button.component';
 
 /** The header of a screen about one pupil: back control, title and subtitle, and the pupil's photo. */
 @Component({
   selector: 'top-header-photo',
-  imports: [IonHeader, IonToolbar, IonButtons, TrustedResourceUrlPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, HeaderBackButtonComponent, TrustedResourceUrlPipe],
   templateUrl: './top-header-photo.component.html',
   styleUrl: './top-header-photo.component.scss',
   host: { '[attr.title]': 'null' },

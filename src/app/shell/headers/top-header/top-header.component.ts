@@ -2,6 +2,7 @@ import { Component, inject, input, output } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { DebugLogService } from '../../../core/debug-log.service';
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
+import { HeaderBackButtonComponent } from '../header-back-button/header-back-button.component';
 import { MenuButtonComponent } from '../menu-button/menu-button.component';
 import { DARK_COLOR, darkenColor } from '../user-color';
 
@@ -12,7 +13,7 @@ const VERY_LONG_TITLE = 60;
 /** The standard header of a screen, on the signed-in user's colour: menu button, title, optional right-hand button. */
 @Component({
   selector: 'top-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, MenuButtonComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, MenuButtonComponent, HeaderBackButtonComponent],
   templateUrl: './top-header.component.html',
   styleUrl: './top-header.component.scss',
   // The input "title" must not become the host's tooltip.

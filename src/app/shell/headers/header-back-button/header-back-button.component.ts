@@ -1,0 +1,44 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { DebugLogService } from '../../../core/debug-log.service';
+import { NavigationService } from '../../navigation/navigation.service';
+
+/**
+ * The back control of a header, shown only on a screen pushed above a root screen (the page then carries
+ * Ionic's "can-go-back" class). It pops through the navigation service, so that a page's leave guard is asked;
+ * Ionic's own back button would pop the stack directly.
+ */
+@Component({
+  selector: 'header-back-button',
+  imports: [IonButton, IonIcon],
+  template: `<ion-button fill="clear" class="header-back" aria-label="Volver" (click)="goBack()">
+    <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+  </ion-button>`,
+  styles: `
+    :host {
+      display: none;
+      --color: white;
+    }
+    :host-context(.can-go-back) {
+      display: inline-flex;
+    }
+    ion-button {
+      --color: inherit;
+      margin: 0;
+    }
+  `,
+})
+export class HeaderBackButtonComponent {
+  private readonly navigation = inject(NavigationService);
+  private readonly log = inject(DebugLogService);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  goBack(): void {
+    this.navigation.pop().catch((error: unknown) => this.log.warn('No se pudo volver a la pantalla anterior', error));
+  }
+}
