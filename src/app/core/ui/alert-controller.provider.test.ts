@@ -239,12 +239,24 @@ describe('AlertControllerProvider', () => {
       expect(second).toHaveBeenCalledOnce();
     });
 
-    it('runs the action of a repeat at once when the alert with that text was already accepted', async () => {
+    it.each([
+      ['accepted', (alert: FakeOverlay) => alert.tap('Aceptar')],
+      ['closed from outside', (alert: FakeOverlay) => alert.dismiss()],
+    ])('runs the action of a repeat at once when the alert with that text was already %s', async (_case, close) => {
       await alerts.showError(CONNECTION_TEXT);
-      await lastAlert().tap('Aceptar');
+      await close(lastAlert());
+      await vi.advanceTimersByTimeAsync(0);
       const late = vi.fn();
       await alerts.showError(CONNECTION_TEXT, late);
       expect(fakes.alerts.created).toHaveLength(1);
+      expect(late).toHaveBeenCalledOnce();
+    });
+
+    it('does not hold the action of a repeat when the first alert could not be shown', async () => {
+      fakes.alerts.failNext = true;
+      await alerts.showError(CONNECTION_TEXT);
+      const late = vi.fn();
+      await alerts.showError(CONNECTION_TEXT, late);
       expect(late).toHaveBeenCalledOnce();
     });
   });

@@ -185,7 +185,7 @@ export class AlertControllerProvider {
    * that same text then shows nothing.
    * A dropped repeat settles at once. Its `onAccept` is not lost, so that a caller waiting on it is released: it
    * joins the alert already showing that text and runs when that alert is accepted (or at once if that alert has
-   * been accepted already); the same function is never run twice for one alert.
+   * closed already, or could not be shown); the same function is never run twice for one alert.
    */
   async showError(textOrFailure?: string | Failure, onAccept?: () => void): Promise<void> {
     const text = typeof textOrFailure === 'string' ? textOrFailure : (textOrFailure?.message ?? '');
@@ -203,7 +203,7 @@ export class AlertControllerProvider {
     // Not cancelled by a later text: the memory ends 2000 ms after this showing, whatever it holds by then.
     setTimeout(() => (this.lastError = null), AlertControllerProvider.ERROR_MEMORY_MS);
     const defaults = AlertControllerProvider.DEFAULT_ALERT_OPTIONS;
-    await this.presentAlert({
+    const alert = await this.presentAlert({
       header: defaults.title,
       message: this.markupMessage(text),
       backdropDismiss: defaults.backdropDismiss,
@@ -217,6 +217,9 @@ export class AlertControllerProvider {
         },
       ],
     });
+    // Closed some other way (or never shown): later repeats must not wait on it.
+    if (alert) void alert.onDidDismiss().then(() => (entry.closed = true));
+    else entry.closed = true;
   }
 
   /**
@@ -386,12 +389,15 @@ export class AlertControllerProvider {
     return alert;
   }
 
-  private async presentAlert(options: AlertOptions): Promise<void> {
+  /** The alert shown, or null when the overlay failed. */
+  private async presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement | null> {
     try {
       const alert = await this.createAlert(options);
       await alert.present();
+      return alert;
     } catch (error) {
       this.debug.warn('No se pudo mostrar la alerta.', error);
+      return null;
     }
   }
 
