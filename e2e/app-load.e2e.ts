@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, openTheApp, test } from './fixtures';
 
 test.describe('carga de la aplicación', () => {
   test('la aplicación compilada se abre desde el servidor de demostración sin errores', async ({ page }) => {
@@ -7,8 +7,7 @@ test.describe('carga de la aplicación', () => {
   });
 
   test('una dirección desconocida abre la misma aplicación', async ({ page, demo }) => {
-    await page.goto(new URL('/cualquier/pantalla', demo.url).href);
+    await openTheApp(page, new URL('/cualquier/pantalla', demo.url).href);
     await expect(page).toHaveTitle('iTesvola');
-    await page.waitForFunction(() => window.__tesvola !== undefined);
   });
 });

@@ -113,16 +113,28 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const text = error.stack ?? error.message;
       if (!matches(text, allowedConsoleErrors)) errors.push(`página: ${text}`);
     });
-    if (openApp) await openTheApp(page, demo.url);
+    if (openApp) {
+      try {
+        await openTheApp(page, demo.url);
+      } catch (error) {
+        // What the browser reported says more than the timeout.
+        throw new Error(['La aplicación no arrancó.', ...errors, String(error)].join('\n'));
+      }
+    }
     await use(page);
     if (testInfo.status === testInfo.expectedStatus) {
       expect(errors, 'errores en la consola del navegador').toEqual([]);
+    } else if (errors.length > 0) {
+      await testInfo.attach('errores en la consola del navegador', { body: errors.join('\n'), contentType: 'text/plain' });
     }
   },
 });
 
+/** A start-up takes well under a second here; beyond this the app is not going to start. */
+const START_TIMEOUT_MS = 10_000;
+
 /** Loads the app and waits until it has started (the test hooks are set once bootstrap ends). */
 export async function openTheApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => window.__tesvola !== undefined);
+  await page.waitForFunction(() => window.__tesvola !== undefined, undefined, { timeout: START_TIMEOUT_MS });
 }

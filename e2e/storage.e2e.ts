@@ -1,6 +1,6 @@
-import { expect, test } from './fixtures';
+import { expect, openTheApp, test } from './fixtures';
 
-test('el almacén de la aplicación es la base IndexedDB "__tesvoladb" y sobrevive a una recarga', async ({ page }) => {
+test('el almacén de la aplicación es la base IndexedDB "__tesvoladb" y sobrevive a una recarga', async ({ page, demo }) => {
   const record = { nombre: 'Lucía', hijos: [1, 2], activo: true };
   await page.evaluate(async (value) => {
     const hooks = window.__tesvola!;
@@ -30,8 +30,7 @@ test('el almacén de la aplicación es la base IndexedDB "__tesvoladb" y sobrevi
   expect(stored.names).toContain('__tesvoladb');
   expect(stored.values).toEqual([record]);
 
-  await page.reload();
-  await page.waitForFunction(() => window.__tesvola !== undefined);
+  await openTheApp(page, demo.url);
   const again = await page.evaluate(() => {
     const hooks = window.__tesvola!;
     return hooks.injector.get(hooks.services.TesvolaStorageProvider).getData('prueba-almacen');
