@@ -30,7 +30,7 @@ install_chromium() {
   if [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium >/dev/null 2>&1; then return 0; fi
   local sudo=''
   [ "$(id -u)" -eq 0 ] || sudo=sudo
-  $sudo apt-get update && DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y chromium
+  $sudo apt-get update && $sudo env DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
 }
 
 # counts REPORT KIND: prints "passed failed" read from a Vitest or Playwright JSON report ("0 0" when missing).
