@@ -4,6 +4,8 @@ import { iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
 import { provideGlobalErrorHook } from './core/log/custom-error-handler.provider';
 import { providePlatformPorts } from './core/platform';
 import { provideTesvolaStorage } from './core/storage/tesvola-storage.provider';
+import { modalSlideIn, modalSlideOut } from './shell/registration/modal-animations';
+import { provideAppLocale, provideStartupServices } from './shell/registration/startup-services';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,6 +15,8 @@ export const appConfig: ApplicationConfig = {
       navAnimation: iosTransitionAnimation,
       hardwareBackButton: true,
       useSetInputAPI: true,
+      modalEnter: modalSlideIn,
+      modalLeave: modalSlideOut,
       // Alerts show the server's markup, cleaned first; see OverlayText for how plain texts stay plain.
       innerHTMLTemplatesEnabled: true,
     }),
@@ -20,5 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideTesvolaStorage(),
     providePlatformPorts(),
     provideGlobalErrorHook(),
+    provideAppLocale(),
+    provideStartupServices(),
   ],
 };

@@ -5,6 +5,10 @@ import { Injectable } from '@angular/core';
 export class MessagesControllerProvider {
   /** Unread received messages. */
   countMsgNoRead = 0;
+  /** Compose modes ("new", "respond", "respondAll", "resend") that may add copies; the side menu's request fills them. */
+  permissionsCC: string[] = [];
+  /** The same for blind copies. */
+  permissionsCCO: string[] = [];
 
   updateCounterNoReadMsg(): void {
     // Filled in by the messaging feature.

@@ -1,9 +1,384 @@
-import { Component } from '@angular/core';
-import { IonApp, IonContent } from '@ionic/angular';
+import { AfterViewInit, Component, ElementRef, ErrorHandler, OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonBadge,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+  IonSpinner,
+  IonSplitPane,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  chatbubblesOutline,
+  checkboxOutline,
+  chevronForward,
+  cloudDownloadOutline,
+  documentTextOutline,
+  homeOutline,
+  mailOutline,
+  notificationsOutline,
+  peopleOutline,
+  personCircleOutline,
+  refreshOutline,
+  ribbonOutline,
+  schoolOutline,
+} from 'ionicons/icons';
+import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
+import { DebugLogService } from '../../core/debug-log.service';
+import { TOPIC } from '../../core/event-topics';
+import { EventHandler, EventsService } from '../../core/events.service';
+import { LogServerControllerProvider } from '../../core/log/log-server-controller.provider';
+import { HyperlinkControllerProvider } from '../../core/links/hyperlink-controller.provider';
+import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
+import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
+import { SplashScreenPort, StatusBarPort } from '../../core/platform';
+import { PushControllerProvider } from '../../core/push/push-controller.provider';
+import { SharedControllerProvider } from '../../core/storage/shared-controller.provider';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
+import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
+import { NotificationsControllerProvider } from '../../messaging/notifications/notifications-controller.provider';
+import { AndroidBackButtonControllerProvider } from '../back-button/android-back-button-controller.provider';
+import { MenuControllerProvider } from '../menu/menu-controller.provider';
+import { MenuItem, UPDATE_CONTACTS } from '../menu/menu-options';
+import { NavigationService } from '../navigation/navigation.service';
+import { PageKey, ROOT_PAGES_OPTIONS } from '../navigation/root-pages';
+import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 
+/** The icon of each side-menu entry. */
+const MENU_ICONS: Readonly<Record<string, string>> = {
+  home: 'home-outline',
+  followUpMain: 'people-outline',
+  marksMenu: 'ribbon-outline',
+  notificationList: 'notifications-outline',
+  messageList: 'mail-outline',
+  assistanceMenu: 'checkbox-outline',
+  assistanceList: 'calendar-outline',
+  tutorList: 'school-outline',
+  profile: 'person-circle-outline',
+  updateContacts: 'refresh-outline',
+};
+const DEFAULT_MENU_ICON = 'document-text-outline';
+
+function safeCount(value: unknown): number {
+  const count = Number(value);
+  return Number.isFinite(count) ? count : 0;
+}
+
+/**
+ * The app's one root component: the side menu beside the main navigation stack. It runs the start-up, is the
+ * only place that replaces the root of the stack, sets the platform up when the first root screen shows, and
+ * starts the loads that follow every first screen.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonContent],
-  template: `<ion-app><ion-content class="ion-padding"><h1>iTesvola</h1></ion-content></ion-app>`,
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonBadge,
+    IonSpinner,
+    IonFooter,
+    IonMenuToggle,
+    IonNav,
+    TrustedResourceUrlPipe,
+  ],
+  templateUrl: './app-root.component.html',
+  styleUrl: './app-root.component.scss',
 })
-export class AppRoot {}
+export class AppRoot implements AfterViewInit, OnDestroy {
+  private readonly hyperlinks = inject(HyperlinkControllerProvider);
+  readonly checkversion = inject(CheckversionControllerProvider);
+  readonly menu = inject(MenuControllerProvider);
+  private readonly user = inject(UserControllerProvider);
+  private readonly backButton = inject(AndroidBackButtonControllerProvider);
+  private readonly alerts = inject(AlertControllerProvider);
+  private readonly contacts = inject(ContactsControllerProvider);
+  private readonly photos = inject(PhotoControllerProvider);
+  private readonly loading = inject(LoadingControllerProvider);
+  private readonly notifications = inject(NotificationsControllerProvider);
+  private readonly messages = inject(MessagesControllerProvider);
+  private readonly events = inject(EventsService);
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarPort);
+  private readonly splashScreen = inject(SplashScreenPort);
+  private readonly push = inject(PushControllerProvider);
+  private readonly shared = inject(SharedControllerProvider);
+  private readonly logServer = inject(LogServerControllerProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly log = inject(DebugLogService);
+
+  /** How long start-up waits for the platform before it goes on without it: the splash must not stay forever. */
+  static readonly PLATFORM_READY_LIMIT_MS = 10000;
+
+  readonly ROOT_PAGES_OPTIONS = ROOT_PAGES_OPTIONS;
+  readonly UPDATE_CONTACTS = UPDATE_CONTACTS;
+  readonly MSG_RELOAD_CONTACTS = 'Es inevitable, pero esta acción puede tardar un poco, gracias por tu paciencia.';
+  readonly MSG_ERROR_RELOAD_CONTACTS = 'Error al actualizar contactos. Inténtelo de nuevo más tarde.';
+
+  /** Settles when start-up has ended; tests wait on it. */
+  readonly started: Promise<void>;
+
+  private readonly navElement = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly onSetPage: EventHandler<typeof TOPIC.ROOT_SET_PAGE> = (pageKey, data, loggedFirst, force) =>
+    void this.setRootPage(pageKey, data, loggedFirst, force);
+  private subscribed = false;
+
+  constructor() {
+    addIcons({
+      calendarOutline,
+      chatbubblesOutline,
+      checkboxOutline,
+      chevronForward,
+      cloudDownloadOutline,
+      documentTextOutline,
+      homeOutline,
+      mailOutline,
+      notificationsOutline,
+      peopleOutline,
+      personCircleOutline,
+      refreshOutline,
+      ribbonOutline,
+      schoolOutline,
+    });
+    this.started = this.initializeApp();
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.navElement().nativeElement);
+  }
+
+  ngOnDestroy(): void {
+    if (this.subscribed) this.events.unsubscribe(TOPIC.ROOT_SET_PAGE, this.onSetPage);
+  }
+
+  /** Stored token, platform ready, stored user restored, then its first screen or the login screen. */
+  async initializeApp(): Promise<void> {
+    let tokenBeforeReady: string | null = null;
+    try {
+      tokenBeforeReady = await this.user.getUserTokenFromLocal();
+    } catch (error) {
+      this.log.warn('No se pudo leer el token guardado', error);
+    }
+    await this.waitForPlatform();
+    this.shared.appStarted = false;
+    this.subscribeNavigationEvent();
+    try {
+      await this.user.loadUserDataFromLocal();
+    } catch (error) {
+      this.log.log('Sin usuario guardado: se abre el inicio de sesión', error);
+      this.menu.goToPage('login');
+      return;
+    }
+    try {
+      this.logServer.checkAccessToToken(tokenBeforeReady, this.user.token);
+    } catch (error) {
+      this.log.warn('Error al comprobar el token', error);
+    }
+    // A user that was left on the simulation list must choose again.
+    if (this.user.userLocal.simulator) this.menu.goToPage('login');
+    else await this.menu.goToInitialPage();
+  }
+
+  subscribeNavigationEvent(): void {
+    if (this.subscribed) return;
+    this.subscribed = true;
+    this.events.subscribe(TOPIC.ROOT_SET_PAGE, this.onSetPage);
+  }
+
+  /** Replaces the whole stack by the key's screen; a first screen also starts its loads, without waiting. */
+  async setRootPage(pageKey: string, data?: unknown, loggedFirst = false, forceContactsUpdate = false): Promise<void> {
+    const switched = this.switchRoot(pageKey, data);
+    if (loggedFirst) this.doAfterInit(forceContactsUpdate);
+    await switched;
+  }
+
+  private async switchRoot(pageKey: string, data: unknown): Promise<void> {
+    try {
+      const loader = Object.prototype.hasOwnProperty.call(ROOT_PAGES_OPTIONS, pageKey)
+        ? ROOT_PAGES_OPTIONS[pageKey as PageKey]
+        : undefined;
+      if (!loader) throw new Error('No hay pantalla para la página "' + pageKey + '"');
+      // Only the login screen goes past a screen's own leave check: the session has ended anyway.
+      await this.navigation.setRoot(loader, { data }, { animated: true, direction: 'forward', force: pageKey === 'login' });
+    } catch (error) {
+      const fallback = this.fallbackPage();
+      this.afterInitializeApp();
+      this.reportError(error);
+      if (fallback !== pageKey) this.menu.goToPage(fallback);
+      return;
+    }
+    this.afterInitializeApp();
+  }
+
+  /** Where a failed switch lands: never the login screen for a signed-in user. */
+  private fallbackPage(): PageKey {
+    return this.user.isLogged() ? 'home' : 'login';
+  }
+
+  /** Status bar, back button and splash screen, once per run, when the first root switch has ended. */
+  afterInitializeApp(): void {
+    if (this.shared.appStarted) return;
+    this.shared.appStarted = true;
+    this.attempt('la barra de estado', () => this.statusBar.styleDefault());
+    this.attempt('el botón atrás', () => this.backButton.registerBackButton());
+    this.attempt('la pantalla de inicio', () => this.splashScreen.hide());
+  }
+
+  /** The loads after a first screen: contacts and notifications (after a full download when asked), counter, push, version. */
+  doAfterInit(forceContactsUpdate = false): void {
+    const loadStep = (): void => {
+      void this.loadAllContacts().then(() =>
+        this.attempt('las notificaciones', () => this.notifications.loadNotificationsOnLocal()),
+      );
+    };
+    if (forceContactsUpdate) this.attempt('la descarga de contactos', () => this.menu.forceAllContactsUpdate(loadStep));
+    else loadStep();
+    this.attempt('el contador de mensajes', () => this.messages.updateCounterNoReadMsg());
+    this.attempt('las notificaciones push', () => this.push.pushSetup());
+    this.attempt('la versión', () => this.checkversion.checkVersion());
+  }
+
+  /** Both contact lists from storage, the photo loading after the messaging list. A failed list is only logged. */
+  async loadAllContacts(): Promise<void> {
+    const messaging = this.contacts.loadMsgContactsFromLocal().then(() => this.photos.loadPhotosFromServer());
+    const information = this.contacts.loadInfoContactsFromLocal();
+    const outcomes = await Promise.allSettled([messaging, information]);
+    for (const outcome of outcomes) {
+      if (outcome.status === 'rejected') this.log.warn('Error al cargar los contactos guardados', outcome.reason);
+    }
+  }
+
+  /** The side-menu entry that downloads every contact again. */
+  async reloadContacts(): Promise<void> {
+    this.attempt('la recuperación de fotos', () => this.photos.stopSearch());
+    try {
+      await this.loading.initLoading(this.MSG_RELOAD_CONTACTS);
+    } catch (error) {
+      this.log.warn('No se pudo mostrar el indicador de carga', error);
+    }
+    this.contacts.loadAllMsgContactsFromServerOnLocal(
+      () => {
+        void this.loadAllContacts();
+        void this.closeLoading();
+      },
+      () => void this.closeLoading().then(() => this.attempt('el error', () => this.alerts.showError(this.MSG_ERROR_RELOAD_CONTACTS))),
+    );
+  }
+
+  goToPage(pageKey: string | undefined): void {
+    this.menu.goToPage(pageKey);
+  }
+
+  onMenuItem(item: MenuItem): void {
+    if (item.address === UPDATE_CONTACTS) void this.reloadContacts();
+    else this.menu.goToPage(item.address);
+  }
+
+  menuIcon(item: MenuItem): string {
+    return (item.address && MENU_ICONS[item.address]) || DEFAULT_MENU_ICON;
+  }
+
+  /** Only the messages and notifications entries show a badge, and only while their counter is above 0. */
+  hideOptionBadge(pageKey: string | undefined): boolean {
+    return this.numberInOptionBadge(pageKey) <= 0;
+  }
+
+  numberInOptionBadge(pageKey: string | undefined): number {
+    try {
+      if (pageKey === 'notificationList') return safeCount(this.notifications.countNotificationsNoRead);
+      if (pageKey === 'messageList') return safeCount(this.messages.countMsgNoRead);
+    } catch (error) {
+      this.log.warn('No se pudo leer el contador de la opción del menú', error);
+    }
+    return 0;
+  }
+
+  getUserImg(): string {
+    return this.user.userLocal?.imgBase64 ?? '';
+  }
+
+  getUserImgDefault(event: Event): void {
+    const image = event.target as HTMLImageElement | null;
+    const fallback = this.user.userLocal?.imgDefault;
+    // Once only: a default picture that fails too must not loop.
+    if (image && fallback && !image.src.endsWith(fallback)) image.src = fallback;
+  }
+
+  getUserName(): string {
+    return this.user.userLocal?.name ?? '';
+  }
+
+  getUserColor(): string {
+    return this.user.userLocal?.color ?? '';
+  }
+
+  goToMarket(): void {
+    void this.checkversion.goToMarket();
+  }
+
+  getVersionText(): string {
+    try {
+      return this.checkversion.getVersionText();
+    } catch {
+      return '';
+    }
+  }
+
+  private async waitForPlatform(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('tiempo agotado')), AppRoot.PLATFORM_READY_LIMIT_MS);
+    });
+    try {
+      await Promise.race([this.platform.ready(), limit]);
+    } catch (error) {
+      this.log.error('La plataforma no está lista; el arranque sigue sin esperarla', error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async closeLoading(): Promise<void> {
+    try {
+      await this.loading.closeLoading();
+    } catch (error) {
+      this.log.warn('No se pudo cerrar el indicador de carga', error);
+    }
+  }
+
+  private reportError(error: unknown): void {
+    try {
+      this.errorHandler.handleError(error);
+    } catch {
+      // The error hook never gets in the way of the screen.
+    }
+  }
+
+  /** Runs one step of a sequence so that its failure, now or later, stops none of the others. */
+  private attempt(what: string, step: () => unknown): void {
+    const fail = (error: unknown): void => this.log.warn('Error con ' + what, error);
+    try {
+      const result = step();
+      if (result instanceof Promise) result.catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  }
+}

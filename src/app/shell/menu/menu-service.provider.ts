@@ -1,0 +1,136 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, filter, from, map, switchMap } from 'rxjs';
+import { AppConstants } from '../../core/app-constants';
+import { DebugLogService } from '../../core/debug-log.service';
+import { NetworkPort } from '../../core/platform';
+import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
+import { ServerReply } from '../../core/transport/wire';
+import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
+import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
+import { MenuAddress, MenuOptions, pageOfOption } from './menu-options';
+
+/** The server's answer to which screen opens first. */
+export interface InitialPage {
+  /** None when the server named no option or one the app does not know. */
+  initPage?: MenuAddress;
+  /** The server's data for that screen; only when an option was named. */
+  xData?: unknown;
+  /** The server asks for a full contacts download. */
+  forceContactsUpdate: boolean;
+}
+
+export const FIELD_LAST_CONTACTS_DATE = 'ultima_fecha_contactos';
+export const NO_CONTACTS_DATE = 'sindatos';
+export const FIELD_NETWORK_TYPE = 'network_type';
+export const FIELD_INITIAL_PAGE = 'PAG_INICIO';
+export const FIELD_X_DATA = 'X_DATA';
+export const FIELD_FORCE_UPDATE = 'forzar_actualizacion';
+export const FIELD_ALLOW_CC = 'comappext.permite_destinatarioCC';
+export const FIELD_ALLOW_CCO = 'comappext.permite_destinatarioCCO';
+
+/** The flag of each compose mode, in the order the permission lists are filled. */
+const COMPOSE_PERMISSIONS: ReadonlyArray<[field: string, mode: string]> = [
+  ['comappext.nuevo_mensaje', 'new'],
+  ['comappext.responder', 'respond'],
+  ['comappext.responder_todos', 'respondAll'],
+  ['comappext.reenviar', 'resend'],
+];
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A server flag by its truth value: true, a number other than 0 or a non-empty text. */
+function grants(value: unknown): boolean {
+  return value === true || (typeof value === 'number' && value !== 0) || (typeof value === 'string' && value !== '');
+}
+
+/** "PAG_INI" (the first screen) and "PERAPP" (the side menu and the copy permissions of compose). */
+@Injectable({ providedIn: 'root' })
+export class MenuServiceProvider {
+  private readonly version = inject(CheckversionControllerProvider);
+  private readonly network = inject(NetworkPort);
+  private readonly http = inject(TesvolaHttpProvider);
+  private readonly messages = inject(MessagesControllerProvider);
+  private readonly log = inject(DebugLogService);
+
+  /**
+   * Sent when consumed. Yields the first screen, or nothing when the server ended the user's stay. A reply that
+   * cannot be read gives an empty record, not a failure.
+   */
+  getInitialPageFromServer(lastContactsDate?: string | null): Observable<InitialPage> {
+    const K = AppConstants;
+    return this.http
+      .doPost(
+        { [K.COD_OPERACION]: K.COD_OP.PAGINA_INICIO },
+        {
+          [K.VERSION_APP]: this.version.versionApp,
+          [FIELD_LAST_CONTACTS_DATE]: lastContactsDate ? lastContactsDate : NO_CONTACTS_DATE,
+        },
+      )
+      .pipe(
+        filter((reply): reply is ServerReply => reply !== null),
+        map((reply) => this.readInitialPage(reply)),
+      );
+  }
+
+  /**
+   * Sent when consumed. Yields the side menu (none when the reply holds no option list), or nothing when the
+   * server ended the user's stay. The copy permissions are filled first, from every reply.
+   */
+  getMenuOptionsFromServer(): Observable<MenuOptions | undefined> {
+    const K = AppConstants;
+    return from(this.network.getConnectionType()).pipe(
+      switchMap((connection) =>
+        this.http.doPost(
+          { [K.COD_OPERACION]: K.COD_OP.PERMISOS_APP },
+          { [K.VERSION_APP]: this.version.versionApp, [FIELD_NETWORK_TYPE]: connection },
+        ),
+      ),
+      filter((reply): reply is ServerReply => reply !== null),
+      map((reply) => {
+        this.setUserPermissions(reply[K.PERMISOS_USUARIO]);
+        const list = reply[K.PERMISOS];
+        return Array.isArray(list) ? MenuOptions.fromJson(list, (text, error) => this.log.warn(text, error)) : undefined;
+      }),
+    );
+  }
+
+  /** Replaces the compose modes that may add copies and blind copies; anything missing grants nothing. */
+  setUserPermissions(permissions: unknown): void {
+    const cc: string[] = [];
+    const cco: string[] = [];
+    if (isObject(permissions)) {
+      this.fill(cc, permissions[FIELD_ALLOW_CC]);
+      this.fill(cco, permissions[FIELD_ALLOW_CCO]);
+    }
+    this.messages.permissionsCC = cc;
+    this.messages.permissionsCCO = cco;
+  }
+
+  private fill(target: string[], flags: unknown): void {
+    if (!isObject(flags)) return;
+    for (const [field, mode] of COMPOSE_PERMISSIONS) {
+      if (grants(flags[field])) target.push(mode);
+    }
+  }
+
+  private readInitialPage(reply: ServerReply): InitialPage {
+    const result: InitialPage = { forceContactsUpdate: false };
+    try {
+      result.forceContactsUpdate = reply[FIELD_FORCE_UPDATE] === 'S';
+      const page = reply[FIELD_INITIAL_PAGE];
+      if (isObject(page)) {
+        const code = page[AppConstants.OPCION_SALTO];
+        if (code !== undefined && code !== null && code !== '') {
+          result.initPage = pageOfOption(code);
+          if (page[FIELD_X_DATA] !== undefined) result.xData = page[FIELD_X_DATA];
+        }
+      }
+    } catch (error) {
+      this.log.warn('Error al leer la página inicial', error);
+      return { forceContactsUpdate: false };
+    }
+    return result;
+  }
+}

@@ -1,0 +1,22 @@
+import type { PageLoader } from './navigation.service';
+
+/** The keys of the root screens; every root switch names one. */
+export type PageKey =
+  | 'home'
+  | 'login'
+  | 'simulationList'
+  | 'profile'
+  | 'followUpMain'
+  | 'notificationList'
+  | 'messageList'
+  | 'marksMenu'
+  | 'assistanceMenu'
+  | 'assistanceList'
+  | 'tutorList'
+  | 'editTownLocality';
+
+/**
+ * The root screen of each page key, loaded the first time it opens. A feature adds its own line here; a key
+ * without a line opens the home screen instead.
+ */
+export const ROOT_PAGES_OPTIONS: Partial<Record<PageKey, PageLoader>> = {};

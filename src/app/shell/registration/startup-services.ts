@@ -1,0 +1,78 @@
+import { HttpClient } from '@angular/common/http';
+import { EnvironmentProviders, ErrorHandler, LOCALE_ID, Provider, inject, provideAppInitializer } from '@angular/core';
+import { registerLocaleData } from '@angular/common';
+import localeEs from '@angular/common/locales/es';
+import { AlertController, MenuController, Platform, ToastController } from '@ionic/angular';
+import { Storage } from '@ionic/storage-angular';
+import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
+import { ContactsServiceProvider } from '../../core/contacts/contacts-service.provider';
+import { EventsService } from '../../core/events.service';
+import { LogServerControllerProvider } from '../../core/log/log-server-controller.provider';
+import { LogServerServiceProvider } from '../../core/log/log-server.service';
+import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
+import { PhotoServiceProvider } from '../../core/photos/photo-service.provider';
+import { DeviceInfoPort, NetworkPort } from '../../core/platform';
+import { PushControllerProvider } from '../../core/push/push-controller.provider';
+import { SharedControllerProvider } from '../../core/storage/shared-controller.provider';
+import { TesvolaStorageProvider } from '../../core/storage/tesvola-storage.provider';
+import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
+import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { UserServiceProvider } from '../../core/user/user-service.provider';
+import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
+import { MenuControllerProvider } from '../menu/menu-controller.provider';
+import { MenuServiceProvider } from '../menu/menu-service.provider';
+import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
+import { CheckversionServiceProvider } from '../version/checkversion-service.provider';
+
+/**
+ * The services that exist from the start, in the order they are created: together they are what the global error
+ * hook needs, and the menu, user and log controllers subscribe to their events in their constructors, so that a
+ * forced end of the session during the very first request still reaches them. Every other service comes into
+ * being on first use. Each row injects a service whose own dependencies are all in earlier rows.
+ */
+export const STARTUP_SERVICES: ReadonlyArray<unknown> = [
+  EventsService,
+  HttpClient,
+  Storage,
+  TesvolaStorageProvider,
+  SharedControllerProvider,
+  Platform,
+  MenuController,
+  AlertController,
+  ToastController,
+  AlertControllerProvider,
+  TesvolaHttpProvider,
+  DeviceInfoPort,
+  CheckversionServiceProvider,
+  CheckversionControllerProvider,
+  ContactsServiceProvider,
+  ContactsControllerProvider,
+  MessagesControllerProvider,
+  NetworkPort,
+  PhotoServiceProvider,
+  PhotoControllerProvider,
+  MenuServiceProvider,
+  LoadingControllerProvider,
+  MenuControllerProvider,
+  PushControllerProvider,
+  UserServiceProvider,
+  UserControllerProvider,
+  LogServerServiceProvider,
+  LogServerControllerProvider,
+  ErrorHandler,
+];
+
+/** Creates the start-up services before the root component, one after another. */
+export function provideStartupServices(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    for (const token of STARTUP_SERVICES) inject(token as Parameters<typeof inject>[0]);
+  });
+}
+
+/** The app's locale for everything the framework formats. */
+export function provideAppLocale(): Provider {
+  registerLocaleData(localeEs, 'es-ES');
+  return { provide: LOCALE_ID, useValue: 'es-ES' };
+}
