@@ -3,6 +3,7 @@ import {
   EnvironmentProviders,
   ErrorHandler,
   Injectable,
+  Injector,
   inject,
   makeEnvironmentProviders,
   provideBrowserGlobalErrorListeners,
@@ -25,7 +26,8 @@ function messageOf(error: unknown): unknown {
 /** The app's global error hook: sends each new error stack once to the server log. */
 @Injectable({ providedIn: 'root' })
 export class CustomErrorHandlerProvider implements ErrorHandler {
-  private readonly logServer = inject(LogServerControllerProvider);
+  // Looked up on first use: the services behind the log (transport, alerts) take the error handler themselves.
+  private readonly injector = inject(Injector);
   private readonly log = inject(DebugLogService);
 
   /** The stack of the last error reported: the same error raised again in a row is reported once. */
@@ -38,7 +40,7 @@ export class CustomErrorHandlerProvider implements ErrorHandler {
       // A missing token is reported by the transport's own no-token entry.
       if (stack !== this.lastStackError && messageOf(error) !== NO_TOKEN_TEXT) {
         this.lastStackError = stack;
-        this.logServer.sendLogInternalError(stack);
+        this.injector.get(LogServerControllerProvider).sendLogInternalError(stack);
       }
     } catch {
       // The error hook must never raise an error of its own.
@@ -46,21 +48,51 @@ export class CustomErrorHandlerProvider implements ErrorHandler {
   }
 }
 
+/** The part of zone.js's global that takes promise rejections no zone handled. */
+interface ZoneGlobal {
+  __symbol__(name: string): string;
+  [hook: string]: unknown;
+}
+
 /**
- * Makes `CustomErrorHandlerProvider` the app's error handler, created at start (so that the log controller
- * listens for no-token events from the first request on), and routes uncaught window errors, unhandled promise
- * rejections and RxJS errors without an error callback to it.
+ * zone.js takes over the app's promises. A rejection inside Angular's zone reaches the error handler, but one
+ * outside it (a plugin callback, a timer of a library) only ends up in zone.js's own hook, which in its default
+ * set-up never passes it on to the window's "unhandledrejection" listeners. Route that hook to the handler.
+ */
+function routeZoneRejections(report: (error: unknown) => void): () => void {
+  const zone = (globalThis as { Zone?: ZoneGlobal }).Zone;
+  if (typeof zone?.__symbol__ !== 'function') return () => undefined;
+  const key = zone.__symbol__('unhandledPromiseRejectionHandler');
+  const previous = zone[key];
+  const hook = (rejected: unknown) => {
+    // Depending on its settings zone.js hands over the rejected value or its own wrapper around it.
+    const wrapper = rejected as { rejection?: unknown; promise?: unknown } | null;
+    report(wrapper && typeof wrapper === 'object' && 'promise' in wrapper ? wrapper.rejection : rejected);
+  };
+  zone[key] = hook;
+  return () => {
+    if (zone[key] === hook) zone[key] = previous;
+  };
+}
+
+/**
+ * Makes `CustomErrorHandlerProvider` the app's error handler, creates it and the log controller at start, and
+ * routes uncaught window errors, unhandled promise rejections and RxJS errors without an error callback to it.
  */
 export function provideGlobalErrorHook(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ErrorHandler, useExisting: CustomErrorHandlerProvider },
     provideBrowserGlobalErrorListeners(),
     provideEnvironmentInitializer(() => {
+      // Created at start, so that no-token reports are heard from the first request on.
+      inject(LogServerControllerProvider);
       const handler = inject(CustomErrorHandlerProvider);
-      const onUnhandledError = (error: unknown) => handler.handleError(error);
-      rxjsConfig.onUnhandledError = onUnhandledError;
+      const report = (error: unknown) => handler.handleError(error);
+      rxjsConfig.onUnhandledError = report;
+      const unrouteZone = routeZoneRejections(report);
       inject(DestroyRef).onDestroy(() => {
-        if (rxjsConfig.onUnhandledError === onUnhandledError) rxjsConfig.onUnhandledError = null;
+        if (rxjsConfig.onUnhandledError === report) rxjsConfig.onUnhandledError = null;
+        unrouteZone();
       });
     }),
   ]);

@@ -1,4 +1,4 @@
-import { ErrorHandler } from '@angular/core';
+import { ErrorHandler, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { FakeDeviceInfo, provideFakePorts } from '../../../testing/ports';
@@ -42,7 +42,14 @@ function setUp(user: { token: string; userLocal: { name: string } } = signedOut,
     rethrowApplicationErrors: false,
     providers: [
       provideFakePorts(),
-      { provide: TesvolaHttpProvider, useValue: http },
+      // Like the real transport, whose alerts take the error handler: the hook must still be buildable.
+      {
+        provide: TesvolaHttpProvider,
+        useFactory: () => {
+          inject(ErrorHandler);
+          return http;
+        },
+      },
       { provide: UserControllerProvider, useValue: { ...user } },
       withHook ? provideGlobalErrorHook() : [],
     ],
@@ -256,16 +263,28 @@ describe('server log', () => {
         expect(http.sent.map((s) => s.entry['message'])).toEqual(['Error: rx\n at pipe']);
       });
 
-      it('receives unhandled promise rejections', async () => {
+      it.each([
+        [
+          'a browser promise, through the window event',
+          (error: Error) => {
+            const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: error });
+            window.dispatchEvent(event);
+            expect(event.defaultPrevented).toBe(true);
+          },
+        ],
+        [
+          'a promise of zone.js outside Angular\'s zone',
+          (error: Error) => {
+            const zone = (globalThis as unknown as { Zone: { root: { run(f: () => void): void } } }).Zone;
+            zone.root.run(() => void Promise.reject(error));
+          },
+        ],
+      ])('receives an unhandled rejection of %s', async (_case, reject) => {
         const { http } = setUp(signedOut, true);
         TestBed.inject(ErrorHandler);
-        const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
-          reason: errorWithStack('Error: promesa\n at then'),
-        });
-        window.dispatchEvent(event);
+        reject(errorWithStack('Error: promesa\n at then'));
         await flush();
         expect(http.sent.map((s) => s.entry['message'])).toEqual(['Error: promesa\n at then']);
-        expect(event.defaultPrevented).toBe(true);
       });
 
       it('hands RxJS back its default once the app is gone', async () => {
