@@ -1,0 +1,145 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { DebugLogService } from '../../core/debug-log.service';
+import { HyperlinkControllerProvider } from '../../core/links/hyperlink-controller.provider';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { MenuControllerProvider } from '../menu/menu-controller.provider';
+import { HomePage, NO_ACCESS_TEXT } from './home.page';
+import { ItemHomeComponent } from './item-home/item-home.component';
+import { NewsControllerProvider } from './news-controller.provider';
+
+describe('home screen', () => {
+  const menu = { goToPage: vi.fn(), getMenuOptions: vi.fn(() => [] as Array<{ title: string; address?: string }>) };
+  const alerts = { presentToast: vi.fn(async () => undefined) };
+  const news = { news: [], updateNews: vi.fn() };
+  const hyperlinks = { openWithSystemBrowser: vi.fn(async () => undefined) };
+  const user = { userLocal: { color: 'rgb(169, 213, 188)', imgBase64: '', imgDefault: 'assets/icons/general/ContactoSinfoto.png' } };
+
+  beforeEach(() => {
+    for (const fn of [menu.goToPage, alerts.presentToast, news.updateNews, hyperlinks.openWithSystemBrowser]) fn.mockClear();
+    menu.getMenuOptions.mockReturnValue([]);
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'md' }),
+        { provide: MenuControllerProvider, useValue: menu },
+        { provide: AlertControllerProvider, useValue: alerts },
+        { provide: NewsControllerProvider, useValue: news },
+        { provide: HyperlinkControllerProvider, useValue: hyperlinks },
+        { provide: UserControllerProvider, useValue: user },
+      ],
+    });
+    TestBed.inject(DebugLogService).enabled = false;
+  });
+
+  describe('HomePage', () => {
+    const create = () => TestBed.createComponent(HomePage).componentInstance;
+
+    it('asks for the news each time it is made', () => {
+      create();
+      create();
+      expect(news.updateNews).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['goToMessages', 'messageList'],
+      ['goToProfile', 'profile'],
+    ])('opens the screen of %s', (action, key) => {
+      create().pushItemHome(action);
+      expect(menu.goToPage).toHaveBeenCalledExactlyOnceWith(key);
+    });
+
+    it.each([
+      ['a menu that leads to follow-up', [{ title: 'Hijos', address: 'followUpMain' }], 'open', true],
+      ['a menu without follow-up', [{ title: 'Inicio', address: 'home' }, { title: 'Raro' }], 'toast', false],
+      ['a menu not loaded yet', [], 'nothing', undefined],
+    ])('with %s, "Seguimiento" does: %s', (_case, options, outcome, allowed) => {
+      menu.getMenuOptions.mockReturnValue(options);
+      const page = create();
+      expect(page.isAllowedPage('followUpMain')).toBe(allowed);
+      page.pushItemHome('goToFollowUp');
+      expect(menu.goToPage.mock.calls).toEqual(outcome === 'open' ? [['followUpMain']] : []);
+      expect(alerts.presentToast.mock.calls).toEqual(outcome === 'toast' ? [[NO_ACCESS_TEXT, 'warningToast']] : []);
+    });
+
+    it('does nothing for a card without an action, and survives a failing action', () => {
+      const page = create();
+      page.pushItemHome('');
+      page.pushItemHome('otraCosa');
+      menu.goToPage.mockImplementationOnce(() => {
+        throw new Error('sin pantalla');
+      });
+      expect(() => page.pushItemHome('goToProfile')).not.toThrow();
+    });
+  });
+
+  describe('ItemHomeComponent', () => {
+    function render(inputs: Record<string, unknown>) {
+      const fixture = TestBed.createComponent(ItemHomeComponent);
+      for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+      fixture.detectChanges();
+      return { fixture, el: fixture.nativeElement as HTMLElement };
+    }
+    const columnOrder = (el: HTMLElement) =>
+      [...el.querySelectorAll('.row > div')].map((d) => (d.classList.contains('icon-col') ? 'icon' : 'text'));
+
+    it.each([
+      [true, ['icon', 'text']],
+      [false, ['text', 'icon']],
+    ])('with iconLeft %s puts the columns in the order %j', (iconLeft, order) => {
+      const { el } = render({ icon: 'assets/icons/home/mi_perfil.png', iconLeft, title: 'Mis Datos' });
+      expect(columnOrder(el)).toEqual(order);
+    });
+
+    it.each([
+      ['no icon', ''],
+      ['an address outside the allow-list', 'http://inseguro.example/i.png'],
+      ['a script address', 'javascript:alert(1)'],
+    ])('with %s shows the text alone at full width', (_case, icon) => {
+      const { el } = render({ icon, title: 'Aviso' });
+      expect(columnOrder(el)).toEqual(['text']);
+      expect(el.querySelector('.text-col')!.classList.contains('full')).toBe(true);
+    });
+
+    it('drops an icon and an animated picture that fail to load', () => {
+      const { fixture, el } = render({
+        icon: 'https://centro.example/i.png',
+        gifLeft: 'assets/icons/home/firework.gif',
+        gifRight: 'https://centro.example/g.gif',
+      });
+      expect([...el.querySelectorAll('.gifs img')].map((i) => i.className)).toEqual(['gif gif-right', 'gif gif-left']);
+      el.querySelector('.icon')!.dispatchEvent(new Event('error'));
+      el.querySelector('.gif-right')!.dispatchEvent(new Event('error'));
+      fixture.detectChanges();
+      expect(columnOrder(el)).toEqual(['text']);
+      expect([...el.querySelectorAll('.gifs img')].map((i) => i.className)).toEqual(['gif gif-left']);
+    });
+
+    it('turns a plain address of the body into a link that opens in the system browser, not a card tap', () => {
+      const { el } = render({ msgHTML: 'Más en www.tesvola.es y <b>más</b>' });
+      const anchor = el.querySelector('.card-body a') as HTMLAnchorElement;
+      expect(anchor.getAttribute('href')).toBe('http://www.tesvola.es');
+      expect(el.querySelector('.card-body b')?.textContent).toBe('más');
+      const page = document.createElement('div');
+      const cardTap = vi.fn();
+      page.addEventListener('click', cardTap);
+      page.appendChild(el);
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      anchor.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      expect(cardTap).not.toHaveBeenCalled();
+      expect(hyperlinks.openWithSystemBrowser).toHaveBeenCalledExactlyOnceWith('http://www.tesvola.es');
+    });
+
+    it('cleans the markup of title and body but keeps the letters of the seasonal title', () => {
+      const { el } = render({
+        title: '<span class="color1">F</span><img src=x onerror="alert(1)">',
+        msgHTML: '<script>alert(1)</script><a href="javascript:alert(1)">x</a>Texto',
+      });
+      expect(el.querySelector('.card-title span.color1')?.textContent).toBe('F');
+      expect(el.querySelector('.card-title img')).toBeNull();
+      expect(el.querySelector('.card-body script')).toBeNull();
+      expect(el.querySelector('.card-body a')?.getAttribute('href') ?? null).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,91 @@
+import { Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { DebugLogService } from '../../core/debug-log.service';
+import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { HomeHeaderComponent } from '../headers/home-header/home-header.component';
+import { MenuControllerProvider } from '../menu/menu-controller.provider';
+import { PageKey } from '../navigation/root-pages';
+import { ItemHomeComponent } from './item-home/item-home.component';
+import { ItemNew, NewsAction } from './item-new';
+import { NewsControllerProvider } from './news-controller.provider';
+
+export const NO_ACCESS_TEXT = 'No tiene acceso a este módulo';
+
+/** The home screen: the user's photo leading to the profile, then the news cards. */
+@Component({
+  selector: 'page-home',
+  imports: [IonContent, HomeHeaderComponent, ItemHomeComponent, TrustedResourceUrlPipe],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage {
+  private readonly menu = inject(MenuControllerProvider);
+  private readonly user = inject(UserControllerProvider);
+  private readonly alerts = inject(AlertControllerProvider);
+  private readonly newsController = inject(NewsControllerProvider);
+  private readonly log = inject(DebugLogService);
+
+  constructor() {
+    this.newsController.updateNews();
+  }
+
+  get news(): ItemNew[] {
+    return this.newsController.news;
+  }
+
+  pushItemHome(action: NewsAction | string): void {
+    try {
+      switch (action) {
+        case 'goToMessages':
+          this.goToMessages();
+          break;
+        case 'goToProfile':
+          this.goToProfile();
+          break;
+        case 'goToFollowUp': {
+          const allowed = this.isAllowedPage('followUpMain');
+          if (allowed === true) this.menu.goToPage('followUpMain');
+          else if (allowed === false) {
+            this.alerts
+              .presentToast(NO_ACCESS_TEXT, 'warningToast')
+              .catch((error: unknown) => this.log.warn('No se pudo mostrar el aviso', error));
+          }
+          break;
+        }
+      }
+    } catch (error) {
+      this.log.warn('Error al abrir la opción del aviso', error);
+    }
+  }
+
+  /** Whether the side menu leads to the page; no answer while its options are not loaded. */
+  isAllowedPage(pageKey: PageKey): boolean | undefined {
+    const options = this.menu.getMenuOptions();
+    if (options.length === 0) return undefined;
+    return options.some((option) => option.address === pageKey);
+  }
+
+  goToProfile(): void {
+    this.menu.goToPage('profile');
+  }
+
+  goToMessages(): void {
+    this.menu.goToPage('messageList');
+  }
+
+  getUserImg(): string {
+    return this.user.userLocal?.imgBase64 ?? '';
+  }
+
+  getUserImgDefault(event: Event): void {
+    const img = event.target as HTMLImageElement | null;
+    const fallback = this.user.userLocal?.imgDefault;
+    if (img && fallback && !img.src.endsWith(fallback)) img.src = fallback;
+  }
+
+  getUserColor(): string {
+    return this.user.userLocal?.color ?? '';
+  }
+}
