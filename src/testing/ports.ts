@@ -12,6 +12,7 @@ import {
   StatusBarPort,
   SplashScreenPort,
   BackButtonPort,
+  KeyboardPort,
 } from '../app/core/platform';
 
 /** Records the addresses it was asked to open. */
@@ -128,6 +129,17 @@ export class FakeBackButton extends BackButtonPort {
   }
 }
 
+/** Records whether the on-screen keyboard was asked to show or hide. */
+export class FakeKeyboard extends KeyboardPort {
+  readonly calls: Array<'show' | 'hide'> = [];
+  async show(): Promise<void> {
+    this.calls.push('show');
+  }
+  async hide(): Promise<void> {
+    this.calls.push('hide');
+  }
+}
+
 /** Fakes of every platform port, each reachable by its class for assertions. */
 export function provideFakePorts(): Provider[] {
   return [
@@ -138,5 +150,6 @@ export function provideFakePorts(): Provider[] {
     { provide: StatusBarPort, useClass: FakeStatusBar },
     { provide: SplashScreenPort, useClass: FakeSplashScreen },
     { provide: BackButtonPort, useClass: FakeBackButton },
+    { provide: KeyboardPort, useClass: FakeKeyboard },
   ];
 }

@@ -6,6 +6,7 @@ import { CapacitorPush, PushPort } from './push.port';
 import { CapacitorStatusBar, StatusBarPort } from './status-bar.port';
 import { CapacitorSplashScreen, SplashScreenPort } from './splash-screen.port';
 import { BackButtonPort, CapacitorBackButton } from './back-button.port';
+import { CapacitorKeyboard, KeyboardPort } from './keyboard.port';
 
 export { SystemBrowserPort } from './system-browser.port';
 export { DeviceInfoPort, type DeviceDetails, type ScreenDetails } from './device-info.port';
@@ -14,6 +15,7 @@ export { PushPort, type PushListeners, type PushNotice, type PushOptions } from 
 export { StatusBarPort } from './status-bar.port';
 export { SplashScreenPort } from './splash-screen.port';
 export { BackButtonPort } from './back-button.port';
+export { KeyboardPort } from './keyboard.port';
 
 /** The Capacitor implementation of every port; tests provide fakes instead. */
 export function providePlatformPorts(): Provider[] {
@@ -25,5 +27,6 @@ export function providePlatformPorts(): Provider[] {
     { provide: StatusBarPort, useClass: CapacitorStatusBar },
     { provide: SplashScreenPort, useClass: CapacitorSplashScreen },
     { provide: BackButtonPort, useClass: CapacitorBackButton },
+    { provide: KeyboardPort, useClass: CapacitorKeyboard },
   ];
 }
