@@ -1,16 +1,419 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, map, share, tap, throwError } from 'rxjs';
+import { AppConstants } from '../core/app-constants';
+import { ContactsControllerProvider } from '../core/contacts/contacts-controller.provider';
+import { DebugLogService } from '../core/debug-log.service';
+import { SessionResetService } from '../core/session/session-reset.service';
+import { ServerReply } from '../core/transport/wire';
+import { MessagesPage, MessagesServiceProvider, MsgAction, SeveralMsgsAction } from './messages-service.provider';
+import { Attachment, Message, MessageId, MsgReader, TrayCode } from './records';
 
-// Skeleton: the messaging feature completes it. The shell reads the unread counter already.
+/** Compose-mode keys of the copy permission lists. */
+export type PermissionMode = 'new' | 'respond' | 'respondAll' | 'resend';
+/** What `toggleMsgProp` can change on one message. */
+export type MsgProp = 'read' | 'important' | 'archived' | 'delete';
+/** What `toggleSeveralMsgsProp` can change on several messages: several cannot be starred at once. */
+export type SeveralMsgsProp = 'read' | 'archived' | 'delete';
+
+/** The read receipts of a sent message; an empty reply gives an object without members. */
+export interface MsgReadersInfo {
+  readers?: MsgReader[];
+  sendDate?: string;
+  subject?: string;
+  /** Display texts of the recipients, copies and blind copies. */
+  para?: string;
+  cc?: string;
+  cco?: string;
+}
+
+const TRAY_TEXT: Readonly<Record<TrayCode, string>> = {
+  ENV: ' de enviados',
+  REC: ' de recibidos',
+  ARCH: ' de archivados',
+  DES: ' de destacados',
+};
+
+/** Messages without a code cannot be told apart, so they never count as already shown. */
+function idKey(msg: Message): string | undefined {
+  return msg.id === undefined ? undefined : String(msg.id);
+}
+
+/** The messages of `incoming` whose code is neither in `shown` nor earlier in `incoming`. */
+function unseen(shown: readonly Message[], incoming: readonly Message[]): Message[] {
+  const seen = new Set<string>();
+  for (const msg of shown) {
+    const key = idKey(msg);
+    if (key !== undefined) seen.add(key);
+  }
+  return incoming.filter((msg) => {
+    const key = idKey(msg);
+    if (key === undefined) return true;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+interface PendingPage {
+  generation: number;
+  page: number;
+  tray: TrayCode;
+  onlyUnread: boolean;
+  result: Observable<void>;
+}
+
+/**
+ * The messaging state that outlives a screen: current tray, loaded pages, unread filter, the loaded messages (the
+ * screens share these records), the unread counter, the sent-tray reload flag and the copy permissions.
+ *
+ * Results are shared: the controller subscribes at once, so the request goes out even if the caller ignores it, and
+ * every subscriber sees the same reply or failure.
+ *
+ * Page replies are reconciled: a page lands only if no reset (or logout) came after it was asked for and it is the
+ * page the list expects next; a second "next page" call while one is under way joins it. So overlapping requests
+ * (a refresh during infinite loading) never mix pages or show a row twice.
+ */
 @Injectable({ providedIn: 'root' })
 export class MessagesControllerProvider {
-  /** Unread received messages. */
+  /** Next page to ask for in the current tray. */
+  pageMsgs = 0;
+  msgBox: TrayCode = 'REC';
+  /** Only-unread filter. */
+  msgNoRead = false;
+  msgList: Message[] = [];
+  /** The user's unread messages, as the server last counted them. */
   countMsgNoRead = 0;
+  /** Set by the compose page after a send; the list page clears it and reloads the sent tray if it shows it. */
+  forceSentBoxRefresh = false;
+  /** What the list shows for an empty tray. */
+  msgNoMessages = '';
   /** Compose modes ("new", "respond", "respondAll", "resend") that may add copies; the side menu's request fills them. */
   permissionsCC: string[] = [];
   /** The same for blind copies. */
   permissionsCCO: string[] = [];
+  /**
+   * The last page that landed was empty: the tray has nothing more for now (until the next page lands). Lets the list
+   * stop its infinite loading; asking again still asks for the next page.
+   */
+  endOfTray = false;
 
-  updateCounterNoReadMsg(): void {
-    // Filled in by the messaging feature.
+  private readonly service = inject(MessagesServiceProvider);
+  private readonly contacts = inject(ContactsControllerProvider);
+  private readonly log = inject(DebugLogService);
+  /** Grows with every reset load and every logout: replies asked for before are stale. */
+  private generation = 0;
+  /** Grows with every logout: counts asked for before belong to the previous user. */
+  private session = 0;
+  private pendingPage?: PendingPage;
+
+  constructor() {
+    this.initMessageVars();
+    inject(SessionResetService).register({ name: 'estado de mensajería', reset: () => this.initMessageVars() });
+  }
+
+  /** Back to the received tray, no filter, no messages, counter 0. The sent-tray flag and permissions stay. */
+  initMessageVars(): void {
+    this.pageMsgs = 0;
+    this.msgBox = AppConstants.BANDEJA.RECIBIDOS;
+    this.msgNoRead = false;
+    this.msgList = [];
+    this.countMsgNoRead = 0;
+    this.endOfTray = false;
+    this.generation++;
+    this.session++;
+    this.pendingPage = undefined;
+  }
+
+  /**
+   * Loads one page of a tray: page 0 replaces the list (with `reset`), later pages are appended. Emits once when the
+   * page has been handled (also when a newer reset made it stale and it was dropped), or fails with the request's
+   * failure, leaving list and page counter as they were.
+   */
+  getNextMessages(reset = false, tray?: TrayCode, refresh = false): Observable<void> {
+    if (tray) this.msgBox = tray;
+    if (reset) {
+      this.pageMsgs = 0;
+      this.generation++;
+      this.pendingPage = undefined;
+    }
+    // The sent tray is never filtered, and the filter stays off after leaving it.
+    if (this.msgBox === AppConstants.BANDEJA.ENVIADOS) this.msgNoRead = false;
+
+    const generation = this.generation;
+    const page = this.pageMsgs;
+    const box = this.msgBox;
+    const onlyUnread = this.msgNoRead;
+    const pending = this.pendingPage;
+    if (
+      !reset &&
+      pending &&
+      pending.generation === generation &&
+      pending.page === page &&
+      pending.tray === box &&
+      pending.onlyUnread === onlyUnread
+    ) {
+      return pending.result;
+    }
+
+    const entry: PendingPage = { generation, page, tray: box, onlyUnread, result: undefined as never };
+    const settle = (): void => {
+      if (this.pendingPage === entry) this.pendingPage = undefined;
+      this.setMsgNoMessages();
+    };
+    entry.result = this.shared(
+      this.service.getMessagesFromServer(box, page, onlyUnread, refresh).pipe(
+        tap({
+          next: (received) => {
+            this.log.log('SUCCESS: recibir siguiente bloque de mensajes');
+            this.applyPage(received, generation, page);
+            settle();
+          },
+          error: (error: unknown) => {
+            this.log.warn('ERROR: recibir siguiente bloque de mensajes', error);
+            settle();
+          },
+        }),
+        map(() => undefined),
+      ),
+    );
+    // Registered before the request starts, so that even an immediate reply clears it.
+    this.pendingPage = entry;
+    return this.start(entry.result);
+  }
+
+  /**
+   * After a row left the list (a change made it no longer fit), fetches the last loaded page again and appends the
+   * messages not shown yet: the server counts its pages over the tray as it is now, so the message that followed the
+   * loaded pages has moved up onto that page. The page counter does not move.
+   */
+  topUpMessages(): Observable<void> {
+    if (this.pageMsgs === 0) return this.getNextMessages();
+    const generation = this.generation;
+    const box = this.msgBox;
+    const onlyUnread = this.msgNoRead;
+    return this.shareNow(
+      this.service.getMessagesFromServer(box, this.pageMsgs - 1, onlyUnread).pipe(
+        tap({
+          next: (received) => {
+            if (generation !== this.generation) return;
+            const fresh = unseen(this.msgList, received.serverList).filter((msg) => this.belongsToCurrentList(msg));
+            if (fresh.length) this.msgList = [...this.msgList, ...fresh];
+            this.setMsgNoMessages();
+          },
+          error: (error: unknown) => this.log.warn('ERROR: completar la lista de mensajes', error),
+        }),
+        map(() => undefined),
+      ),
+    );
+  }
+
+  /** "MENPEN": sets `countMsgNoRead`; a failure leaves it as it was. */
+  updateCounterNoReadMsg(): Observable<number> {
+    const session = this.session;
+    return this.shareNow(
+      this.service.getCountNoReadMsgFromServer().pipe(
+        tap({
+          next: (count) => {
+            this.log.log('* Success: contador de mensajes no leídos.');
+            this.setCount(count, session);
+          },
+          error: (error: unknown) => this.log.warn('* Error: contador de mensajes no leídos.', error),
+        }),
+      ),
+    );
+  }
+
+  toggleViewNoRead(): void {
+    this.msgNoRead = !this.msgNoRead;
+  }
+
+  /** Whether the message still fits the current tray and filter. */
+  belongsToCurrentList(msg: Message): boolean {
+    const B = AppConstants.BANDEJA;
+    if (this.msgNoRead && msg.read) return false;
+    switch (this.msgBox) {
+      case B.RECIBIDOS:
+        return !msg.sent && !msg.archived;
+      case B.ENVIADOS:
+        return msg.sent;
+      case B.ARCHIVADOS:
+        return msg.archived;
+      case B.DESTACADOS:
+        return msg.important;
+      default:
+        return true;
+    }
+  }
+
+  remove(msg: Message): Observable<number> {
+    this.log.log('Eliminar mensaje id: ' + msg.id);
+    return this.toggleMsgProp(msg, 'delete');
+  }
+
+  /** Takes the message with the same code out of the list; nothing happens when it is not there. */
+  removeMsgFromCurrentList(msg: Message): void {
+    const key = idKey(msg);
+    const index = this.msgList.findIndex((m) => m === msg || (key !== undefined && idKey(m) === key));
+    if (index < 0) return;
+    this.msgList = [...this.msgList.slice(0, index), ...this.msgList.slice(index + 1)];
+  }
+
+  setMsgNoMessages(): void {
+    this.msgNoMessages =
+      'Sin mensajes en la bandeja' + (TRAY_TEXT[this.msgBox] ?? '') + (this.msgNoRead ? ' no leídos' : '');
+  }
+
+  /**
+   * "MENEST" with the opposite of the message's present flag. The flag itself is flipped by the calling page on
+   * success; the unread counter follows the reply.
+   */
+  toggleMsgProp(msg: Message, prop: MsgProp): Observable<number> {
+    this.log.log('modificar propiedad ' + prop + ' del mensaje con id: ' + msg.id);
+    let action: MsgAction;
+    switch (prop) {
+      case 'read':
+        action = msg.read ? 'noRead' : 'read';
+        break;
+      case 'important':
+        action = msg.important ? 'noImportant' : 'important';
+        break;
+      case 'archived':
+        action = msg.archived ? 'noArchived' : 'archived';
+        break;
+      case 'delete':
+        action = 'delete';
+        break;
+      default:
+        return throwError(() => new Error('Propiedad de mensaje no válida: ' + String(prop)));
+    }
+    const session = this.session;
+    return this.shareNow(
+      this.service.toggleMsgPropOnServer(msg.id, action).pipe(tap((count) => this.setCount(count, session))),
+    );
+  }
+
+  /**
+   * "MENESTMUL" for the messages whose flag differs from `value` (all of them for a delete). Sent also when none is
+   * left. The unread counter follows the reply.
+   */
+  toggleSeveralMsgsProp(messages: readonly Message[], prop: SeveralMsgsProp, value = true): Observable<number> {
+    let action: SeveralMsgsAction;
+    let targets: readonly Message[];
+    switch (prop) {
+      case 'read':
+        action = value ? 'read' : 'noRead';
+        targets = messages.filter((m) => m.read !== value);
+        break;
+      case 'archived':
+        action = value ? 'archived' : 'noArchived';
+        targets = messages.filter((m) => m.archived !== value);
+        break;
+      case 'delete':
+        action = 'delete';
+        targets = messages;
+        break;
+      default:
+        return throwError(() => new Error('Propiedad de mensajes no válida: ' + String(prop)));
+    }
+    const session = this.session;
+    return this.shareNow(
+      this.service.toggleSeveralMsgsPropOnServer(targets, action).pipe(tap((count) => this.setCount(count, session))),
+    );
+  }
+
+  /** Sends or answers a message; the caller sets `forceSentBoxRefresh` on success. */
+  sendMessage(
+    subject: string,
+    body: string,
+    mode = '',
+    msgId?: MessageId,
+    receivers?: readonly string[],
+    attachments?: readonly Attachment[],
+    receiversCC?: readonly string[],
+    receiversCCO?: readonly string[],
+  ): Observable<ServerReply | null> {
+    return this.shareNow(
+      this.service.sendMessage(subject, body, mode, msgId, receivers, attachments, receiversCC, receiversCCO),
+    );
+  }
+
+  /** "DATMEN" for the message: its reply permissions and full body. */
+  responsePermissions(msg: Message): Observable<ServerReply | null> {
+    return this.shareNow(this.service.getResponsePermissionsFromServer(msg.id));
+  }
+
+  /** "CONLECMEN", sent when the result is consumed. Unreadable recipient entries are skipped. */
+  getReaders(msgId: MessageId | undefined): Observable<MsgReadersInfo> {
+    return this.service.getReadersFromServer(msgId).pipe(map((reply) => this.readReaders(reply)));
+  }
+
+  private readReaders(reply: ServerReply | null): MsgReadersInfo {
+    if (!reply) return {};
+    const text = (value: unknown): string | undefined =>
+      typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+    const readers: MsgReader[] = [];
+    const entries = reply['destinatarios'];
+    if (Array.isArray(entries)) {
+      for (const entry of entries) {
+        try {
+          readers.push(MsgReader.fromJson(entry));
+        } catch (error) {
+          this.log.warn('Error al leer un destinatario de la confirmación de lectura', error);
+        }
+      }
+    }
+    return {
+      readers,
+      sendDate: text(reply['f_envio']),
+      subject: text(reply['asunto']),
+      para: text(reply['para']),
+      cc: text(reply['cc']),
+      cco: text(reply['cco']),
+    };
+  }
+
+  private applyPage(received: MessagesPage, generation: number, page: number): void {
+    if (generation !== this.generation || page !== this.pageMsgs) {
+      this.log.log('Página de mensajes descartada: la lista cambió mientras llegaba');
+      return;
+    }
+    const marker = received.tokenForceRemoveContactsInfo;
+    if (marker) {
+      this.contacts
+        .checkTokenForceDeleteContactsInfo(marker)
+        .catch((error: unknown) => this.log.warn('Error al comprobar el borrado forzoso de contactos', error));
+    }
+    this.msgList =
+      page === 0 ? unseen([], received.serverList) : [...this.msgList, ...unseen(this.msgList, received.serverList)];
+    this.endOfTray = received.serverList.length === 0;
+    this.pageMsgs++;
+    this.updateCounterNoReadMsg();
+  }
+
+  /** A count asked for before a logout belongs to the previous user. */
+  private setCount(count: number, session: number): void {
+    if (session === this.session) this.countMsgNoRead = count;
+  }
+
+  /** One request for every subscriber, made now; a failure reaches each subscriber and is not repeated. */
+  private shareNow<T>(source: Observable<T>): Observable<T> {
+    return this.start(this.shared(source));
+  }
+
+  private shared<T>(source: Observable<T>): Observable<T> {
+    return source.pipe(
+      share({
+        connector: () => new ReplaySubject<T>(1),
+        resetOnError: false,
+        resetOnComplete: false,
+        resetOnRefCountZero: false,
+      }),
+    );
+  }
+
+  /** Our own subscription starts the request; its failure is for the subscribers (and the debug line) to handle. */
+  private start<T>(shared: Observable<T>): Observable<T> {
+    shared.subscribe({ error: () => undefined });
+    return shared;
   }
 }
