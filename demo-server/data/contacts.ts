@@ -4,7 +4,7 @@
  * so every run (and every test) sees the same names and codes.
  */
 import { portraitBase64, type Rgb } from './png';
-import { DEMO_USER_IDS } from './users';
+import { DEMO_USER_IDS, seedUsers } from './users';
 
 export interface DemoPerson {
   cod: string;
@@ -396,7 +396,11 @@ export function contactPhoto(code: string): string {
   return person?.hasPhoto ? portraitOf(code) : '';
 }
 
-/** Pupils are defined by other areas; two in three have a photo, always the same ones. */
+/** The demo families' children always have a photo, for the screens that show them. */
+const CHILD_IDS = new Set([...seedUsers().values()].flatMap((user) => user.children.map((child) => child.id)));
+
+/** Pupils are defined by other areas; the children of the demo users and two in three others have a photo. */
 export function pupilPhoto(id: string): string {
-  return hashOf('alumno:' + id) % 3 === 0 ? '' : portraitOf('alumno:' + id);
+  const key = 'alumno:' + id;
+  return CHILD_IDS.has(id) || hashOf(key) % 3 !== 0 ? portraitOf(key) : '';
 }
