@@ -11,9 +11,16 @@ export const MASKED_KEYS: readonly string[] = [
   'clave',
 ];
 const MASK = '********';
+/** Longer texts (photos, attachments, markup) are cut: logging them whole slows a phone down and reads badly. */
+export const MAX_LOGGED_TEXT = 300;
+
+function shorten(text: string): string {
+  return text.length > MAX_LOGGED_TEXT ? text.slice(0, 80) + '… (' + text.length + ' caracteres)' : text;
+}
 
 /** Copies a value for logging with every secret field masked, at any depth. */
 export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return shorten(value);
   if (depth > 8 || value === null || typeof value !== 'object') return value;
   if (value instanceof Error) return value;
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));

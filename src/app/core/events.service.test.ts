@@ -43,4 +43,12 @@ describe('maskSecrets', () => {
     expect(JSON.stringify(masked)).not.toMatch(/abc|cGFzcw==|"x"/);
     expect(masked).toMatchObject({ nested: { 'comappext.usuario_tesvola': 'dXNy' } });
   });
+
+  it('cuts long texts such as photos so that a trace stays small', () => {
+    const photo = 'A'.repeat(50_000);
+    const masked = maskSecrets({ 'comappext.contacto_imagen': photo, short: 'hola' }) as Record<string, string>;
+    expect(masked['comappext.contacto_imagen'].length).toBeLessThan(120);
+    expect(masked['comappext.contacto_imagen']).toContain('50000 caracteres');
+    expect(masked['short']).toBe('hola');
+  });
 });
