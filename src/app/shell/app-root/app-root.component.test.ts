@@ -1,0 +1,361 @@
+import { ErrorHandler, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
+import { DebugLogService } from '../../core/debug-log.service';
+import { EventsService } from '../../core/events.service';
+import { HyperlinkControllerProvider } from '../../core/links/hyperlink-controller.provider';
+import { LogServerControllerProvider } from '../../core/log/log-server-controller.provider';
+import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
+import { SplashScreenPort, StatusBarPort } from '../../core/platform';
+import { PushControllerProvider } from '../../core/push/push-controller.provider';
+import { SharedControllerProvider } from '../../core/storage/shared-controller.provider';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
+import { UserInfo } from '../../core/user/records';
+import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
+import { NotificationsControllerProvider } from '../../messaging/notifications/notifications-controller.provider';
+import { FakeSplashScreen, FakeStatusBar, provideFakePorts } from '../../../testing/ports';
+import { AndroidBackButtonControllerProvider } from '../back-button/android-back-button-controller.provider';
+import { MenuControllerProvider } from '../menu/menu-controller.provider';
+import { NavigationService, PageLoader } from '../navigation/navigation.service';
+import { PageKey, ROOT_PAGES_OPTIONS } from '../navigation/root-pages';
+import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
+import { AppRoot } from './app-root.component';
+
+class HomeStub {}
+class MessagesStub {}
+class LoginStub {}
+const loginLoader: PageLoader = async () => LoginStub as Type<unknown>;
+const homeLoader: PageLoader = async () => HomeStub as Type<unknown>;
+const messagesLoader: PageLoader = async () => MessagesStub as Type<unknown>;
+
+function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+describe('AppRoot', () => {
+  let timeline: string[];
+  let ready: ReturnType<typeof deferred<string>>;
+  let tokenRead: Promise<string | null>;
+  let restore: () => Promise<void>;
+  let signedIn: boolean;
+  let storedUser: UserInfo;
+  let setRootFails: Set<unknown>;
+  let download: { ok?: () => void; fail?: (error: unknown) => void };
+  let events: EventsService;
+  const counters = { msg: 0 as unknown, notifications: 0 as unknown };
+
+  const record =
+    (label: string, result?: unknown) =>
+    (...args: unknown[]): unknown => {
+      timeline.push(args.length && typeof args[0] !== 'function' ? `${label} ${String(args[0])}` : label);
+      return result;
+    };
+
+  let menu: {
+    goToPage: (key?: string, data?: unknown, first?: boolean, force?: boolean) => void;
+    goToInitialPage: () => Promise<void>;
+    forceAllContactsUpdate: (next: () => void) => Promise<void>;
+  };
+  let setRoot: ReturnType<typeof vi.fn>;
+  let handleError: ReturnType<typeof vi.fn>;
+
+  function create(): AppRoot {
+    return TestBed.runInInjectionContext(() => new AppRoot());
+  }
+
+  beforeEach(() => {
+    timeline = [];
+    ready = deferred<string>();
+    tokenRead = Promise.resolve('token-guardado');
+    storedUser = new UserInfo('Lucía Pérez', '', 'rgb(169, 213, 188)');
+    restore = async () => undefined;
+    signedIn = true;
+    setRootFails = new Set();
+    download = {};
+    counters.msg = 0;
+    counters.notifications = 0;
+    ROOT_PAGES_OPTIONS.home = homeLoader;
+    ROOT_PAGES_OPTIONS.login = loginLoader;
+    ROOT_PAGES_OPTIONS.messageList = messagesLoader;
+    setRoot = vi.fn(async (loader: PageLoader) => {
+      timeline.push('setRoot');
+      if (setRootFails.has(loader)) throw new Error('la pantalla no carga');
+    });
+    handleError = vi.fn();
+    menu = {
+      goToPage: (key, data, first = false, force = false) => {
+        timeline.push('goToPage ' + key);
+        events.publish('root:setPage', key ?? '', data, first, force);
+      },
+      goToInitialPage: vi.fn(async () => void timeline.push('goToInitialPage')),
+      forceAllContactsUpdate: vi.fn(async (next: () => void) => {
+        timeline.push('force download');
+        download = { ok: next };
+      }),
+    };
+    const user = {
+      getUserTokenFromLocal: () => tokenRead,
+      loadUserDataFromLocal: () => restore(),
+      token: 'token-restaurado',
+      get userLocal() {
+        return storedUser;
+      },
+      isLogged: () => signedIn,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePorts(),
+        { provide: Platform, useValue: { ready: () => ready.promise } },
+        { provide: UserControllerProvider, useValue: user },
+        { provide: MenuControllerProvider, useValue: menu },
+        { provide: NavigationService, useValue: { setRoot, attach: () => undefined } },
+        { provide: ErrorHandler, useValue: { handleError } },
+        { provide: LogServerControllerProvider, useValue: { checkAccessToToken: vi.fn() } },
+        { provide: HyperlinkControllerProvider, useValue: {} },
+        {
+          provide: CheckversionControllerProvider,
+          useValue: { checkVersion: record('ULT_VER'), getVersionText: () => 'iTesvola v. 1.0.23', needUpdate: false },
+        },
+        { provide: AndroidBackButtonControllerProvider, useValue: { registerBackButton: record('back button') } },
+        { provide: AlertControllerProvider, useValue: { showError: record('error') } },
+        {
+          provide: ContactsControllerProvider,
+          useValue: {
+            loadMsgContactsFromLocal: async () => void timeline.push('msg contacts'),
+            loadInfoContactsFromLocal: async () => void timeline.push('info contacts'),
+            loadAllMsgContactsFromServerOnLocal: (ok: () => void, fail: (error: unknown) => void) => {
+              timeline.push('download contacts');
+              download = { ok, fail };
+            },
+          },
+        },
+        { provide: PhotoControllerProvider, useValue: { loadPhotosFromServer: record('photos'), stopSearch: record('stop photos') } },
+        {
+          provide: LoadingControllerProvider,
+          useValue: { initLoading: async (text: string) => void timeline.push('loading ' + text), closeLoading: async () => void timeline.push('close loading') },
+        },
+        {
+          provide: NotificationsControllerProvider,
+          useValue: {
+            loadNotificationsOnLocal: record('notifications'),
+            get countNotificationsNoRead() {
+              return counters.notifications;
+            },
+          },
+        },
+        {
+          provide: MessagesControllerProvider,
+          useValue: {
+            updateCounterNoReadMsg: record('MENPEN'),
+            get countMsgNoRead() {
+              return counters.msg;
+            },
+          },
+        },
+        { provide: PushControllerProvider, useValue: { pushSetup: record('push') } },
+      ],
+    });
+    TestBed.inject(DebugLogService).enabled = false;
+    events = TestBed.inject(EventsService);
+  });
+
+  afterEach(() => {
+    delete ROOT_PAGES_OPTIONS.home;
+    delete ROOT_PAGES_OPTIONS.login;
+    delete ROOT_PAGES_OPTIONS.messageList;
+    vi.useRealTimers();
+  });
+
+  describe('start-up', () => {
+    it('reads the token before waiting for the platform, and switches no root before the platform is ready', async () => {
+      const read = deferred<string | null>();
+      tokenRead = read.promise;
+      const readySpy = vi.spyOn(TestBed.inject(Platform), 'ready');
+      const root = create();
+      await settle();
+      expect(readySpy).not.toHaveBeenCalled();
+      read.resolve(null);
+      await settle();
+      expect(readySpy).toHaveBeenCalled();
+      events.publish('root:setPage', 'home');
+      expect(setRoot).not.toHaveBeenCalled();
+      ready.resolve('dom');
+      await root.started;
+      expect(TestBed.inject(LogServerControllerProvider).checkAccessToToken).toHaveBeenCalledWith(null, 'token-restaurado');
+    });
+
+    it.each<[string, () => void, string]>([
+      ['a stored user goes to the server first screen', () => undefined, 'goToInitialPage'],
+      ['a stored user still flagged as simulator signs in again', () => (storedUser.simulator = true), 'goToPage login'],
+      [
+        'no stored user or token: the login screen',
+        () => (restore = () => Promise.reject(new Error('no carga usuario desde local: No token'))),
+        'goToPage login',
+      ],
+      ['an unreadable stored token counts as none', () => (tokenRead = Promise.reject(new Error('almacén'))), 'goToInitialPage'],
+    ])('%s', async (_case, arrange, expected) => {
+      arrange();
+      ready.resolve('dom');
+      const root = create();
+      await root.started;
+      expect(timeline[0]).toBe(expected);
+      expect(TestBed.inject(SharedControllerProvider).appStarted).toBe(expected === 'goToPage login');
+    });
+
+    it('goes on after a platform that never reports ready, so the splash screen hides', async () => {
+      vi.useFakeTimers();
+      restore = () => Promise.reject(new Error('sin usuario'));
+      const root = create();
+      await vi.advanceTimersByTimeAsync(AppRoot.PLATFORM_READY_LIMIT_MS);
+      await root.started;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(timeline).toContain('goToPage login');
+      expect((TestBed.inject(SplashScreenPort) as FakeSplashScreen).hideCalls).toBe(1);
+    });
+  });
+
+  describe('root switch', () => {
+    async function started(): Promise<AppRoot> {
+      restore = () => Promise.reject(new Error('sin usuario'));
+      ready.resolve('dom');
+      const root = create();
+      await root.started;
+      await settle();
+      setRoot.mockClear();
+      handleError.mockClear();
+      timeline.length = 0;
+      return root;
+    }
+
+    it('replaces the stack by the key screen with its data, animated forward', async () => {
+      await started();
+      const data = { X_GRU: 12 };
+      events.publish('root:setPage', 'messageList', data, false, false);
+      await settle();
+      expect(setRoot).toHaveBeenCalledExactlyOnceWith(messagesLoader, { data }, { animated: true, direction: 'forward', force: false });
+      expect(setRoot.mock.calls[0][1].data).toBe(data);
+      expect(handleError).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, string, boolean, string[]]>([
+      ['a key without a screen, signed in', 'followUpMain', true, ['goToPage home', 'setRoot']],
+      ['the contacts reload key, signed in', 'updateContacts', true, ['goToPage home', 'setRoot']],
+      ['an empty key, signed in', '', true, ['goToPage home', 'setRoot']],
+      ['a key without a screen, nobody signed in', 'followUpMain', false, ['goToPage login', 'setRoot']],
+    ])('%s opens the fallback screen and reports the error', async (_case, key, isSignedIn, expected) => {
+      await started();
+      signedIn = isSignedIn;
+      events.publish('root:setPage', key);
+      await settle();
+      expect(timeline).toEqual(expected);
+      expect(handleError).toHaveBeenCalledOnce();
+    });
+
+    it('a screen that fails to open leads home, and home failing too stops there', async () => {
+      await started();
+      setRootFails.add(messagesLoader).add(homeLoader);
+      events.publish('root:setPage', 'messageList');
+      await settle();
+      expect(timeline).toEqual(['setRoot', 'goToPage home', 'setRoot']);
+      expect(handleError).toHaveBeenCalledTimes(2);
+    });
+
+    it('sets the status bar, back button and splash screen up once, after the first switch, even a failed one', async () => {
+      restore = () => Promise.reject(new Error('sin usuario'));
+      delete ROOT_PAGES_OPTIONS.login;
+      ready.resolve('dom');
+      await create().started;
+      await settle();
+      // Without a login screen the first switch fails and falls back.
+      expect(handleError).toHaveBeenCalled();
+      events.publish('root:setPage', 'home');
+      events.publish('root:setPage', 'messageList');
+      await settle();
+      expect((TestBed.inject(StatusBarPort) as FakeStatusBar).styleDefaultCalls).toBe(1);
+      expect((TestBed.inject(SplashScreenPort) as FakeSplashScreen).hideCalls).toBe(1);
+      expect(timeline.filter((t) => t === 'back button')).toHaveLength(1);
+    });
+  });
+
+  describe('after a first screen', () => {
+    async function started(): Promise<AppRoot> {
+      ready.resolve('dom');
+      const root = create();
+      await root.started;
+      timeline.length = 0;
+      return root;
+    }
+
+    it('loads contacts, then photos and notifications, while the counter, push and version start at once', async () => {
+      await started();
+      events.publish('root:setPage', 'home', undefined, true, false);
+      // The switch starts first; the loads do not wait for it.
+      expect(timeline).toEqual(['setRoot', 'msg contacts', 'info contacts', 'MENPEN', 'push', 'ULT_VER']);
+      await settle();
+      expect(timeline.slice(6).filter((t) => t !== 'back button')).toEqual(['photos', 'notifications']);
+    });
+
+    it('with the force flag, the contacts and notifications load only after the full download', async () => {
+      await started();
+      events.publish('root:setPage', 'home', undefined, true, true);
+      await settle();
+      expect(timeline).toEqual(['setRoot', 'force download', 'MENPEN', 'push', 'ULT_VER', 'back button']);
+      download.ok!();
+      await settle();
+      expect(timeline.slice(6)).toEqual(['msg contacts', 'info contacts', 'photos', 'notifications']);
+    });
+
+    it('a switch that is not a first screen loads nothing', async () => {
+      await started();
+      events.publish('root:setPage', 'home', undefined, false, true);
+      await settle();
+      expect(timeline).toEqual(['setRoot', 'back button']);
+    });
+  });
+
+  it.each<[PageKey | 'updateContacts' | undefined, unknown, unknown, boolean, number]>([
+    ['messageList', 3, 0, false, 3],
+    ['messageList', 0, 5, true, 0],
+    ['notificationList', 0, 2, false, 2],
+    ['notificationList', 9, 0, true, 0],
+    ['home', 4, 4, true, 0],
+    [undefined, 4, 4, true, 0],
+    ['messageList', 'no es un número', 0, true, 0],
+  ])('badge of %s with counters %s / %s: hidden %s, number %s', (key, msg, notifications, hidden, number) => {
+    counters.msg = msg;
+    counters.notifications = notifications;
+    const root = create();
+    expect(root.hideOptionBadge(key)).toBe(hidden);
+    expect(root.numberInOptionBadge(key)).toBe(number);
+  });
+
+  describe('contacts reload from the menu', () => {
+    it('stops the photos, downloads under its text, then reloads the lists without waiting to close', async () => {
+      const root = create();
+      await root.reloadContacts();
+      expect(timeline).toEqual(['stop photos', 'loading ' + root.MSG_RELOAD_CONTACTS, 'download contacts']);
+      download.ok!();
+      await settle();
+      expect(timeline.slice(3, 6)).toEqual(['msg contacts', 'info contacts', 'close loading']);
+      expect(timeline).toContain('photos');
+    });
+
+    it('a failed download closes the indicator and shows its error', async () => {
+      const root = create();
+      await root.reloadContacts();
+      download.fail!(new Error('x'));
+      await settle();
+      expect(timeline.slice(3)).toEqual(['close loading', 'error ' + root.MSG_ERROR_RELOAD_CONTACTS]);
+    });
+  });
+});
