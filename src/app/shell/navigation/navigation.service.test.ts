@@ -4,7 +4,7 @@ import { DebugLogService } from '../../core/debug-log.service';
 import { NavigationService } from './navigation.service';
 
 @Component({ selector: 'page-with-data', template: '' })
-class PageWithData {
+class DataPage {
   readonly data = input<unknown>();
 }
 
@@ -56,14 +56,14 @@ describe('NavigationService', () => {
   it('waits for the stack, loads lazy screens and hands over only the inputs a screen declares, by reference', async () => {
     const nav = fakeNav();
     const data = { studentId: 3 };
-    const done = navigation.setRoot(async () => PageWithData, { data, other: 1 }, { animated: true });
+    const done = navigation.setRoot(async () => DataPage, { data, other: 1 }, { animated: true });
     await Promise.resolve();
     expect(nav.calls).toEqual([]);
     navigation.attach(nav as unknown as HTMLIonNavElement);
     await done;
     await navigation.push(PlainPage, { data });
     expect(nav.calls).toEqual([
-      ['setRoot', PageWithData, { data }, { animated: true, direction: 'forward' }],
+      ['setRoot', DataPage, { data }, { animated: true, direction: 'forward' }],
       ['push', PlainPage, {}],
     ]);
     expect((nav.calls[0][2] as { data: unknown }).data).toBe(data);
@@ -93,7 +93,7 @@ describe('NavigationService', () => {
   });
 
   it('pops nothing on a root screen, and names the screen on top by its selector', async () => {
-    const nav = fakeNav({ component: PageWithData, instance: {} });
+    const nav = fakeNav({ component: DataPage, instance: {} });
     nav.canGoBackValue = false;
     navigation.attach(nav as unknown as HTMLIonNavElement);
     expect(await navigation.pop()).toBe(false);
