@@ -1,12 +1,168 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
+import { DebugLogService } from '../../core/debug-log.service';
+import { SessionResetService } from '../../core/session/session-reset.service';
+import { Notification } from './notification';
+import { NotificationsServiceProvider } from './notifications-service.provider';
 
-// Skeleton: the notifications feature completes it. The shell reads the unread counter already.
+type SortKey = 'date' | 'date_send' | 'sender_id';
+
+/** Type texts by type number; "0" has the empty text, any other value none. */
+const TYPE_TEXTS: Readonly<Record<string, string>> = {
+  '0': '',
+  '1': 'Faltas',
+  '2': 'Mensaje',
+  '3': 'Aviso',
+  '4': 'Examen',
+  '5': 'Trabajo',
+  '6': 'Notas',
+};
+
+/**
+ * The notifications kept on the phone and their unread counter, for the whole app. Each load reads the stored
+ * list, asks the server for what is new, merges, sorts, keeps the newest ones and stores them.
+ */
 @Injectable({ providedIn: 'root' })
 export class NotificationsControllerProvider {
-  /** Unread notifications kept on the phone. */
-  countNotificationsNoRead = 0;
+  readonly MAX_TO_SHOW_NOTIFICATIONS = 200;
+  /** Sort keys, in this order, each descending. */
+  readonly SORT_NOTIFICATIONS: readonly SortKey[] = ['date', 'date_send', 'sender_id'];
+  readonly ICONS = 'assets/icons/notifications/tipo_mensaje/';
 
-  loadNotificationsOnLocal(): void {
-    // Filled in by the notifications feature.
+  /** Newest first; the list page shows this very list. */
+  notificationList: Notification[] = [];
+  /** Starts at 1 so that the menu shows there may be something until the first load has counted. */
+  countNotificationsNoRead = 1;
+
+  private readonly service = inject(NotificationsServiceProvider);
+  private readonly contacts = inject(ContactsControllerProvider);
+  private readonly log = inject(DebugLogService);
+
+  /** The load in flight; a later caller joins it, so that two loads never undo each other's merge. */
+  private running: Promise<void> | null = null;
+  /** Moves on at every session reset, so that a load of the previous user changes nothing after it. */
+  private session = 0;
+
+  constructor() {
+    inject(SessionResetService).register({ name: 'notificaciones', reset: () => this.emptyNotifications() });
+  }
+
+  /**
+   * Starts a full load (stored list, then server) unless one is in flight, and returns it. It settles when the
+   * server part has ended, whatever the outcome; failures are only logged.
+   */
+  loadNotificationsOnLocal(): Promise<void> {
+    if (!this.running) {
+      const run = this.fullLoad(this.session).finally(() => {
+        if (this.running === run) this.running = null;
+      });
+      this.running = run;
+    }
+    return this.running;
+  }
+
+  /** Deletes one notification on the phone only; the result is the store's, so that a failed save can be told. */
+  removeNotificationFromLocal(id: string): Promise<void> {
+    this.notificationList = this.notificationList.filter((n) => n.id !== id);
+    this.updateCounterNotNoRead();
+    return this.saveNotificationListOnLocal();
+  }
+
+  saveNotificationListOnLocal(): Promise<void> {
+    return this.service.saveNotificationsOnLocal(this.notificationList);
+  }
+
+  getTypeImg(type: string): string {
+    return this.getImageByNotType(type);
+  }
+
+  getImageByNotType(type: string): string {
+    return this.ICONS + type + '.png';
+  }
+
+  getNotTypeText(type: string): string | undefined {
+    return this.getTextTypeByNotType(type);
+  }
+
+  getTextTypeByNotType(type: string): string | undefined {
+    return Object.hasOwn(TYPE_TEXTS, type) ? TYPE_TEXTS[type] : undefined;
+  }
+
+  updateCounterNotNoRead(): void {
+    this.countNotificationsNoRead = this.notificationList.filter((n) => !n.read).length;
+  }
+
+  /** The kept list, then each incoming notification not already kept, in reply order; a kept copy wins. */
+  mergeNotificationList(incoming: readonly Notification[]): Notification[] {
+    const kept = new Set(this.notificationList.map((n) => n.id));
+    const merged = [...this.notificationList];
+    for (const notification of incoming) {
+      if (kept.has(notification.id)) continue;
+      kept.add(notification.id);
+      merged.push(notification);
+    }
+    return merged;
+  }
+
+  /** In place: the first key on which two notifications differ decides, the greater value first. */
+  sortNotifications(list: Notification[]): Notification[] {
+    return list.sort((a, b) => {
+      for (const key of this.SORT_NOTIFICATIONS) {
+        if (a[key] !== b[key]) return a[key] > b[key] ? -1 : 1;
+      }
+      return 0;
+    });
+  }
+
+  /** Asks for the senders the directory lacks, so that their names show later; the load does not wait. */
+  loadLostContactsInfo(incoming: readonly Notification[]): void {
+    const codes = [...new Set(incoming.map((n) => n.sender_id))].filter(
+      (code) => code !== '' && !this.contacts.getSingleInfoContact(code),
+    );
+    if (codes.length === 0) return;
+    this.contacts.fetchInfoContactsFromServer(codes).subscribe({
+      next: (stored) => stored.catch((error: unknown) => this.log.warn('Error al guardar los remitentes', error)),
+      error: (error: unknown) => this.log.warn('Error al pedir los remitentes de las notificaciones', error),
+    });
+  }
+
+  private async fullLoad(session: number): Promise<void> {
+    let stored: Notification[];
+    try {
+      stored = await this.service.getNotificationsFromLocal();
+    } catch (error) {
+      this.log.warn('Error al leer las notificaciones guardadas', error);
+      return;
+    }
+    if (session !== this.session) return;
+    this.notificationList = this.sortNotifications(stored);
+    this.updateCounterNotNoRead();
+
+    let incoming: Notification[] | null;
+    try {
+      incoming = await firstValueFrom(this.service.getNotificationsFromServer(), { defaultValue: null });
+    } catch (error) {
+      this.log.warn('Error al pedir las notificaciones nuevas', error);
+      return;
+    }
+    // No reply: the user's access has ended and the store was just cleared; it must stay empty.
+    if (incoming === null || session !== this.session) return;
+
+    this.loadLostContactsInfo(incoming);
+    const merged = this.sortNotifications(this.mergeNotificationList(incoming));
+    this.notificationList = merged.slice(0, this.MAX_TO_SHOW_NOTIFICATIONS);
+    this.updateCounterNotNoRead();
+    this.saveNotificationListOnLocal().catch((error: unknown) =>
+      this.log.warn('Error al guardar las notificaciones', error),
+    );
+  }
+
+  /** After a logout or the end of the stay: the next user starts with nothing. */
+  private emptyNotifications(): void {
+    this.session++;
+    this.running = null;
+    this.notificationList = [];
+    this.countNotificationsNoRead = 0;
   }
 }
