@@ -19,4 +19,8 @@ export type PageKey =
  * The root screen of each page key, loaded the first time it opens. A feature adds its own line here; a key
  * without a line opens the home screen instead.
  */
-export const ROOT_PAGES_OPTIONS: Partial<Record<PageKey, PageLoader>> = {};
+export const ROOT_PAGES_OPTIONS: Partial<Record<PageKey, PageLoader>> = {
+  home: () => import('../home/home.page').then((m) => m.HomePage),
+  login: () => import('../login/login.page').then((m) => m.LoginPage),
+  simulationList: () => import('../simulation/simulation.page').then((m) => m.SimulationPage),
+};
