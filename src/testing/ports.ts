@@ -129,14 +129,30 @@ export class FakeBackButton extends BackButtonPort {
   }
 }
 
-/** Records whether the on-screen keyboard was asked to show or hide. */
+/** Records whether the on-screen keyboard was asked to show or hide; a test raises its "shown" event. */
 export class FakeKeyboard extends KeyboardPort {
   readonly calls: Array<'show' | 'hide'> = [];
+  private readonly showHandlers: Array<() => void> = [];
+  get showHandlerCount(): number {
+    return this.showHandlers.length;
+  }
   async show(): Promise<void> {
     this.calls.push('show');
   }
   async hide(): Promise<void> {
     this.calls.push('hide');
+  }
+  onShow(handler: () => void): () => void {
+    const entry = (): void => handler();
+    this.showHandlers.push(entry);
+    return () => {
+      const at = this.showHandlers.indexOf(entry);
+      if (at >= 0) this.showHandlers.splice(at, 1);
+    };
+  }
+  /** The keyboard came up. */
+  raiseShown(): void {
+    for (const handler of [...this.showHandlers]) handler();
   }
 }
 

@@ -1,11 +1,16 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 
-/** The on-screen keyboard. In a browser the keyboard follows the focus by itself, so both calls do nothing. */
+/**
+ * The on-screen keyboard. In a browser the keyboard follows the focus by itself, so showing and hiding do nothing
+ * and no keyboard event ever comes.
+ */
 export abstract class KeyboardPort {
   abstract show(): Promise<void>;
   abstract hide(): Promise<void>;
+  /** Calls the handler every time the keyboard has come up; the function returned removes this handler only. */
+  abstract onShow(handler: () => void): () => void;
 }
 
 @Injectable()
@@ -18,5 +23,22 @@ export class CapacitorKeyboard extends KeyboardPort {
   async hide(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     await Keyboard.hide();
+  }
+
+  onShow(handler: () => void): () => void {
+    if (!Capacitor.isNativePlatform()) return () => undefined;
+    let removed = false;
+    let handle: PluginListenerHandle | undefined;
+    Keyboard.addListener('keyboardDidShow', () => handler())
+      .then((h) => {
+        handle = h;
+        // Removed before the plugin answered: take it off now.
+        if (removed) void h.remove();
+      })
+      .catch(() => undefined);
+    return () => {
+      removed = true;
+      void handle?.remove();
+    };
   }
 }
