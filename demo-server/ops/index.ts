@@ -2,6 +2,9 @@ import type { OperationModule } from '../types';
 import { contactsOps } from './contacts';
 import { logOps } from './log';
 import { sessionOps } from './session';
+import { shellPagesOps } from './shell-pages';
+import { shellOps } from './shell';
+import { messagingStubOps } from './messaging-stub';
 
 /** Every operation the demo server answers, one module per area. */
-export const OPERATIONS: OperationModule[] = [logOps, sessionOps, contactsOps];
+export const OPERATIONS: OperationModule[] = [logOps, sessionOps, contactsOps, shellOps, messagingStubOps];
