@@ -13,6 +13,7 @@ import {
   SplashScreenPort,
   BackButtonPort,
   KeyboardPort,
+  ScreenOrientationPort,
 } from '../app/core/platform';
 
 /** Records the addresses it was asked to open. */
@@ -156,6 +157,20 @@ export class FakeKeyboard extends KeyboardPort {
   }
 }
 
+/** Records lock and unlock requests; `locked` tells the state they left. */
+export class FakeScreenOrientation extends ScreenOrientationPort {
+  readonly calls: Array<'lock' | 'unlock'> = [];
+  locked = false;
+  async lockCurrent(): Promise<void> {
+    this.calls.push('lock');
+    this.locked = true;
+  }
+  async unlock(): Promise<void> {
+    this.calls.push('unlock');
+    this.locked = false;
+  }
+}
+
 /** Fakes of every platform port, each reachable by its class for assertions. */
 export function provideFakePorts(): Provider[] {
   return [
@@ -167,5 +182,6 @@ export function provideFakePorts(): Provider[] {
     { provide: SplashScreenPort, useClass: FakeSplashScreen },
     { provide: BackButtonPort, useClass: FakeBackButton },
     { provide: KeyboardPort, useClass: FakeKeyboard },
+    { provide: ScreenOrientationPort, useClass: FakeScreenOrientation },
   ];
 }

@@ -7,6 +7,7 @@ import { CapacitorStatusBar, StatusBarPort } from './status-bar.port';
 import { CapacitorSplashScreen, SplashScreenPort } from './splash-screen.port';
 import { BackButtonPort, CapacitorBackButton } from './back-button.port';
 import { CapacitorKeyboard, KeyboardPort } from './keyboard.port';
+import { CapacitorScreenOrientation, ScreenOrientationPort } from './screen-orientation.port';
 
 export { SystemBrowserPort } from './system-browser.port';
 export { DeviceInfoPort, type DeviceDetails, type ScreenDetails } from './device-info.port';
@@ -16,6 +17,7 @@ export { StatusBarPort } from './status-bar.port';
 export { SplashScreenPort } from './splash-screen.port';
 export { BackButtonPort } from './back-button.port';
 export { KeyboardPort } from './keyboard.port';
+export { ScreenOrientationPort } from './screen-orientation.port';
 
 /** The Capacitor implementation of every port; tests provide fakes instead. */
 export function providePlatformPorts(): Provider[] {
@@ -28,5 +30,6 @@ export function providePlatformPorts(): Provider[] {
     { provide: SplashScreenPort, useClass: CapacitorSplashScreen },
     { provide: BackButtonPort, useClass: CapacitorBackButton },
     { provide: KeyboardPort, useClass: CapacitorKeyboard },
+    { provide: ScreenOrientationPort, useClass: CapacitorScreenOrientation },
   ];
 }
