@@ -7,4 +7,4 @@ import { shellOps } from './shell';
 import { messagingStubOps } from './messaging-stub';
 
 /** Every operation the demo server answers, one module per area. */
-export const OPERATIONS: OperationModule[] = [logOps, sessionOps, contactsOps, shellOps, messagingStubOps];
+export const OPERATIONS: OperationModule[] = [logOps, sessionOps, contactsOps, shellOps, messagingStubOps, shellPagesOps];
