@@ -23,4 +23,6 @@ export const ROOT_PAGES_OPTIONS: Partial<Record<PageKey, PageLoader>> = {
   home: () => import('../home/home.page').then((m) => m.HomePage),
   login: () => import('../login/login.page').then((m) => m.LoginPage),
   simulationList: () => import('../simulation/simulation.page').then((m) => m.SimulationPage),
+  notificationList: () =>
+    import('../../messaging/notifications/notification-list/notification-list.page').then((m) => m.NotificationListPage),
 };
