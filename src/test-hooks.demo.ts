@@ -6,6 +6,8 @@ import { TesvolaStorageProvider } from './app/core/storage/tesvola-storage.provi
 import { UserControllerProvider } from './app/core/user/user-controller.provider';
 import { ContactsControllerProvider } from './app/core/contacts/contacts-controller.provider';
 import { PhotoControllerProvider } from './app/core/photos/photo-controller.provider';
+import { BackButtonPort } from './app/core/platform';
+import { MenuControllerProvider } from './app/shell/menu/menu-controller.provider';
 
 /** Everything a request result delivered, in a form that crosses into the test runner. */
 export interface PostOutcome {
@@ -23,7 +25,10 @@ export interface TesvolaTestHooks {
     UserControllerProvider: typeof UserControllerProvider;
     ContactsControllerProvider: typeof ContactsControllerProvider;
     PhotoControllerProvider: typeof PhotoControllerProvider;
+    MenuControllerProvider: typeof MenuControllerProvider;
   };
+  /** When the app asked to be closed (epoch ms): a browser cannot close it, so tests read this. */
+  appExits: number[];
   /** Runs one request through the app's transport and reports every value and the end or the failure. */
   post(headers?: HeaderMap, body?: BodyMap, needsToken?: boolean, multipart?: boolean): Promise<PostOutcome>;
 }
@@ -50,6 +55,13 @@ async function outcomeOf(result: Observable<ServerReply | null>): Promise<PostOu
 /** Demo and end-to-end builds: lets the end-to-end suite drive the app's own services. */
 export function exposeForTests(appRef: ApplicationRef): void {
   const injector = appRef.injector;
+  const appExits: number[] = [];
+  const backButton = injector.get(BackButtonPort);
+  const exitApp = backButton.exitApp.bind(backButton);
+  backButton.exitApp = () => {
+    appExits.push(Date.now());
+    return exitApp();
+  };
   window.__tesvola = {
     injector,
     services: {
@@ -58,7 +70,9 @@ export function exposeForTests(appRef: ApplicationRef): void {
       UserControllerProvider,
       ContactsControllerProvider,
       PhotoControllerProvider,
+      MenuControllerProvider,
     },
+    appExits,
     post: async (headers = {}, body = {}, needsToken = true, multipart = false) =>
       outcomeOf(injector.get(TesvolaHttpProvider).doPost(headers, body, needsToken, multipart)),
   };

@@ -21,6 +21,7 @@ import { LoadingControllerProvider } from '../../core/ui/loading-controller.prov
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { UserServiceProvider } from '../../core/user/user-service.provider';
 import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
+import { MessagesServiceProvider } from '../../messaging/messages-service.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
 import { MenuServiceProvider } from '../menu/menu-service.provider';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
@@ -47,6 +48,7 @@ export const STARTUP_SERVICES: ReadonlyArray<unknown> = [
   DeviceInfoPort,
   CheckversionServiceProvider,
   CheckversionControllerProvider,
+  MessagesServiceProvider,
   ContactsServiceProvider,
   ContactsControllerProvider,
   MessagesControllerProvider,
