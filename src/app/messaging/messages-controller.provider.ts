@@ -196,7 +196,7 @@ export class MessagesControllerProvider {
         tap({
           next: (received) => {
             if (generation !== this.generation) return;
-            const fresh = unseen(this.msgList, received.serverList).filter((msg) => this.belongsToCurrentList(msg));
+            const fresh = unseen(this.msgList, received.serverList);
             if (fresh.length) this.msgList = [...this.msgList, ...fresh];
             this.setMsgNoMessages();
           },
