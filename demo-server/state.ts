@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { seedNotifications } from './data/notifications';
 import { seedUsers } from './data/users';
 
 /**
@@ -10,6 +11,8 @@ export class DemoState {
   readonly sessions = new Map<string, string>();
   /** user id -> demo user; a password change lasts until a reset */
   readonly users = seedUsers();
+  /** user id -> that user's notifications; "NOT_PEN" hands out those newer than the app's reference date */
+  readonly notifications = seedNotifications();
 
   createSession(userId: string): string {
     const token = randomBytes(24).toString('base64');

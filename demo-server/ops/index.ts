@@ -5,6 +5,7 @@ import { sessionOps } from './session';
 import { shellPagesOps } from './shell-pages';
 import { shellOps } from './shell';
 import { messagingStubOps } from './messaging-stub';
+import { notificationsOps } from './notifications';
 
 /** Every operation the demo server answers, one module per area. */
-export const OPERATIONS: OperationModule[] = [logOps, sessionOps, contactsOps, shellOps, messagingStubOps, shellPagesOps];
+export const OPERATIONS: OperationModule[] = [logOps, sessionOps, contactsOps, shellOps, messagingStubOps, shellPagesOps, notificationsOps];
