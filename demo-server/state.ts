@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { DemoMailboxes } from './data/messages';
 import { seedNotifications } from './data/notifications';
 import { seedUsers } from './data/users';
 
@@ -13,6 +14,8 @@ export class DemoState {
   readonly users = seedUsers();
   /** user id -> that user's notifications; "NOT_PEN" hands out those newer than the app's reference date */
   readonly notifications = seedNotifications();
+  /** Every user's messages; reading, archiving, starring, deleting and sending change what later trays return */
+  readonly mail = new DemoMailboxes(this.users);
 
   createSession(userId: string): string {
     const token = randomBytes(24).toString('base64');

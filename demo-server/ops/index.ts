@@ -4,8 +4,8 @@ import { logOps } from './log';
 import { sessionOps } from './session';
 import { shellPagesOps } from './shell-pages';
 import { shellOps } from './shell';
-import { messagingStubOps } from './messaging-stub';
+import { messagingOps } from './messaging';
 import { notificationsOps } from './notifications';
 
 /** Every operation the demo server answers, one module per area. */
-export const OPERATIONS: OperationModule[] = [logOps, sessionOps, contactsOps, shellOps, messagingStubOps, shellPagesOps, notificationsOps];
+export const OPERATIONS: OperationModule[] = [logOps, sessionOps, contactsOps, shellOps, messagingOps, shellPagesOps, notificationsOps];
