@@ -1,0 +1,36 @@
+import { Page, expect } from '@playwright/test';
+
+/** The demo users of the README. */
+export const DEMO_USERS = {
+  familia: { login: 'familia', password: 'familia123', name: 'María del Carmen Ruiz Navarro' },
+  familia2: { login: 'familia2', password: 'familia234', name: 'Antonio Gil Herrera' },
+  docente: { login: 'docente', password: 'docente123', name: 'Javier Morales Castillo' },
+  simulador: { login: 'simulador', password: 'simulador123', name: 'Elena Sánchez Prieto' },
+} as const;
+
+/** Base64 of one byte per character, as the app encodes typed text. */
+export const latin1Base64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
+
+/** Types the credentials into the login page and taps "entrar". */
+export async function signIn(page: Page, login: string, password: string): Promise<void> {
+  const loginPage = page.locator('page-login');
+  await expect(loginPage).toBeVisible();
+  await loginPage.locator('ion-input.user-field input').fill(login);
+  await loginPage.locator('ion-input.password-field input').fill(password);
+  await loginPage.getByRole('button', { name: 'entrar' }).click();
+}
+
+/** The message of the alert on top, then taps its "Aceptar". */
+export async function acceptAlert(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  const text = (await alert.locator('.alert-message').textContent())?.trim() ?? '';
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(alert).toBeHidden();
+  return text;
+}
+
+/** Saves a phone-sized picture of the screen for people to look at (not compared by any test). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
