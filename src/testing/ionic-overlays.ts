@@ -1,9 +1,14 @@
 import { Provider } from '@angular/core';
-import { AlertController, Config, LoadingController, ToastController } from '@ionic/angular';
+import { ActionSheetController, AlertController, Config, LoadingController, ToastController } from '@ionic/angular';
 import type { AlertButton, AlertInput } from '@ionic/angular';
 
 /** Events an Ionic overlay dispatches on itself, by overlay kind. */
-const PRESENT_EVENTS = { alert: 'ionAlertDidPresent', toast: 'ionToastDidPresent', loading: 'ionLoadingDidPresent' };
+const PRESENT_EVENTS = {
+  alert: 'ionAlertDidPresent',
+  toast: 'ionToastDidPresent',
+  loading: 'ionLoadingDidPresent',
+  actionSheet: 'ionActionSheetDidPresent',
+};
 
 /**
  * Stands in for an Ionic overlay element: records its options, tracks present and dismiss, closes itself after its
@@ -129,17 +134,19 @@ export interface FakeIonicOverlays {
   alerts: FakeOverlayController;
   toasts: FakeOverlayController;
   loadings: FakeOverlayController;
+  actionSheets: FakeOverlayController;
   providers: Provider[];
 }
 
 /**
- * Fakes of Ionic's alert, toast and loading controllers, and of its configuration with markup in overlays on as the
- * app sets it (`markupInOverlays: false` for the other case).
+ * Fakes of Ionic's alert, toast, loading and action-sheet controllers, and of its configuration with markup in
+ * overlays on as the app sets it (`markupInOverlays: false` for the other case).
  */
 export function fakeIonicOverlays(settings: { markupInOverlays?: boolean } = {}): FakeIonicOverlays {
   const alerts = new FakeOverlayController('alert');
   const toasts = new FakeOverlayController('toast');
   const loadings = new FakeOverlayController('loading');
+  const actionSheets = new FakeOverlayController('actionSheet');
   const markup = settings.markupInOverlays ?? true;
   const config = {
     get: () => null,
@@ -150,10 +157,12 @@ export function fakeIonicOverlays(settings: { markupInOverlays?: boolean } = {})
     alerts,
     toasts,
     loadings,
+    actionSheets,
     providers: [
       { provide: AlertController, useValue: alerts },
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: loadings },
+      { provide: ActionSheetController, useValue: actionSheets },
       { provide: Config, useValue: config },
     ],
   };

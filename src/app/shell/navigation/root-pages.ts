@@ -25,4 +25,5 @@ export const ROOT_PAGES_OPTIONS: Partial<Record<PageKey, PageLoader>> = {
   simulationList: () => import('../simulation/simulation.page').then((m) => m.SimulationPage),
   notificationList: () =>
     import('../../messaging/notifications/notification-list/notification-list.page').then((m) => m.NotificationListPage),
+  messageList: () => import('../../messaging/msg-list/msg-list.page').then((m) => m.MsgListPage),
 };

@@ -1,0 +1,429 @@
+import { Component, ErrorHandler, OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  ActionSheetController,
+  InfiniteScrollCustomEvent,
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  archiveOutline,
+  arrowDownOutline,
+  arrowUndoOutline,
+  checkmarkDoneOutline,
+  chevronForward,
+  closeCircleOutline,
+  createOutline,
+  ellipsisVertical,
+  eyeOutline,
+  fileTrayStackedOutline,
+  mail,
+  mailOpenOutline,
+  mailUnread,
+  mailUnreadOutline,
+  star,
+  starOutline,
+} from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { AppConstants } from '../../core/app-constants';
+import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
+import { DateFormatPipe } from '../../core/dates/date-format.pipe';
+import { DebugLogService } from '../../core/debug-log.service';
+import { StripHtmlTagsPipe } from '../../core/pipes/strip-html-tags.pipe';
+import { PushControllerProvider } from '../../core/push/push-controller.provider';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
+import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { PushedPageKey, pushedPage } from '../../shell/navigation/pushed-pages';
+import { MessagesControllerProvider, SeveralMsgsProp } from '../messages-controller.provider';
+import { MsgStatusComponent } from '../msg-status/msg-status.component';
+import { Message, TrayCode } from '../records';
+import { MsgPreviewPipe, SenderDescriptionPipe } from './msg-list.pipes';
+
+/** A change the buttons of a sliding row make to one message. */
+export type RowProp = 'read' | 'important' | 'archived';
+/** What an edit-mode action does to the ticked messages. */
+export type CollectiveKind = 'deleted' | 'read' | 'noread' | 'archived' | 'noarchived';
+
+export interface TrayOption {
+  label: string;
+  tray: TrayCode;
+}
+
+export interface CollectiveAction {
+  text: string;
+  trays: readonly TrayCode[];
+  kind: CollectiveKind;
+}
+
+const B = AppConstants.BANDEJA;
+
+/** The trays in the order the tray sheet lists them; also the source of the header title. */
+export const ACTION_SHEET_PROPS: readonly TrayOption[] = [
+  { label: 'Recibidos', tray: B.RECIBIDOS },
+  { label: 'Enviados', tray: B.ENVIADOS },
+  { label: 'Archivados', tray: B.ARCHIVADOS },
+  { label: 'Destacados', tray: B.DESTACADOS },
+];
+
+/** The edit-mode actions, each offered only in its trays; the sheet's cancel button closes it. */
+export const ACTION_ALL_SHEET: readonly CollectiveAction[] = [
+  { text: 'Borrar', trays: [B.RECIBIDOS, B.ENVIADOS, B.ARCHIVADOS, B.DESTACADOS], kind: 'deleted' },
+  { text: 'Marcar como leídos', trays: [B.RECIBIDOS], kind: 'read' },
+  { text: 'Marcar como no leídos', trays: [B.RECIBIDOS], kind: 'noread' },
+  { text: 'Archivar', trays: [B.RECIBIDOS], kind: 'archived' },
+  { text: 'Restaurar', trays: [B.ARCHIVADOS], kind: 'noarchived' },
+];
+export const CANCEL_TEXT = 'Cancelar';
+
+/** Title and text (after "Los mensajes seleccionados ") of the confirmation, and what is sent, by kind. */
+const COLLECTIVE: Readonly<
+  Record<CollectiveKind, { title: string; text: string; prop: SeveralMsgsProp; value: boolean; failure: string }>
+> = {
+  deleted: { title: 'Eliminar ', text: 'serán borrados.', prop: 'delete', value: true, failure: 'Error al eliminar mensajes' },
+  read: {
+    title: 'Marcar como leídos',
+    text: ' serán marcados como leídos.',
+    prop: 'read',
+    value: true,
+    failure: 'Error al modificar mensajes',
+  },
+  noread: {
+    title: 'Marcar como no leídos',
+    text: ' serán marcados como no leídos.',
+    prop: 'read',
+    value: false,
+    failure: 'Error al modificar mensajes',
+  },
+  archived: { title: 'Archivar ', text: ' serán archivados.', prop: 'archived', value: true, failure: 'Error al modificar mensajes' },
+  noarchived: {
+    title: 'Restaurar ',
+    text: ' serán restaurados.',
+    prop: 'archived',
+    value: false,
+    failure: 'Error al modificar mensajes',
+  },
+};
+
+export const SELECT_ONE_TEXT = 'Seleccione al menos un mensaje';
+export const CONFIRM_PREFIX = 'Los mensajes seleccionados ';
+
+/**
+ * The root screen of messaging: one tray of the messages controller, page by page. The page holds no messages of its
+ * own; it shows the controller's list and changes the controller's records.
+ */
+@Component({
+  selector: 'page-msg-list',
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonCheckbox,
+    IonLabel,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonFab,
+    IonFabButton,
+    TopHeaderComponent,
+    MsgStatusComponent,
+    DateFormatPipe,
+    StripHtmlTagsPipe,
+    MsgPreviewPipe,
+    SenderDescriptionPipe,
+  ],
+  templateUrl: './msg-list.page.html',
+  styleUrl: './msg-list.page.scss',
+})
+export class MsgListPage implements OnDestroy {
+  /** The slide-out of edit mode before its check boxes go. */
+  static readonly EDIT_EXIT_MS = 500;
+  static readonly ACTION_SHEET_CLASS = 'action-sheets-basic-page';
+
+  titleHeader = 'Mensajes';
+  activeEditMsgs = false;
+  classAnimation = 'moveInItem';
+  /** Set once the first tray load has ended: the empty-tray text never flashes while loading. */
+  allowShowTextNoMessages = false;
+
+  readonly messages = inject(MessagesControllerProvider);
+  readonly contacts = inject(ContactsControllerProvider);
+  private readonly loading = inject(LoadingControllerProvider);
+  private readonly alerts = inject(AlertControllerProvider);
+  private readonly push = inject(PushControllerProvider);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly navigation = inject(NavigationService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly log = inject(DebugLogService);
+  private readonly content = viewChild(IonContent);
+  private editExitTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({
+      archiveOutline,
+      arrowDownOutline,
+      arrowUndoOutline,
+      checkmarkDoneOutline,
+      chevronForward,
+      closeCircleOutline,
+      createOutline,
+      ellipsisVertical,
+      eyeOutline,
+      fileTrayStackedOutline,
+      mail,
+      mailOpenOutline,
+      mailUnread,
+      mailUnreadOutline,
+      star,
+      starOutline,
+    });
+    // A new list always starts on the received tray; the unread filter stays as the controller has it.
+    this.initMessagesPage(AppConstants.BANDEJA.RECIBIDOS);
+  }
+
+  /** The header button: none while the tray is empty. */
+  get textBtnEditar(): string | undefined {
+    if (this.messages.msgList.length === 0) return undefined;
+    return this.activeEditMsgs ? CANCEL_TEXT : 'Seleccionar';
+  }
+
+  get isSentTray(): boolean {
+    return this.messages.msgBox === AppConstants.BANDEJA.ENVIADOS;
+  }
+
+  ionViewWillEnter(): void {
+    if (this.messages.forceSentBoxRefresh) {
+      this.messages.forceSentBoxRefresh = false;
+      if (this.isSentTray) this.initMessagesPage(AppConstants.BANDEJA.ENVIADOS);
+    }
+    void this.push.resetBadge();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.editExitTimer);
+  }
+
+  /** Page 0 of a tray under the loading indicator; title and empty text are set however the load ends. */
+  initMessagesPage(tray: TrayCode = AppConstants.BANDEJA.RECIBIDOS): void {
+    void this.loading.initLoading();
+    this.whenEnded(this.messages.getNextMessages(true, tray), () => {
+      this.allowShowTextNoMessages = true;
+      this.titleHeader = trayLabel(this.messages.msgBox) ?? this.titleHeader;
+      void this.loading.closeLoading();
+    });
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const current = this.messages.msgBox;
+    const buttons: ActionSheetButton[] = ACTION_SHEET_PROPS.filter((option) => option.tray !== current).map(
+      (option) => ({ text: option.label, handler: () => this.initMessagesPage(option.tray) }),
+    );
+    await this.showSheet(buttons);
+  }
+
+  doRefreshMessages(event: RefresherCustomEvent): void {
+    this.whenEnded(this.messages.getNextMessages(true, undefined, true), () => void event.target.complete());
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent): void {
+    this.whenEnded(this.messages.getNextMessages(), () => void event.target.complete());
+  }
+
+  toggleNoRead(): void {
+    if (this.isSentTray) return;
+    void this.loading.initLoading();
+    this.messages.toggleViewNoRead();
+    this.whenEnded(this.messages.getNextMessages(true), () => {
+      this.scrollToTop();
+      void this.loading.closeLoading();
+    });
+  }
+
+  /** A row tap: ticks the row in edit mode, else opens the message. */
+  clickOnMsg(msg: Message): void {
+    if (this.activeEditMsgs) {
+      msg.selected = !msg.selected;
+      return;
+    }
+    this.navigation
+      .push(() => import('../msg-detail/msg-detail.page').then((m) => m.MsgDetailPage), { msg })
+      .catch((error: unknown) => this.log.warn('No se pudo abrir el mensaje', error));
+  }
+
+  goToNewMessage(): void {
+    this.pushPage('msgCompose', {});
+  }
+
+  goToReadReceipt(msg: Message, sliding?: IonItemSliding): void {
+    void sliding?.close();
+    this.pushPage('msgReadReceipt', { msgId: msg.id });
+  }
+
+  /** A button of a sliding row: on success the flag flips, and a row that no longer fits the tray leaves it. */
+  toggleMsgProp(msg: Message, prop: RowProp, sliding?: IonItemSliding): void {
+    void sliding?.close();
+    void this.loading.initLoading();
+    this.messages.toggleMsgProp(msg, prop).subscribe({
+      next: () => {
+        void this.loading.closeLoading();
+        msg[prop] = !msg[prop];
+        if (!this.messages.belongsToCurrentList(msg)) {
+          this.messages.removeMsgFromCurrentList(msg);
+          // The server's pages have moved up by one: fetch what now follows the loaded ones.
+          this.messages.topUpMessages().subscribe({ error: () => undefined });
+        }
+      },
+      error: (error: unknown) => {
+        void this.loading.closeLoading();
+        this.log.warn('ERROR: modificando propiedad de mensaje', error);
+      },
+    });
+  }
+
+  btnEditPushed(): void {
+    if (!this.activeEditMsgs) {
+      this.activeEditMsgs = true;
+      this.selectAll(false);
+      return;
+    }
+    if (this.editExitTimer !== undefined) return;
+    this.classAnimation = 'moveOutItem';
+    this.editExitTimer = setTimeout(() => {
+      this.editExitTimer = undefined;
+      this.activeEditMsgs = false;
+      this.selectAll(false);
+      this.classAnimation = 'moveInItem';
+    }, MsgListPage.EDIT_EXIT_MS);
+  }
+
+  /** "Marcar todos" and "Desmarcar todos": every loaded message. */
+  selectAll(selected: boolean): void {
+    for (const msg of this.messages.msgList) msg.selected = selected;
+  }
+
+  getSelectedMsgs(): Message[] {
+    return this.messages.msgList.filter((msg) => msg.selected);
+  }
+
+  async presentAllActionSheet(): Promise<void> {
+    const current = this.messages.msgBox;
+    const buttons: ActionSheetButton[] = ACTION_ALL_SHEET.filter((action) => action.trays.includes(current)).map(
+      (action) => ({ text: action.text, handler: () => void this.confirmCollectiveActionMsgs(action.kind) }),
+    );
+    buttons.push({ text: CANCEL_TEXT, role: 'cancel' });
+    await this.showSheet(buttons);
+  }
+
+  async confirmCollectiveActionMsgs(kind: CollectiveKind): Promise<void> {
+    const selected = this.getSelectedMsgs();
+    if (selected.length === 0) {
+      await this.alerts.presentToast({ message: SELECT_ONE_TEXT, showCloseButton: true });
+      return;
+    }
+    const action = COLLECTIVE[kind];
+    await this.alerts.showConfirm({
+      title: action.title,
+      message: CONFIRM_PREFIX + action.text,
+      buttons: { callbackAccept: () => this.runCollectiveAction(kind, selected) },
+    });
+  }
+
+  /** The bulk change, then the tray again from page 0 whatever came of it. */
+  runCollectiveAction(kind: CollectiveKind, selected: readonly Message[]): void {
+    const action = COLLECTIVE[kind];
+    void this.loading.initLoading();
+    const reload = (): void =>
+      this.whenEnded(this.messages.getNextMessages(true, undefined, true), () => {
+        this.scrollToTop();
+        void this.loading.closeLoading();
+      });
+    this.messages.toggleSeveralMsgsProp(selected, action.prop, action.value).subscribe({
+      next: () => {
+        // At once, without the slide-out: the reload replaces the rows anyway.
+        clearTimeout(this.editExitTimer);
+        this.editExitTimer = undefined;
+        this.classAnimation = 'moveInItem';
+        this.activeEditMsgs = false;
+        reload();
+      },
+      error: (error: unknown) => {
+        this.log.warn('Error en la acción sobre varios mensajes', error);
+        void this.alerts.presentToast({ message: action.failure, duration: 4000, cssClass: 'warningToast' });
+        reload();
+      },
+    });
+  }
+
+  private pushPage(key: PushedPageKey, params: Record<string, unknown>): void {
+    const loader = pushedPage(key);
+    if (!loader) {
+      this.log.log('Pantalla no disponible: ' + key);
+      return;
+    }
+    this.navigation.push(loader, params).catch((error: unknown) => this.log.warn('No se pudo abrir ' + key, error));
+  }
+
+  private scrollToTop(): void {
+    try {
+      this.content()
+        ?.scrollToTop(0)
+        .catch((error: unknown) => this.log.warn('No se pudo volver al principio de la lista', error));
+    } catch (error) {
+      this.log.warn('No se pudo volver al principio de la lista', error);
+    }
+  }
+
+  private async showSheet(buttons: ActionSheetButton[]): Promise<void> {
+    try {
+      const sheet = await this.actionSheets.create({ buttons, cssClass: MsgListPage.ACTION_SHEET_CLASS });
+      await sheet.present();
+    } catch (error) {
+      this.log.warn('No se pudo mostrar el menú de acciones', error);
+    }
+  }
+
+  /**
+   * Runs `done` once the load has ended, with a reply or a failure. A failed load changes nothing on screen: the
+   * failure goes on to the app's error hook.
+   */
+  private whenEnded(load: Observable<void>, done: () => void): void {
+    load.subscribe({
+      complete: done,
+      error: (error: unknown) => {
+        done();
+        this.errorHandler.handleError(error);
+      },
+    });
+  }
+}
+
+function trayLabel(tray: TrayCode): string | undefined {
+  return ACTION_SHEET_PROPS.find((option) => option.tray === tray)?.label;
+}

@@ -1,0 +1,15 @@
+import type { PageLoader } from './navigation.service';
+
+/**
+ * Screens that one feature pushes onto the stack of another (message bodies lead into questionnaires and reports,
+ * the message screens into compose and read receipts). The feature that owns a screen adds its line here; until it
+ * does, asking for that screen opens nothing.
+ */
+export type PushedPageKey = 'msgCompose' | 'msgReadReceipt' | 'newForm' | 'studentReport';
+
+export const PUSHED_PAGES: Partial<Record<PushedPageKey, PageLoader>> = {};
+
+/** The loader of a pushed screen, or undefined while no feature has registered it. */
+export function pushedPage(key: PushedPageKey): PageLoader | undefined {
+  return Object.prototype.hasOwnProperty.call(PUSHED_PAGES, key) ? PUSHED_PAGES[key] : undefined;
+}
