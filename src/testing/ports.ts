@@ -14,6 +14,11 @@ import {
   BackButtonPort,
   KeyboardPort,
   ScreenOrientationPort,
+  FilesPort,
+  FilePickerPort,
+  ImagePickerPort,
+  FileOpenerPort,
+  joinPath,
 } from '../app/core/platform';
 
 /** Records the addresses it was asked to open. */
@@ -171,6 +176,96 @@ export class FakeScreenOrientation extends ScreenOrientationPort {
   }
 }
 
+/** Standard Base64 of bytes (a test's file contents). */
+export function bytesToBase64(bytes: ArrayLike<number>): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
+  return btoa(binary);
+}
+
+/** Files a test puts by full path; writes into the data directory are recorded and kept. */
+export class FakeFiles extends FilesPort {
+  tempDir = 'file:///var/mobile/app/tmp';
+  dataDir = 'file:///var/mobile/app/Library/NoCloud';
+  /** Full path -> Base64 content. */
+  readonly files = new Map<string, string>();
+  readonly reads: string[] = [];
+  readonly written: Array<{ name: string; base64: string }> = [];
+  /** When set, `writeDataFile` fails with it. */
+  failWrite?: unknown;
+
+  put(path: string, bytes: ArrayLike<number>): void {
+    this.files.set(path, bytesToBase64(bytes));
+  }
+  async tempDirectory(): Promise<string> {
+    return this.tempDir;
+  }
+  async readFile(directory: string, name: string): Promise<string> {
+    const path = joinPath(directory, name);
+    this.reads.push(path);
+    const content = this.files.get(path);
+    if (content === undefined) throw new Error('File does not exist.');
+    return content;
+  }
+  async writeDataFile(name: string, base64: string): Promise<string> {
+    if (this.failWrite !== undefined) throw this.failWrite;
+    this.written.push({ name, base64 });
+    const path = joinPath(this.dataDir, name);
+    this.files.set(path, base64);
+    return path;
+  }
+}
+
+/** Pickers that answer what a test set; an unset answer stands for the user cancelling. */
+export class FakeFilePicker extends FilePickerPort {
+  /** The content address the Android chooser gives next. */
+  nextChoice?: string;
+  /** Content address -> native path. */
+  readonly nativePaths = new Map<string, string>();
+  /** The path the iOS document picker gives next. */
+  nextDocument?: string;
+  chooserCalls = 0;
+  documentCalls = 0;
+
+  async chooseFile(): Promise<string> {
+    this.chooserCalls++;
+    if (this.nextChoice === undefined) throw new Error('pickFiles canceled.');
+    return this.nextChoice;
+  }
+  async resolveNativePath(address: string): Promise<string> {
+    const path = this.nativePaths.get(address);
+    if (path === undefined) throw new Error('Unable to resolve path');
+    return path;
+  }
+  async pickDocument(): Promise<string> {
+    this.documentCalls++;
+    if (this.nextDocument === undefined) throw new Error('pickFiles canceled.');
+    return this.nextDocument;
+  }
+}
+
+/** An image picker that answers `nextImages` (or fails with `failWith`) and records the limits asked for. */
+export class FakeImagePicker extends ImagePickerPort {
+  nextImages: string[] = [];
+  failWith?: unknown;
+  readonly limits: number[] = [];
+  async pickImages(limit: number): Promise<string[]> {
+    this.limits.push(limit);
+    if (this.failWith !== undefined) throw this.failWith;
+    return [...this.nextImages];
+  }
+}
+
+/** Records every file it was asked to open; fails with `failWith` when set. */
+export class FakeFileOpener extends FileOpenerPort {
+  readonly opened: Array<{ address: string; mimeType?: string }> = [];
+  failWith?: unknown;
+  async open(address: string, mimeType?: string): Promise<void> {
+    if (this.failWith !== undefined) throw this.failWith;
+    this.opened.push({ address, mimeType });
+  }
+}
+
 /** Fakes of every platform port, each reachable by its class for assertions. */
 export function provideFakePorts(): Provider[] {
   return [
@@ -183,5 +278,9 @@ export function provideFakePorts(): Provider[] {
     { provide: BackButtonPort, useClass: FakeBackButton },
     { provide: KeyboardPort, useClass: FakeKeyboard },
     { provide: ScreenOrientationPort, useClass: FakeScreenOrientation },
+    { provide: FilesPort, useClass: FakeFiles },
+    { provide: FilePickerPort, useClass: FakeFilePicker },
+    { provide: ImagePickerPort, useClass: FakeImagePicker },
+    { provide: FileOpenerPort, useClass: FakeFileOpener },
   ];
 }

@@ -7,6 +7,10 @@ import { CapacitorStatusBar, StatusBarPort } from './status-bar.port';
 import { CapacitorSplashScreen, SplashScreenPort } from './splash-screen.port';
 import { BackButtonPort, CapacitorBackButton } from './back-button.port';
 import { CapacitorKeyboard, KeyboardPort } from './keyboard.port';
+import { CapacitorFiles, FilesPort } from './files.port';
+import { CapacitorFilePicker, FilePickerPort } from './file-picker.port';
+import { CapacitorImagePicker, ImagePickerPort } from './image-picker.port';
+import { CapacitorFileOpener, FileOpenerPort } from './file-opener.port';
 import { CapacitorScreenOrientation, ScreenOrientationPort } from './screen-orientation.port';
 
 export { SystemBrowserPort } from './system-browser.port';
@@ -17,6 +21,10 @@ export { StatusBarPort } from './status-bar.port';
 export { SplashScreenPort } from './splash-screen.port';
 export { BackButtonPort } from './back-button.port';
 export { KeyboardPort } from './keyboard.port';
+export { FilesPort, joinPath } from './files.port';
+export { FilePickerPort } from './file-picker.port';
+export { ImagePickerPort } from './image-picker.port';
+export { FileOpenerPort } from './file-opener.port';
 export { ScreenOrientationPort } from './screen-orientation.port';
 
 /** The Capacitor implementation of every port; tests provide fakes instead. */
@@ -30,6 +38,10 @@ export function providePlatformPorts(): Provider[] {
     { provide: SplashScreenPort, useClass: CapacitorSplashScreen },
     { provide: BackButtonPort, useClass: CapacitorBackButton },
     { provide: KeyboardPort, useClass: CapacitorKeyboard },
+    { provide: FilesPort, useClass: CapacitorFiles },
+    { provide: FilePickerPort, useClass: CapacitorFilePicker },
+    { provide: ImagePickerPort, useClass: CapacitorImagePicker },
+    { provide: FileOpenerPort, useClass: CapacitorFileOpener },
     { provide: ScreenOrientationPort, useClass: CapacitorScreenOrientation },
   ];
 }
