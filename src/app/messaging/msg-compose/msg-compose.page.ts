@@ -1,0 +1,494 @@
+import { Component, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActionSheetController, IonButton, IonContent, IonIcon, IonItem, IonList, IonTextarea, Platform } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { attach, closeCircle } from 'ionicons/icons';
+import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
+import { CollectiveContact, RecipientField } from '../../core/contacts/records';
+import { DateFormatPipe } from '../../core/dates/date-format.pipe';
+import { DebugLogService } from '../../core/debug-log.service';
+import { KeyboardPort } from '../../core/platform';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
+import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
+import { LeaveGuard, NavigationService } from '../../shell/navigation/navigation.service';
+import { FileControllerProvider } from '../attachments/file-controller.provider';
+import { MessagesControllerProvider } from '../messages-controller.provider';
+import { Attachment, Message } from '../records';
+import { FIXED_MODES, SelectUsersComponent } from '../select-users/select-users.component';
+
+/** The compose modes; a new message has none. */
+export type ComposeMode = 'respond' | 'respondAll' | 'respondToLink' | 'resend' | 'toTeacher';
+
+/** The teacher a follow-up card writes to: the contact code and the name shown as the recipient. */
+export interface ComposeTeacher {
+  id: string | number;
+  name?: string;
+}
+
+export const COMPOSE_TEXTS = {
+  TITLE: 'Nuevo mensaje',
+  SEND: 'Enviar',
+  NO_RECEIVER: 'Debe establecer al menos un destinatario',
+  NO_SUBJECT: 'Debe escribir el asunto',
+  NO_BODY: 'Debe escribir algún mensaje',
+  SENT: 'Se envió el mensaje correctamente.',
+  SEND_FAILED: 'Error al enviar mensaje. Inténtelo de nuevo más tarde.',
+  TOO_BIG: 'Lo sentimos, los adjuntos no pueden superar los ',
+  NOT_ATTACHED: 'No se pudo adjuntar el archivo',
+  ATTACH_TITLE: 'Adjuntar:',
+  ATTACH_IMAGE: 'Imagen desde el carrete',
+  ATTACH_FILE: 'Fichero',
+  FORWARD_HEADER: '-------- Mensaje reenviado --------',
+} as const;
+
+/** Replies go by the answered message's code and carry no recipient codes of their own. */
+function isReplyMode(mode: string | undefined): boolean {
+  return mode === 'respond' || mode === 'respondAll';
+}
+
+/** The directory (up to and including the last "/") and the name after it. */
+function splitAfterLastSlash(path: string): [string, string] {
+  const cut = path.lastIndexOf('/');
+  return [path.slice(0, cut + 1), path.slice(cut + 1)];
+}
+
+/**
+ * The screen on which the user writes a message: new, a reply to the sender or to all, an answer to an event tag,
+ * a forward, or a message to a teacher. The mode decides what is prefilled, whether recipients can be chosen, which
+ * copy fields show and which operation carries the message. Pushed with "tipo", "msg" and "teacher".
+ */
+@Component({
+  selector: 'page-msg-new',
+  imports: [FormsModule, IonContent, IonButton, IonIcon, IonItem, IonList, IonTextarea, TopHeaderComponent, SelectUsersComponent],
+  templateUrl: './msg-compose.page.html',
+  styleUrl: './msg-compose.page.scss',
+})
+export class MsgNewPage implements OnInit, OnDestroy, LeaveGuard {
+  /** The most characters a subject may have. */
+  static readonly MAX_SUBJECT = 120;
+  /** The wait before the body field takes the focus after a tap on its row. */
+  static readonly FOCUS_DELAY = 300;
+
+  readonly tipo = input<string | undefined>(undefined);
+  readonly msg = input<Message | undefined>(undefined);
+  readonly teacher = input<ComposeTeacher | undefined>(undefined);
+
+  readonly _MAX_SUBJECT = MsgNewPage.MAX_SUBJECT;
+  readonly TEXTS = COMPOSE_TEXTS;
+
+  /** The mode in force: the "tipo" given, only when a message or a teacher came with it. */
+  mode: string | undefined;
+  /** The message answered or forwarded, and the teacher written to, as received. */
+  message: Message | undefined;
+  teacherTo: ComposeTeacher | undefined;
+  messageSubject = '';
+  messageContent = '';
+  /** Read-only recipient texts of the fixed modes. */
+  textReceivers = '';
+  textReceiversCC = '';
+  attachedFiles: Attachment[] = [];
+  counterFileAux = 0;
+  /** A send is under way. */
+  sending = false;
+
+  readonly selectedUsers = viewChild<SelectUsersComponent>('selectedUsers');
+  readonly selectedCCUsers = viewChild<SelectUsersComponent>('selectedCCUsers');
+  readonly selectedCCOUsers = viewChild<SelectUsersComponent>('selectedCCOUsers');
+  readonly bodyField = viewChild<IonTextarea>('bodyField');
+
+  private readonly messages = inject(MessagesControllerProvider);
+  private readonly contacts = inject(ContactsControllerProvider);
+  private readonly files = inject(FileControllerProvider);
+  private readonly alerts = inject(AlertControllerProvider);
+  private readonly loading = inject(LoadingControllerProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly platform = inject(Platform);
+  private readonly keyboard = inject(KeyboardPort);
+  private readonly log = inject(DebugLogService);
+  private readonly dateFormat = new DateFormatPipe();
+  /** The page popped itself after a send: nothing left to lose. */
+  private sent = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ attach, closeCircle });
+  }
+
+  ngOnInit(): void {
+    // The pickers start empty: clear what the previous compose page chose.
+    this.contacts.resetChosen();
+    this.message = this.msg();
+    this.teacherTo = this.teacher();
+    if (this.message || this.teacherTo) {
+      this.mode = this.tipo() || undefined;
+      this.setContentPage();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  /** Not while a send is under way: its success pops this page and must not pop the one below instead. */
+  canLeave(): boolean {
+    return this.sent || !this.sending;
+  }
+
+  /** Whether the recipients are given by the mode and cannot be changed. */
+  isFixed(): boolean {
+    return FIXED_MODES.includes(this.mode ?? '');
+  }
+
+  /** The key the copy permissions are looked up by. */
+  getPermissionField(): string {
+    switch (this.mode) {
+      case 'resend':
+      case 'respondAll':
+      case 'respond':
+        return this.mode;
+      case 'respondToLink':
+      case 'toTeacher':
+        return 'respond';
+      default:
+        return 'new';
+    }
+  }
+
+  allowCC(): boolean {
+    return this.messages.permissionsCC?.includes(this.getPermissionField()) ?? false;
+  }
+
+  allowCCO(): boolean {
+    return this.messages.permissionsCCO?.includes(this.getPermissionField()) ?? false;
+  }
+
+  /** A subject that would be too long is cut to 117 characters and "...". */
+  initMessageSubjectWithText(text: string): void {
+    this.messageSubject =
+      text.length > MsgNewPage.MAX_SUBJECT ? text.slice(0, MsgNewPage.MAX_SUBJECT - 3) + '...' : text;
+  }
+
+  /** After every change the subject keeps at most 120 characters. */
+  changeSubjectInput(value: string | null | undefined): void {
+    const text = value ?? '';
+    this.messageSubject = text.length > MsgNewPage.MAX_SUBJECT ? text.slice(0, MsgNewPage.MAX_SUBJECT) : text;
+  }
+
+  // --- search panels of the pickers ---
+
+  /** A tap on one picker closes the panels of the other ones. */
+  pushedOnSearchBar(field: RecipientField): void {
+    for (const [name, picker] of this.shownPickers()) {
+      if (name !== field) picker.openSearch(false);
+    }
+  }
+
+  closeAllSearches(): void {
+    for (const [, picker] of this.shownPickers()) picker.openSearch(false);
+  }
+
+  /** The body row: panels closed, then the body takes the focus and the keyboard. */
+  setFocusInput(): void {
+    this.closeAllSearches();
+    setTimeout(() => {
+      if (this.destroyed) return;
+      this.bodyField()
+        ?.setFocus()
+        .catch((error: unknown) => this.log.warn('No se pudo llevar el foco al mensaje', error));
+      this.keyboard.show().catch((error: unknown) => this.log.warn('No se pudo mostrar el teclado', error));
+    }, MsgNewPage.FOCUS_DELAY);
+  }
+
+  onScroll(): void {
+    if (this.shownPickers().some(([, picker]) => picker.viewSearchbar)) {
+      this.keyboard.hide().catch((error: unknown) => this.log.warn('No se pudo ocultar el teclado', error));
+    }
+  }
+
+  // --- recipients ---
+
+  /** The contact codes of one field, as the server receives them. */
+  getChosenContacts(field: RecipientField): string[] {
+    if (this.mode === 'toTeacher') {
+      const id = this.teacherTo?.id;
+      return field === 'selected' && id !== undefined && id !== null && id !== '' ? [String(id)] : [];
+    }
+    if (this.mode === 'respondToLink') {
+      return field === 'selected' ? (this.message?.receivers_cods ?? []).map((code) => String(code)) : [];
+    }
+    const picker = this.pickerOf(field);
+    const codes: string[] = [];
+    for (const contact of picker?.chosenList ?? []) {
+      // A group narrowed down to some of its members stands for those members.
+      if (contact instanceof CollectiveContact && contact.isFiltered()) codes.push(...contact.selectedContacts);
+      else codes.push(contact.cod);
+    }
+    return codes;
+  }
+
+  // --- sending ---
+
+  /** The first check that fails, in the order the user sees them, or undefined when the message may go. */
+  validateForm(): string | undefined {
+    if (!this.isFixed() && (this.selectedUsers()?.chosenList.length ?? 0) === 0) return COMPOSE_TEXTS.NO_RECEIVER;
+    // Recipients that come to no code at all (a group with every member unticked) would send the message nowhere.
+    if (!isReplyMode(this.mode) && this.getChosenContacts('selected').length === 0) return COMPOSE_TEXTS.NO_RECEIVER;
+    if (!this.messageSubject) return COMPOSE_TEXTS.NO_SUBJECT;
+    if (!this.messageContent) return COMPOSE_TEXTS.NO_BODY;
+    if (this.messageSubject.length > MsgNewPage.MAX_SUBJECT) {
+      return 'El asunto no debe contener más de ' + MsgNewPage.MAX_SUBJECT + ' caracteres';
+    }
+    return undefined;
+  }
+
+  async sendMsg(): Promise<void> {
+    if (this.sending) return;
+    const problem = this.validateForm();
+    if (problem) {
+      await this.alerts.showAlert(problem);
+      return;
+    }
+    this.sending = true;
+    await this.loading.initLoading();
+    const orEmpty = (codes: string[]): string[] | undefined => (codes.length ? codes : undefined);
+    this.messages
+      .sendMessage(
+        this.messageSubject,
+        this.messageContent,
+        this.mode,
+        this.message?.id,
+        orEmpty(this.getChosenContacts('selected')),
+        this.attachedFiles,
+        orEmpty(this.getChosenContacts('selectedCC')),
+        orEmpty(this.getChosenContacts('selectedCCO')),
+      )
+      .subscribe({
+        next: (reply) => void this.onSent(reply !== null),
+        error: (error: unknown) => void this.onSendFailed(error),
+      });
+  }
+
+  private async onSent(delivered: boolean): Promise<void> {
+    await this.closeLoading();
+    if (!delivered) {
+      // The server ended the session: the login screen takes over.
+      this.sending = false;
+      return;
+    }
+    this.messages.forceSentBoxRefresh = true;
+    this.sent = true;
+    this.sending = false;
+    try {
+      await this.navigation.pop();
+    } catch (error) {
+      this.log.warn('No se pudo cerrar la pantalla de nuevo mensaje', error);
+    }
+    await this.alerts.presentToast({ message: COMPOSE_TEXTS.SENT, dismissOnPageChange: false });
+  }
+
+  private async onSendFailed(error: unknown): Promise<void> {
+    this.log.warn('Error al enviar mensaje', error);
+    await this.closeLoading();
+    this.sending = false;
+    await this.alerts.showError(COMPOSE_TEXTS.SEND_FAILED);
+  }
+
+  private async closeLoading(): Promise<void> {
+    try {
+      await this.loading.closeLoading();
+    } catch (error) {
+      this.log.warn('No se pudo cerrar el indicador de carga', error);
+    }
+  }
+
+  // --- attachments ---
+
+  async attachNewFile(): Promise<void> {
+    this.closeAllSearches();
+    if (this.platform.is('ios')) {
+      await this.showAttachSheet();
+    } else if (this.platform.is('android') || !this.platform.is('hybrid')) {
+      // A browser picks with the same steps as Android, through its file input.
+      await this.attachAndroidFile();
+    }
+  }
+
+  async attachiOSNewImage(): Promise<void> {
+    let paths: string[];
+    try {
+      paths = await this.files.photoChooser();
+    } catch (error) {
+      this.log.warn('Error al elegir una imagen', error);
+      return;
+    }
+    if (paths.length === 0) {
+      this.warnNotAttached();
+      return;
+    }
+    const [directory, name] = splitAfterLastSlash(paths[0]);
+    await this.readAndAttach(directory, name);
+  }
+
+  async attachiOSNewFile(): Promise<void> {
+    const path = await this.files.iosFileChooser();
+    if (!path) {
+      this.warnNotAttached();
+      return;
+    }
+    const [ownDirectory, name] = splitAfterLastSlash(path);
+    let directory = ownDirectory;
+    // The picker's copy lies under the temporary directory; read it through the app's own address of that directory.
+    const tmp = path.indexOf('/tmp/');
+    if (tmp >= 0) {
+      try {
+        directory = (await this.files.tempDirectory()) + path.slice(tmp + '/tmp'.length, path.lastIndexOf('/') + 1);
+      } catch (error) {
+        this.log.warn('No se pudo obtener el directorio temporal', error);
+      }
+    }
+    await this.readAndAttach(directory, name);
+  }
+
+  removeAttachment(file: Attachment): void {
+    this.attachedFiles = this.attachedFiles.filter((f) => f.auxSelectId !== file.auxSelectId);
+  }
+
+  /** Whether a file of that size still fits with every file attached so far (a forward's own included). */
+  validTotalSize(size: number): boolean {
+    const total = this.attachedFiles.reduce((sum, file) => sum + (file.size ?? 0), 0);
+    return total + size <= FileControllerProvider.SIZE_MAX_ALL_ATTACHMENTS;
+  }
+
+  private async attachAndroidFile(): Promise<void> {
+    let directory: string;
+    let name: string;
+    try {
+      const address = await this.files.androidFileChooser();
+      [directory, name] = await this.files.androidResolveNativePath(address);
+    } catch (error) {
+      // Cancelled or failed: nothing to tell the user.
+      this.log.log('No se adjuntó ningún fichero', error);
+      return;
+    }
+    await this.readAndAttach(directory, name);
+  }
+
+  private async readAndAttach(directory: string, name: string): Promise<void> {
+    let file: Attachment;
+    try {
+      file = await this.files.fileToBase64(directory, name);
+    } catch (error) {
+      this.log.warn('No se pudo leer el fichero adjunto', error);
+      return;
+    }
+    if (this.destroyed) return;
+    const size = file.size ?? 0;
+    if (size <= 0) {
+      this.warnNotAttached();
+      return;
+    }
+    // Checked against the list as it is now, so that several picks in flight never add up beyond the limit.
+    if (!this.validTotalSize(size)) {
+      await this.alerts.showAlert(COMPOSE_TEXTS.TOO_BIG + FileControllerProvider.SIZE_MAX_ALL_ATTACHMENTS_TEXT);
+      return;
+    }
+    this.addAttachment(file);
+  }
+
+  private addAttachment(file: Attachment): void {
+    file.auxSelectId = this.counterFileAux++;
+    this.attachedFiles = [...this.attachedFiles, file];
+  }
+
+  private async showAttachSheet(): Promise<void> {
+    try {
+      const sheet = await this.actionSheets.create({
+        header: COMPOSE_TEXTS.ATTACH_TITLE,
+        buttons: [
+          { text: COMPOSE_TEXTS.ATTACH_IMAGE, handler: () => void this.attachiOSNewImage() },
+          { text: COMPOSE_TEXTS.ATTACH_FILE, handler: () => void this.attachiOSNewFile() },
+        ],
+      });
+      await sheet.present();
+    } catch (error) {
+      this.log.warn('No se pudo mostrar el menú de adjuntar', error);
+    }
+  }
+
+  private warnNotAttached(): void {
+    void this.alerts.presentToast(COMPOSE_TEXTS.NOT_ATTACHED, 'warningToast');
+  }
+
+  // --- prefill ---
+
+  /** What the mode fills in; a mode without the record it needs leaves a plain new message. */
+  private setContentPage(): void {
+    const msg = this.message;
+    switch (this.mode) {
+      case 'respond':
+        if (!msg) break;
+        this.textReceivers = msg.sender_name ?? '';
+        this.initMessageSubjectWithText('Re: ' + (msg.subject ?? ''));
+        return;
+      case 'respondAll':
+      case 'respondToLink':
+        if (!msg) break;
+        this.textReceivers = msg.receivers_name ?? '';
+        this.textReceiversCC = msg.receivers_nameCC ?? '';
+        this.initMessageSubjectWithText('Re: ' + (msg.subject ?? ''));
+        return;
+      case 'resend':
+        if (!msg) break;
+        this.initMessageSubjectWithText('RV: ' + (msg.subject ?? ''));
+        this.setContentPageToResend(msg);
+        return;
+      case 'toTeacher':
+        if (!this.teacherTo) break;
+        this.textReceivers = this.teacherTo.name ?? '';
+        return;
+      default:
+        return;
+    }
+    this.mode = undefined;
+  }
+
+  /** The forwarded block above the original body, and the original attachments, still known to the server by code. */
+  private setContentPageToResend(msg: Message): void {
+    const lines = [
+      COMPOSE_TEXTS.FORWARD_HEADER,
+      'De: ' + (msg.sender_name ?? ''),
+      'Fecha: ' + this.dateFormat.transform(msg.date, true),
+      'Asunto: ' + (msg.subject ?? ''),
+      'Para: ' + (msg.receivers_name ?? ''),
+    ];
+    if (msg.receivers_nameCC) lines.push('C.C. : ' + msg.receivers_nameCC);
+    this.messageContent = lines.map((line) => line + '\n').join('') + '\n' + (msg.content ?? '');
+    // Copies: the message shown below keeps its own records untouched.
+    for (const original of msg.attachments) this.addAttachment(Object.assign(new Attachment(), original));
+  }
+
+  private pickerOf(field: RecipientField): SelectUsersComponent | undefined {
+    switch (field) {
+      case 'selected':
+        return this.selectedUsers();
+      case 'selectedCC':
+        return this.selectedCCUsers();
+      default:
+        return this.selectedCCOUsers();
+    }
+  }
+
+  private shownPickers(): Array<[RecipientField, SelectUsersComponent]> {
+    const shown: Array<[RecipientField, SelectUsersComponent]> = [];
+    for (const field of ['selected', 'selectedCC', 'selectedCCO'] as const) {
+      const picker = this.pickerOf(field);
+      if (picker) shown.push([field, picker]);
+    }
+    return shown;
+  }
+}
+
+/** The compose page under its descriptive name. */
+export { MsgNewPage as MsgComposePage };
