@@ -7,7 +7,9 @@ import type { PageLoader } from './navigation.service';
  */
 export type PushedPageKey = 'msgCompose' | 'msgReadReceipt' | 'newForm' | 'studentReport';
 
-export const PUSHED_PAGES: Partial<Record<PushedPageKey, PageLoader>> = {};
+export const PUSHED_PAGES: Partial<Record<PushedPageKey, PageLoader>> = {
+  msgCompose: () => import('../../messaging/msg-compose/msg-compose.page').then((m) => m.MsgNewPage),
+};
 
 /** The loader of a pushed screen, or undefined while no feature has registered it. */
 export function pushedPage(key: PushedPageKey): PageLoader | undefined {
