@@ -9,10 +9,10 @@ import {
   IonLabel,
   IonList,
   IonMenu,
-  IonMenuToggle,
   IonNav,
   IonSpinner,
   IonSplitPane,
+  MenuController,
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -94,8 +94,7 @@ function safeCount(value: unknown): number {
     IonBadge,
     IonSpinner,
     IonFooter,
-    IonMenuToggle,
-    IonNav,
+      IonNav,
     TrustedResourceUrlPipe,
   ],
   templateUrl: './app-root.component.html',
@@ -121,6 +120,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private readonly shared = inject(SharedControllerProvider);
   private readonly logServer = inject(LogServerControllerProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly sideMenu = inject(MenuController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(DebugLogService);
 
@@ -282,11 +282,18 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     );
   }
 
+  /** Every entry of the side menu closes it before its action. */
+  closeMenu(): void {
+    this.attempt('el cierre del menú', () => this.sideMenu.close());
+  }
+
   goToPage(pageKey: string | undefined): void {
+    this.closeMenu();
     this.menu.goToPage(pageKey);
   }
 
   onMenuItem(item: MenuItem): void {
+    this.closeMenu();
     if (item.address === UPDATE_CONTACTS) void this.reloadContacts();
     else this.menu.goToPage(item.address);
   }
@@ -330,6 +337,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   }
 
   goToMarket(): void {
+    this.closeMenu();
     void this.checkversion.goToMarket();
   }
 
