@@ -59,7 +59,7 @@ const FAMILY_TEMPLATES: Template[] = [
   },
   {
     type: '2', ago: DAY + 3 * HOUR, sender: /tutora? de 2º ESO B/, subject: 'Reunión con las familias',
-    message: '<p>Estimadas familias:</p><p>Les convocamos a la reunión de inicio de trimestre el <b>martes a las 17:30</b> en el aula 2.4.</p><p>Un saludo.</p>',
+    message: '<p>Estimadas familias:</p> <p>Les convocamos a la reunión de inicio de trimestre el <b>martes a las 17:30</b> en el aula 2.4.</p> <p>Un saludo.</p>',
   },
   {
     type: '6', ago: DAY + 7 * HOUR, sender: /Jefa de estudios/, subject: 'Calificaciones de la primera evaluación',
