@@ -6,7 +6,9 @@ import { TesvolaStorageProvider } from './app/core/storage/tesvola-storage.provi
 import { UserControllerProvider } from './app/core/user/user-controller.provider';
 import { ContactsControllerProvider } from './app/core/contacts/contacts-controller.provider';
 import { PhotoControllerProvider } from './app/core/photos/photo-controller.provider';
-import { BackButtonPort } from './app/core/platform';
+import { BackButtonPort, FileOpenerPort } from './app/core/platform';
+import { NavigationService } from './app/shell/navigation/navigation.service';
+import { PushedPageKey, pushedPage } from './app/shell/navigation/pushed-pages';
 import { MenuControllerProvider } from './app/shell/menu/menu-controller.provider';
 
 /** Everything a request result delivered, in a form that crosses into the test runner. */
@@ -29,6 +31,10 @@ export interface TesvolaTestHooks {
   };
   /** When the app asked to be closed (epoch ms): a browser cannot close it, so tests read this. */
   appExits: number[];
+  /** Every file the app handed to another app to open, in order. */
+  openedFiles: Array<{ address: string; mimeType?: string }>;
+  /** Pushes a screen that another feature would open (the follow-up teacher card's compose page, say). */
+  push(key: PushedPageKey, params?: Record<string, unknown>): Promise<void>;
   /** Runs one request through the app's transport and reports every value and the end or the failure. */
   post(headers?: HeaderMap, body?: BodyMap, needsToken?: boolean, multipart?: boolean): Promise<PostOutcome>;
 }
@@ -62,6 +68,13 @@ export function exposeForTests(appRef: ApplicationRef): void {
     appExits.push(Date.now());
     return exitApp();
   };
+  const openedFiles: Array<{ address: string; mimeType?: string }> = [];
+  const opener = injector.get(FileOpenerPort);
+  const open = opener.open.bind(opener);
+  opener.open = (address, mimeType) => {
+    openedFiles.push({ address, mimeType });
+    return open(address, mimeType);
+  };
   window.__tesvola = {
     injector,
     services: {
@@ -73,6 +86,12 @@ export function exposeForTests(appRef: ApplicationRef): void {
       MenuControllerProvider,
     },
     appExits,
+    openedFiles,
+    push: async (key, params = {}) => {
+      const page = pushedPage(key);
+      if (!page) throw new Error('Pantalla no registrada: ' + key);
+      await injector.get(NavigationService).push(page, params);
+    },
     post: async (headers = {}, body = {}, needsToken = true, multipart = false) =>
       outcomeOf(injector.get(TesvolaHttpProvider).doPost(headers, body, needsToken, multipart)),
   };
