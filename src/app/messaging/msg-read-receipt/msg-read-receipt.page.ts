@@ -1,0 +1,190 @@
+import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkDone } from 'ionicons/icons';
+import { EMPTY, Subscription, catchError, finalize, from, mergeMap, take, tap } from 'rxjs';
+import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
+import { MsgContact } from '../../core/contacts/records';
+import { DebugLogService } from '../../core/debug-log.service';
+import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
+import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
+import { ScreenOrientationPort } from '../../core/platform';
+import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
+import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
+import { MessagesControllerProvider, MsgReadersInfo } from '../messages-controller.provider';
+import { MessageId, MsgReader } from '../records';
+
+export const READ_RECEIPT_TITLE = 'Confirmación mensaje leído';
+const READ_COLOR = '#2B8D89';
+const UNREAD_COLOR = '#808080';
+
+/**
+ * Who received a message the user sent and who has read it. Pushed with "msgId"; it only reads, and reads again each
+ * time it opens. The list renders only the rows on screen: a message to a whole school has a thousand recipients.
+ */
+@Component({
+  selector: 'page-msg-read-receipt',
+  imports: [
+    IonContent,
+    IonIcon,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    TopHeaderComponent,
+    TrustedResourceUrlPipe,
+  ],
+  templateUrl: './msg-read-receipt.page.html',
+  styleUrl: './msg-read-receipt.page.scss',
+})
+export class MsgReadReceiptPage implements OnInit, OnDestroy {
+  static readonly USERS_IMG_DEFAULT = 'assets/icons/general/ContactoSinfoto.png';
+  /** Every row has this height, so that the list can tell which rows are on screen without measuring them. */
+  static readonly ROW_HEIGHT = 88;
+  /** Photo requests in flight at a time: a long list must not flood the connection. */
+  static readonly PHOTO_REQUESTS_AT_ONCE = 4;
+
+  /** The code of the sent message. */
+  readonly msgId = input<MessageId | null | undefined>(undefined);
+
+  readonly title = READ_RECEIPT_TITLE;
+  readonly rowHeight = MsgReadReceiptPage.ROW_HEIGHT;
+
+  sendDate = '';
+  subject = '';
+  para = '';
+  cc = '';
+  cco = '';
+  /** One per recipient in reply order; empty until the reply has come. */
+  readers: MsgReader[] = [];
+
+  private readonly orientation = inject(ScreenOrientationPort);
+  private readonly messages = inject(MessagesControllerProvider);
+  private readonly loading = inject(LoadingControllerProvider);
+  private readonly photos = inject(PhotoControllerProvider);
+  private readonly contacts = inject(ContactsControllerProvider);
+  private readonly log = inject(DebugLogService);
+
+  private readersRequest?: Subscription;
+  /** The photo requests in flight, cancelled with the page. */
+  private photoRequests?: Subscription;
+  private locked = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ checkmarkDone });
+  }
+
+  ngOnInit(): void {
+    const id = this.msgId();
+    if (id !== undefined && id !== null && id !== '') this.getReaders(id);
+  }
+
+  ionViewDidEnter(): void {
+    this.locked = true;
+    this.orientation.lockCurrent().catch((error: unknown) => this.log.warn('No se pudo bloquear la orientación', error));
+  }
+
+  ionViewWillLeave(): void {
+    this.unlockOrientation();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.unlockOrientation();
+    this.readersRequest?.unsubscribe();
+    this.photoRequests?.unsubscribe();
+  }
+
+  /** "CONLECMEN" under the loading indicator, closed once the request has ended; a failure only reaches the log. */
+  getReaders(id: MessageId): void {
+    void this.loading.initLoading().then(() => {
+      if (this.destroyed) {
+        void this.closeLoading();
+        return;
+      }
+      this.readersRequest = this.messages
+        .getReaders(id)
+        .pipe(finalize(() => void this.closeLoading()))
+        .subscribe({
+          next: (info) => {
+            this.show(info);
+            this.getPhotos();
+          },
+          error: (error: unknown) => this.log.warn('Error al obtener las confirmaciones de lectura', error),
+        });
+    });
+  }
+
+  /**
+   * The photos of the readers who are messaging contacts; one request per contact, shared by its rows when the
+   * same person is listed twice. Everyone else keeps the default picture.
+   */
+  getPhotos(): void {
+    const wanted = new Map<string, { contact: MsgContact; readers: MsgReader[] }>();
+    for (const reader of this.readers) {
+      const code = reader.xUsuario;
+      if (!code) continue;
+      const known = wanted.get(code);
+      if (known) {
+        known.readers.push(reader);
+        continue;
+      }
+      const contact = this.contacts.getSingleMsgContact(code);
+      if (contact) wanted.set(code, { contact, readers: [reader] });
+    }
+    if (wanted.size === 0) return;
+    this.photoRequests?.unsubscribe();
+    this.photoRequests = from(wanted.values())
+      .pipe(
+        mergeMap(
+          ({ contact, readers }) =>
+            this.photos.getContactPhoto(contact).pipe(
+              take(1),
+              tap((photo) => {
+                if (photo) for (const reader of readers) reader.imgUser = photo;
+              }),
+              catchError((error: unknown) => {
+                this.log.warn('No se pudo obtener la foto del destinatario ' + contact.cod, error);
+                return EMPTY;
+              }),
+            ),
+          MsgReadReceiptPage.PHOTO_REQUESTS_AT_ONCE,
+        ),
+      )
+      .subscribe();
+  }
+
+  getReaderImg(reader: MsgReader): string {
+    return reader.imgUser || MsgReadReceiptPage.USERS_IMG_DEFAULT;
+  }
+
+  getStyleImgReader(reader: MsgReader): string {
+    return '2px solid ' + (reader.isRead() ? READ_COLOR : UNREAD_COLOR);
+  }
+
+  private show(info: MsgReadersInfo): void {
+    this.sendDate = info.sendDate ?? '';
+    this.subject = info.subject ?? '';
+    this.para = info.para ?? '';
+    this.cc = info.cc ?? '';
+    this.cco = info.cco ?? '';
+    this.readers = info.readers ?? [];
+  }
+
+  private closeLoading(): Promise<void> {
+    return this.loading.closeLoading().catch((error: unknown) => this.log.warn('No se pudo cerrar el loading', error));
+  }
+
+  private unlockOrientation(): void {
+    if (!this.locked) return;
+    this.locked = false;
+    this.orientation.unlock().catch((error: unknown) => this.log.warn('No se pudo desbloquear la orientación', error));
+  }
+}
