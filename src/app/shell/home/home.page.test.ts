@@ -4,6 +4,8 @@ import { DebugLogService } from '../../core/debug-log.service';
 import { HyperlinkControllerProvider } from '../../core/links/hyperlink-controller.provider';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
+import { NotificationsControllerProvider } from '../../messaging/notifications/notifications-controller.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
 import { HomePage, NO_ACCESS_TEXT } from './home.page';
 import { ItemHomeComponent } from './item-home/item-home.component';
@@ -27,6 +29,8 @@ describe('home screen', () => {
         { provide: NewsControllerProvider, useValue: news },
         { provide: HyperlinkControllerProvider, useValue: hyperlinks },
         { provide: UserControllerProvider, useValue: user },
+        { provide: MessagesControllerProvider, useValue: { countMsgNoRead: 0 } },
+        { provide: NotificationsControllerProvider, useValue: { countNotificationsNoRead: 0 } },
       ],
     });
     TestBed.inject(DebugLogService).enabled = false;
