@@ -1,0 +1,476 @@
+import { ErrorHandler } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActionSheetController, provideIonicAngular } from '@ionic/angular';
+import { Subject, of, throwError } from 'rxjs';
+import { FakeOverlayController } from '../../../testing/ionic-overlays';
+import { FakeMessagesService, aMessage } from '../../../testing/messages-fixtures';
+import { FakeSystemBrowser, provideFakePorts } from '../../../testing/ports';
+import { AppConstants } from '../../core/app-constants';
+import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
+import { PersonContact } from '../../core/contacts/records';
+import { DebugLogService } from '../../core/debug-log.service';
+import { Failure } from '../../core/failure';
+import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
+import { SystemBrowserPort } from '../../core/platform';
+import { AlertControllerProvider, ConfirmOptionsInput } from '../../core/ui/alert-controller.provider';
+import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
+import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { MenuControllerProvider } from '../../shell/menu/menu-controller.provider';
+import { NavigationService, PageLoader } from '../../shell/navigation/navigation.service';
+import { PUSHED_PAGES, PushedPageKey } from '../../shell/navigation/pushed-pages';
+import { ROOT_PAGES_OPTIONS } from '../../shell/navigation/root-pages';
+import { FileControllerProvider } from '../attachments/file-controller.provider';
+import { MessagesControllerProvider } from '../messages-controller.provider';
+import { MessagesServiceProvider } from '../messages-service.provider';
+import { NotificationsControllerProvider } from '../notifications/notifications-controller.provider';
+import { Attachment, Message } from '../records';
+import { MsgDetailPage, TEXTS } from './msg-detail.page';
+
+const PHOTO = 'data:image/png;base64,iVBORw0KGgo=';
+
+describe('MsgDetailPage', () => {
+  let service: FakeMessagesService;
+  let sheets: FakeOverlayController;
+  let timeline: string[];
+  let confirms: ConfirmOptionsInput[];
+  let contacts: {
+    contactMsgList: PersonContact[];
+    contactInfoList: PersonContact[];
+    getSingleMsgContact: ReturnType<typeof vi.fn>;
+    getSingleInfoContact: ReturnType<typeof vi.fn>;
+    fetchInfoContactsFromServer: ReturnType<typeof vi.fn>;
+    checkTokenForceDeleteContactsInfo: ReturnType<typeof vi.fn>;
+  };
+  const photos = { getContactPhoto: vi.fn() };
+  const files = { download: vi.fn() };
+  const menu = { goToPage: vi.fn() };
+  const navigation = { push: vi.fn(async () => undefined), pop: vi.fn(async () => true) };
+  const alerts = {
+    presentToast: vi.fn(async () => undefined),
+    showConfirm: vi.fn(async (options: ConfirmOptionsInput) => void confirms.push(options)),
+  };
+  const errors = { handleError: vi.fn() };
+  /** Loaders registered by a test, removed after it. */
+  const registered: PushedPageKey[] = [];
+
+  beforeEach(() => {
+    service = new FakeMessagesService();
+    sheets = new FakeOverlayController('actionSheet');
+    timeline = [];
+    confirms = [];
+    contacts = {
+      contactMsgList: [],
+      contactInfoList: [],
+      getSingleMsgContact: vi.fn(() => undefined),
+      getSingleInfoContact: vi.fn(() => undefined),
+      fetchInfoContactsFromServer: vi.fn(() => of(Promise.resolve())),
+      checkTokenForceDeleteContactsInfo: vi.fn(async () => undefined),
+    };
+    photos.getContactPhoto.mockReset().mockReturnValue(of(null));
+    for (const spy of [files.download, menu.goToPage, navigation.push, navigation.pop, alerts.presentToast, alerts.showConfirm, errors.handleError]) {
+      spy.mockClear();
+    }
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ mode: 'md' }),
+        ...provideFakePorts(),
+        { provide: ActionSheetController, useValue: sheets },
+        { provide: MessagesServiceProvider, useValue: service },
+        { provide: ContactsControllerProvider, useValue: contacts },
+        { provide: PhotoControllerProvider, useValue: photos },
+        { provide: FileControllerProvider, useValue: files },
+        { provide: MenuControllerProvider, useValue: menu },
+        { provide: NavigationService, useValue: navigation },
+        { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(169, 213, 188)' } } },
+        { provide: NotificationsControllerProvider, useValue: { countNotificationsNoRead: 0 } },
+        {
+          provide: LoadingControllerProvider,
+          useValue: {
+            initLoading: vi.fn(async () => void timeline.push('initLoading')),
+            closeLoading: vi.fn(async () => void timeline.push('closeLoading')),
+          },
+        },
+        { provide: AlertControllerProvider, useValue: alerts },
+        { provide: ErrorHandler, useValue: errors },
+      ],
+    });
+    TestBed.inject(DebugLogService).enabled = false;
+  });
+
+  afterEach(() => {
+    for (const key of registered.splice(0)) delete PUSHED_PAGES[key];
+    delete ROOT_PAGES_OPTIONS.followUpMain;
+  });
+
+  const controller = () => TestBed.inject(MessagesControllerProvider);
+  const debugLines = () => TestBed.inject(DebugLogService).recent;
+  const el = (fixture: ComponentFixture<MsgDetailPage>) => fixture.nativeElement as HTMLElement;
+  const body = (fixture: ComponentFixture<MsgDetailPage>) => el(fixture).querySelector('[data-testid="msg-body"]')!;
+
+  function register(key: PushedPageKey): PageLoader {
+    const loader: PageLoader = async () => MsgDetailPage;
+    PUSHED_PAGES[key] = loader;
+    registered.push(key);
+    return loader;
+  }
+
+  function open(msg: Message): ComponentFixture<MsgDetailPage> {
+    const fixture = TestBed.createComponent(MsgDetailPage);
+    fixture.componentRef.setInput('msg', msg);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  /** A click on the element, as the browser dispatches it; says whether its default action was prevented. */
+  function tap(element: Element): boolean {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    element.dispatchEvent(event);
+    return event.defaultPrevented;
+  }
+
+  describe('opening', () => {
+    it('an unread message asks "DATMEN" and marks it read; the reply completes it', async () => {
+      const msg = aMessage('7', { read: false, content: 'Listado', receivers_nameCC: 'Listado CC' });
+      const fixture = open(msg);
+      expect(service.details.map((d) => d.id)).toEqual(['7']);
+      expect(service.states.map((s) => [s.ids, s.action])).toEqual([[['7'], 'read']]);
+      expect(timeline).toEqual(['initLoading']);
+
+      service.answerState(2);
+      expect(msg.read).toBe(true);
+      expect(controller().countMsgNoRead).toBe(2);
+      expect(timeline).toEqual(['initLoading', 'closeLoading']);
+
+      const details = service.details[0].reply;
+      details.next({
+        'comappext.mensajePermiteRespuestaTodos': 'S',
+        'comappext.mensajePermiteRespuestaSoloRemitente': true,
+        'comappext.notificacion_mensaje': '<p>Cuerpo <b>completo</b></p>',
+        'comappext.mensajeTextoDestinatariosCC': '',
+        'comappext.mensajeTextoDestinatariosCCO': 'Dirección',
+      });
+      details.complete();
+      fixture.detectChanges();
+      expect(msg).toMatchObject({ allowResponseAll: true, allowResponseJustSender: true, responsed: false });
+      expect(body(fixture).innerHTML).toBe('<p>Cuerpo <b>completo</b></p>');
+      // An empty copy text keeps the listing's.
+      expect(msg.receivers_nameCC).toBe('Listado CC');
+      expect(el(fixture).querySelector('.cco')!.textContent).toBe('C.C.O.: Dirección');
+    });
+
+    it('a sent message is not marked again; a read one neither', () => {
+      open(aMessage('1', { sent: true, read: true }));
+      open(aMessage('2', { read: true }));
+      expect(service.states).toEqual([]);
+    });
+
+    it('a failed mark-as-read shows its toast and leaves the message unread', () => {
+      const msg = aMessage('1');
+      open(msg);
+      service.fail(service.states[0], new Failure('No', 309));
+      expect(msg.read).toBe(false);
+      expect(alerts.presentToast).toHaveBeenCalledExactlyOnceWith(TEXTS.TOGGLE_FAILED);
+      expect(timeline).toEqual(['initLoading', 'closeLoading']);
+    });
+
+    it('a failed "DATMEN" shows nothing and goes to the error hook; the listing body stays', () => {
+      const fixture = open(aMessage('1', { read: true, content: 'Del listado' }));
+      const failure = new Failure('Error de conexión. Inténtelo de nuevo más tarde.', 0);
+      service.fail(service.details[0], failure);
+      fixture.detectChanges();
+      expect(errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(body(fixture).textContent).toBe('Del listado');
+      expect(alerts.presentToast).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the body', () => {
+    const markup =
+      '<p onclick="alert(1)">Hola <script>alert(2)</script><b>familia</b>, ver www.centro.es, ' +
+      '<a href="javascript:alert(3)">truco</a> <a href="https://web.example/x"><b>negrita</b> enlace</a>' +
+      '<iframe src="https://mal.example"></iframe>' +
+      '<ETIQUETA_EVENTO data-js="irACuestionario" data-param="[&quot;Q1&quot;]" onmouseover="x()">Cuestionario</ETIQUETA_EVENTO></p>';
+
+    it('is shown cleaned, with plain addresses as links and the event tags kept', () => {
+      const fixture = open(aMessage('1', { read: true, content: markup }));
+      const shown = body(fixture);
+      expect(shown.querySelector('script, iframe, [onclick], [onmouseover]')).toBeNull();
+      expect(shown.querySelector('a[href^="javascript"]')).toBeNull();
+      // The script address is gone; its anchor stays as plain text.
+      expect([...shown.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+        'http://www.centro.es',
+        null,
+        'https://web.example/x',
+      ]);
+      const tag = shown.querySelector('etiqueta_evento')!;
+      expect([tag.getAttribute('data-js'), tag.getAttribute('data-param'), tag.textContent]).toEqual([
+        'irACuestionario',
+        '["Q1"]',
+        'Cuestionario',
+      ]);
+    });
+
+    it('opens only the tapped link itself in the system browser; nothing navigates by itself', () => {
+      const fixture = open(aMessage('1', { read: true, content: markup }));
+      const browser = TestBed.inject(SystemBrowserPort) as FakeSystemBrowser;
+      const [plain, scriptless, withBold] = [...body(fixture).querySelectorAll('a')];
+
+      expect(tap(withBold.querySelector('b')!)).toBe(true);
+      expect(tap(scriptless)).toBe(true);
+      expect(browser.opened).toEqual([]);
+      expect(tap(withBold)).toBe(true);
+      expect(tap(plain)).toBe(true);
+      expect(tap(body(fixture).querySelector('p')!)).toBe(true);
+      expect(browser.opened).toEqual(['https://web.example/x', 'http://www.centro.es/']);
+    });
+
+    it('an address of a kind other than http, https, mailto and tel is not opened', () => {
+      const fixture = open(aMessage('1', { read: true, content: 'En ftp://archivo.example/notas o mailto:ampa@centro.es' }));
+      const browser = TestBed.inject(SystemBrowserPort) as FakeSystemBrowser;
+      for (const anchor of body(fixture).querySelectorAll('a')) tap(anchor);
+      expect(browser.opened).toEqual(['mailto:ampa@centro.es']);
+    });
+
+    it('a tapped event tag runs; a word in bold inside it does not', () => {
+      const loader = register('newForm');
+      const fixture = open(
+        aMessage('1', {
+          read: true,
+          content: '<etiqueta_evento data-js="irACuestionario" data-param=\'["Q9", 2]\'><b>Ir</b> al cuestionario</etiqueta_evento>',
+        }),
+      );
+      const tag = body(fixture).querySelector('etiqueta_evento')!;
+      tap(tag.querySelector('b')!);
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(tap(tag)).toBe(true);
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(loader, { x_cuestionario: 'Q9' });
+      expect(debugLines()).toContain('Pulsada etiqueta evento.');
+    });
+  });
+
+  describe('event tags', () => {
+    it('"responderRemitenteEvento" opens compose for a copy addressed to the codes, with the content as their text', () => {
+      const loader = register('msgCompose');
+      const msg = aMessage('1', { read: true, subject: 'Reunión', receivers_name: 'Familia' });
+      const page = open(msg).componentInstance;
+      page.pushEventTag('responderRemitenteEvento', '["C1", 42]', 'la <b>tutora</b> y el director');
+
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+      const [pushed, params] = navigation.push.mock.calls[0] as unknown as [PageLoader, { tipo: string; msg: Message }];
+      expect(pushed).toBe(loader);
+      expect(params.tipo).toBe('respondToLink');
+      expect(params.msg).not.toBe(msg);
+      expect(params.msg).toBeInstanceOf(Message);
+      expect(params.msg).toMatchObject({
+        id: '1',
+        subject: 'Reunión',
+        receivers_cods: ['C1', '42'],
+        receivers_name: 'la <b>tutora</b> y el director',
+      });
+      expect(msg.receivers_name).toBe('Familia');
+      expect(msg.receivers_cods).toEqual([]);
+    });
+
+    it.each([
+      ['[15, "NOTEXAFIN"]', { studentId: 15, type: 'EXAFIN' }],
+      ['["15", "FALASI"]', { studentId: '15', type: 'FALTA' }],
+      ['[3, "NOTTRATAR"]', { studentId: 3, type: 'TRATAR' }],
+      ['[3, "DEBERES"]', { studentId: 3, type: '' }],
+      ['[3]', { studentId: 3, type: '' }],
+    ])('"irASeguimiento" with %s opens follow-up with %j', (param, data) => {
+      ROOT_PAGES_OPTIONS.followUpMain = async () => MsgDetailPage;
+      open(aMessage('1', { read: true })).componentInstance.pushEventTag('irASeguimiento', param, 'Ver');
+      expect(menu.goToPage).toHaveBeenCalledExactlyOnceWith('followUpMain', data);
+    });
+
+    it.each([
+      ['irACuestionario', '["Q1"]', 'newForm', { x_cuestionario: 'Q1' }],
+      ['irAComentariosVisPro', '[77, "x"]', 'studentReport', { X_VISPROTUTLEG: 77 }],
+    ] as const)('"%s" pushes its screen once registered', (event, param, key, params) => {
+      const page = open(aMessage('1', { read: true })).componentInstance;
+      page.pushEventTag(event, param, 'Ir');
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(debugLines()).toContain('Pantalla no disponible: ' + key);
+
+      const loader = register(key);
+      page.pushEventTag(event, param, 'Ir');
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(loader, params);
+    });
+
+    it('follow-up opens nothing until its screen is registered', () => {
+      open(aMessage('1', { read: true })).componentInstance.pushEventTag('irASeguimiento', '[1, "EXAFIN"]', 'Ver');
+      expect(menu.goToPage).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['responderRemitenteEvento', '["C1"', 'Error al obtener datos del enlace de mensaje.'],
+      ['responderRemitenteEvento', '"C1"', 'Error al obtener datos del enlace de mensaje.'],
+      ['irASeguimiento', null, 'Error al ir a seguimiento al pulsar enlace'],
+      ['irACuestionario', '{}', 'Error al ir al cuestionario al pulsar enlace'],
+      ['irAComentariosVisPro', 'x', 'Error al ir a comentarios de alumno para tutoría'],
+      ['otroEvento', '[]', 'Este evento pulsado no está gestionado.'],
+      [null, '[]', 'Este evento pulsado no está gestionado.'],
+    ])('"%s" with the parameter %s does nothing visible but the line "%s"', (event, param, line) => {
+      for (const key of ['msgCompose', 'newForm', 'studentReport'] as const) register(key);
+      ROOT_PAGES_OPTIONS.followUpMain = async () => MsgDetailPage;
+      open(aMessage('1', { read: true })).componentInstance.pushEventTag(event, param, 'Ir');
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(menu.goToPage).not.toHaveBeenCalled();
+      expect(debugLines()).toContain(line);
+    });
+  });
+
+  describe('footer sheets', () => {
+    async function sheetOf(fixture: ComponentFixture<MsgDetailPage>, button: string) {
+      el(fixture).querySelector<HTMLElement>(button)!.click();
+      await fixture.whenStable();
+      return sheets.last!;
+    }
+    const texts = (sheet: FakeOverlayController['last']) => sheet!.buttons.map((b) => [b.text, b.cssClass ?? '']);
+
+    it('marks of a sent message: read receipts, a disabled read button that warns, the star', async () => {
+      const receipts = register('msgReadReceipt');
+      const msg = aMessage('5', { sent: true, read: true, allow_read_receipt: true });
+      const fixture = open(msg);
+      const sheet = await sheetOf(fixture, '.btn-marks');
+      expect(texts(sheet)).toEqual([
+        ['Confirmación lectura', ''],
+        ['Marcar como no leído', 'disableButton'],
+        ['Destacar', ''],
+      ]);
+      expect(sheet.options['cssClass']).toBe('action-sheets-basic-page');
+
+      await sheet.tap('Marcar como no leído');
+      expect(alerts.presentToast).toHaveBeenCalledExactlyOnceWith(TEXTS.SENT_NO_UNREAD, 'warningToast');
+      expect(service.states).toEqual([]);
+      await sheet.tap('Confirmación lectura');
+      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(receipts, { msgId: '5' });
+    });
+
+    it('star and archive change the flag once the server took it, and the message stays in the list', async () => {
+      const msg = aMessage('5', { read: true });
+      controller().msgList = [msg];
+      const fixture = open(msg);
+      await (await sheetOf(fixture, '.btn-marks')).tap('Destacar');
+      await (await sheetOf(fixture, '.btn-archive')).tap('Archivar');
+      expect(service.states.map((s) => s.action)).toEqual(['important', 'archived']);
+      expect([msg.important, msg.archived]).toEqual([false, false]);
+      service.answerState(0, service.states[0]);
+      service.answerState(0, service.states[1]);
+      expect([msg.important, msg.archived]).toEqual([true, true]);
+      expect(controller().msgList).toEqual([msg]);
+    });
+
+    it.each([
+      ['Responder', { allowResponseJustSender: false }, TEXTS.NO_RESPOND, undefined],
+      ['Responder', { allowResponseJustSender: true }, undefined, 'respond'],
+      ['Responder a todos', { allowResponseAll: false }, TEXTS.NO_RESPOND_ALL, undefined],
+      ['Responder a todos', { allowResponseAll: true }, undefined, 'respondAll'],
+      ['Reenviar', {}, undefined, 'resend'],
+    ] as const)('"%s" with %j: warning %s, compose mode %s', async (button, flags, warning, tipo) => {
+      const compose = register('msgCompose');
+      const msg = aMessage('5', { read: true, ...flags });
+      const fixture = open(msg);
+      const sheet = await sheetOf(fixture, '.btn-answer');
+      await sheet.tap(button);
+      expect(alerts.presentToast.mock.calls).toEqual(warning ? [[warning, 'warningToast']] : []);
+      expect(navigation.push.mock.calls).toEqual(tipo ? [[compose, { tipo, msg }]] : []);
+    });
+
+    it('deleting asks first; on success the message leaves the list and the page pops', async () => {
+      const msg = aMessage('5', { read: true });
+      controller().msgList = [aMessage('4'), msg];
+      controller().pageMsgs = 1;
+      const fixture = open(msg);
+      await (await sheetOf(fixture, '.btn-archive')).tap('Eliminar');
+      expect(confirms).toEqual([
+        expect.objectContaining({ title: 'Eliminar mensaje', message: '¿Desea realmente eliminar el mensaje?' }),
+      ]);
+      expect(service.states).toEqual([]);
+
+      confirms[0].buttons!.callbackAccept!();
+      expect(service.states.at(-1)).toMatchObject({ ids: ['5'], action: 'delete' });
+      service.answerState(0);
+      expect(controller().msgList.map((m) => m.id)).toEqual(['4']);
+      expect(navigation.pop).toHaveBeenCalledTimes(1);
+      expect(timeline).toEqual(['initLoading', 'closeLoading']);
+      // The list below is topped up from its last page, so the message after it is not skipped.
+      expect(service.pageCalls()).toEqual([['REC', 0, false, false]]);
+    });
+
+    it('a failed delete keeps the page and the list, with its toast', () => {
+      const msg = aMessage('5', { read: true });
+      controller().msgList = [msg];
+      const page = open(msg).componentInstance;
+      page.removeMsg();
+      service.fail(service.states.at(-1), new Failure('No', 309));
+      expect(alerts.presentToast).toHaveBeenCalledExactlyOnceWith(TEXTS.DELETE_FAILED);
+      expect(controller().msgList).toEqual([msg]);
+      expect(navigation.pop).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('sender and photo', () => {
+    const official = () =>
+      new PersonContact(AppConstants.CONSEJERIA_USER.ID, 'Quendal', '', false, false, false, false, 'assets/icons/general/user_tesvola.png');
+
+    it.each([
+      ['a messaging contact with a photo', 'msg', PHOTO],
+      ['the official contact', 'official', 'assets/icons/general/user_tesvola.png'],
+      ['an information contact with image data', 'info', 'data:image/png;base64,QUJD'],
+    ] as const)('%s shows %s', (_case, kind, shown) => {
+      if (kind === 'msg') {
+        contacts.getSingleMsgContact.mockReturnValue(new PersonContact('S', 'Ana', ''));
+        photos.getContactPhoto.mockReturnValue(of(PHOTO));
+      } else {
+        contacts.getSingleInfoContact.mockReturnValue(kind === 'official' ? official() : new PersonContact('S', 'Sec', '', false, false, false, false, 'QUJD'));
+      }
+      const fixture = open(aMessage('1', { read: true, sender_id: kind === 'official' ? AppConstants.CONSEJERIA_USER.ID : 'S' }));
+      fixture.detectChanges();
+      const img = el(fixture).querySelector<HTMLImageElement>('.sender-img')!;
+      expect(img.getAttribute('src')).toBe(shown);
+      expect(img.classList.contains('animationBlur')).toBe(true);
+      expect(contacts.fetchInfoContactsFromServer).not.toHaveBeenCalled();
+    });
+
+    it('an unknown sender is asked for once and shown when the server knows it; a photo that fails shows the default', async () => {
+      const saved = new Subject<Promise<void>>();
+      contacts.fetchInfoContactsFromServer.mockReturnValue(saved);
+      const fixture = open(aMessage('1', { read: true, sender_id: 'NEW' }));
+      expect(contacts.fetchInfoContactsFromServer).toHaveBeenCalledExactlyOnceWith(['NEW']);
+
+      contacts.getSingleInfoContact.mockReturnValue(new PersonContact('NEW', 'Nuevo', '', false, false, false, false, 'WFla'));
+      saved.next(Promise.resolve());
+      await fixture.whenStable();
+      fixture.detectChanges();
+      const img = el(fixture).querySelector<HTMLImageElement>('.sender-img')!;
+      expect(img.getAttribute('src')).toBe('data:image/png;base64,WFla');
+
+      img.dispatchEvent(new Event('error'));
+      fixture.detectChanges();
+      expect(img.getAttribute('src')).toBe('assets/icons/general/ContactoSinfoto.png');
+    });
+
+    it('a failed lookup leaves the default picture', () => {
+      contacts.fetchInfoContactsFromServer.mockReturnValue(throwError(() => new Failure('No', 309)));
+      const fixture = open(aMessage('1', { read: true, sender_id: 'NEW' }));
+      fixture.detectChanges();
+      expect(el(fixture).querySelector('.sender-img')!.getAttribute('src')).toBe('assets/icons/general/ContactoSinfoto.png');
+    });
+  });
+
+  it('lists the attachments; a tap downloads one under the loading indicator, closed when the file service is done', () => {
+    const attachment = Object.assign(new Attachment(), { id: 'A1', name: 'notas', extension: 'pdf', size: 1536 });
+    const fixture = open(aMessage('1', { read: true, attachments: [attachment] }));
+    const row = el(fixture).querySelector<HTMLElement>('.attachment')!;
+    expect(row.querySelector('.file-name')!.textContent).toBe('notas.pdf');
+    expect(row.querySelector('.file-size')!.textContent).toBe('1.50 KB');
+    expect(row.querySelector('img')!.getAttribute('src')).toBe('assets/icons/mime/pdf-icon.png');
+
+    row.click();
+    expect(timeline).toEqual(['initLoading']);
+    expect(files.download).toHaveBeenCalledExactlyOnceWith('A1', expect.any(Function));
+    (files.download.mock.calls[0] as unknown as [string, () => void])[1]();
+    expect(timeline).toEqual(['initLoading', 'closeLoading']);
+  });
+});
