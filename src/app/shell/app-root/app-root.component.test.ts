@@ -67,6 +67,7 @@ describe('AppRoot', () => {
     forceAllContactsUpdate: (next: () => void) => Promise<void>;
   };
   let setRoot: ReturnType<typeof vi.fn>;
+  const originalPages = { ...ROOT_PAGES_OPTIONS };
   let handleError: ReturnType<typeof vi.fn>;
 
   function create(): AppRoot {
@@ -84,6 +85,8 @@ describe('AppRoot', () => {
     download = {};
     counters.msg = 0;
     counters.notifications = 0;
+    // Only these three screens exist in this table.
+    for (const key of Object.keys(ROOT_PAGES_OPTIONS) as PageKey[]) delete ROOT_PAGES_OPTIONS[key];
     ROOT_PAGES_OPTIONS.home = homeLoader;
     ROOT_PAGES_OPTIONS.login = loginLoader;
     ROOT_PAGES_OPTIONS.messageList = messagesLoader;
@@ -170,9 +173,8 @@ describe('AppRoot', () => {
   });
 
   afterEach(() => {
-    delete ROOT_PAGES_OPTIONS.home;
-    delete ROOT_PAGES_OPTIONS.login;
-    delete ROOT_PAGES_OPTIONS.messageList;
+    for (const key of Object.keys(ROOT_PAGES_OPTIONS) as PageKey[]) delete ROOT_PAGES_OPTIONS[key];
+    Object.assign(ROOT_PAGES_OPTIONS, originalPages);
     vi.useRealTimers();
   });
 

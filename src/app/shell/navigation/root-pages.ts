@@ -1,3 +1,4 @@
+import { LoginPage } from '../login/login.page';
 import type { PageLoader } from './navigation.service';
 
 /** The keys of the root screens; every root switch names one. */
@@ -21,7 +22,8 @@ export type PageKey =
  */
 export const ROOT_PAGES_OPTIONS: Partial<Record<PageKey, PageLoader>> = {
   home: () => import('../home/home.page').then((m) => m.HomePage),
-  login: () => import('../login/login.page').then((m) => m.LoginPage),
+  // In the first download: it is the first screen of every start without a session.
+  login: async () => LoginPage,
   simulationList: () => import('../simulation/simulation.page').then((m) => m.SimulationPage),
   notificationList: () =>
     import('../../messaging/notifications/notification-list/notification-list.page').then((m) => m.NotificationListPage),
