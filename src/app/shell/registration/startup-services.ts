@@ -31,7 +31,8 @@ import { CheckversionServiceProvider } from '../version/checkversion-service.pro
  * The services that exist from the start, in the order they are created: together they are what the global error
  * hook needs, and the menu, user and log controllers subscribe to their events in their constructors, so that a
  * forced end of the session during the very first request still reaches them. Every other service comes into
- * being on first use. Each row injects a service whose own dependencies are all in earlier rows.
+ * being on first use. Each row injects a service whose own dependencies are all in earlier rows; a feature that
+ * brings one of them (the follow-up cache, before the user controller) adds its row in that place.
  */
 export const STARTUP_SERVICES: ReadonlyArray<unknown> = [
   EventsService,
