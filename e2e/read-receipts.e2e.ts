@@ -1,0 +1,104 @@
+import { Page } from '@playwright/test';
+import { contactPhoto, directoryFor } from '../demo-server/data/contacts';
+import { DEMO_USER_IDS } from '../demo-server/data/users';
+import { expect, fieldMap, test } from './fixtures';
+import { DEMO_USERS, screenshot, signIn } from './sign-in';
+
+const WIDELY_READ = 'Horario de la jornada de convivencia';
+const DEFAULT_PHOTO = 'assets/icons/general/ContactoSinfoto.png';
+
+interface Recipient {
+  x_usuario_destinatario: string;
+  d_destinatario: string;
+  f_prilec: string;
+}
+
+const receipts = (page: Page) => page.locator('page-msg-read-receipt');
+const rows = (page: Page) => receipts(page).locator('.reader-row');
+
+/** From the teacher's received tray to the read receipts of the message they sent to a thousand families. */
+async function openWidelyReadReceipts(page: Page): Promise<Recipient[]> {
+  await signIn(page, DEMO_USERS.docente.login, DEMO_USERS.docente.password);
+  const list = page.locator('page-msg-list');
+  await expect(list.locator('.msg-row').first()).toBeVisible();
+  await list.locator('.btn-trays').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Enviados' }).click();
+  await list.locator('.msg-row', { hasText: WIDELY_READ }).locator('.msg-item').click();
+  const detail = page.locator('page-msg-detail');
+  await expect(detail.locator('.subject')).toHaveText(WIDELY_READ);
+  await detail.locator('.btn-marks').click();
+  const reply = page.waitForResponse((r) => r.request().headers()['comappext.cod_operacion'] === 'CONLECMEN');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Confirmación lectura' }).click();
+  const body = (await (await reply).json()) as { destinatarios: Recipient[] };
+  await expect(receipts(page)).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return body.destinatarios;
+}
+
+test.describe('read receipts page', () => {
+  test('a message read by a thousand people: header lines, rows in reply order with photos, only the rows on screen rendered', async ({
+    page,
+    demo,
+  }) => {
+    const recipients = await openWidelyReadReceipts(page);
+    expect(recipients).toHaveLength(1000);
+    const asked = fieldMap(await demo.last('CONLECMEN'))['comappext.mensaje_codigo'];
+    expect(asked).toBeTruthy();
+
+    await expect(receipts(page).locator('top-header')).toContainText('Confirmación mensaje leído');
+    const lines = (await receipts(page).locator('.summary-line').allTextContents()).map((t) => t.trim());
+    expect(lines.map((l) => l.replace(/:.*/, ':'))).toEqual(['Fecha de envío:', 'Asunto:', 'Para:', 'C.C.:']);
+    expect(lines.slice(1)).toEqual([`Asunto: ${WIDELY_READ}`, 'Para: Familias de 1º y 2º ESO', 'C.C.: Equipo directivo']);
+
+    // Only what fits on the phone's screen, plus a small margin, is in the page.
+    const rendered = await rows(page).count();
+    expect(rendered).toBeGreaterThan(5);
+    expect(rendered).toBeLessThan(30);
+
+    // Rows follow the reply; photos come for the readers who are the teacher's contacts and have one.
+    const contacts = new Set(directoryFor(DEMO_USER_IDS.DOCENTE).persons.map((p) => p.cod));
+    const expectedPhoto = (r: Recipient) =>
+      contacts.has(r.x_usuario_destinatario) && contactPhoto(r.x_usuario_destinatario) !== '';
+    const firstRows = recipients.slice(0, rendered - 2);
+    expect(firstRows.some(expectedPhoto)).toBe(true);
+    for (const [i, recipient] of firstRows.entries()) {
+      const row = rows(page).nth(i);
+      await expect(row.locator('.reader-name')).toHaveText(recipient.d_destinatario);
+      await expect(row.locator('.reader-date')).toHaveText(
+        recipient.f_prilec ? `Leído: ${recipient.f_prilec}` : 'No leído',
+      );
+      await expect(row.locator('.read-mark')).toHaveCount(recipient.f_prilec ? 1 : 0);
+      const photo = row.locator('.reader-photo');
+      if (expectedPhoto(recipient)) await expect(photo).toHaveAttribute('src', /^data:image\/png;base64,/);
+      else await expect(photo).toHaveAttribute('src', DEFAULT_PHOTO);
+    }
+    await expect(rows(page).nth(1)).toHaveClass(/alternate/);
+    await screenshot(page, 'read-receipts');
+
+    // Scrolled to the end, the last reader shows while the page still holds only a screenful of rows.
+    await receipts(page).locator('.scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(rows(page).last().locator('.reader-name')).toHaveText(recipients[999].d_destinatario);
+    expect(await rows(page).count()).toBeLessThan(30);
+    // Photos were asked only for readers who are contacts, one request per person.
+    const photoAsks = (await demo.requests('FOTCON')).map((e) => fieldMap(e)['comappext.contacto_codigos_contacto']);
+    for (const ask of photoAsks) {
+      for (const { 'comappext.contacto_cod_contacto': code } of JSON.parse(ask) as Array<Record<string, string>>) {
+        expect(contacts.has(code)).toBe(true);
+      }
+    }
+  });
+
+  test('a failed request leaves the page without header lines or rows, and shows nothing else', async ({ page, demo }) => {
+    await signIn(page, DEMO_USERS.docente.login, DEMO_USERS.docente.password);
+    await expect(page.locator('page-msg-list .msg-row').first()).toBeVisible();
+    await demo.script({ op: 'CONLECMEN', failure: 'No se puede consultar la lectura de este mensaje' });
+    await page.evaluate(() => window.__tesvola!.push('msgReadReceipt', { msgId: 'M-1' }));
+    await expect(receipts(page)).toBeVisible();
+    await expect.poll(async () => (await demo.requests('CONLECMEN')).length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(receipts(page).locator('.summary-line')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+  });
+});
