@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import { contactPhoto } from '../demo-server/data/contacts';
 import { shellProfileOf } from '../demo-server/data/shell';
 import { DEMO_USER_IDS } from '../demo-server/data/users';
 import { DemoControl, expect, openTheApp, test } from './fixtures';
@@ -280,5 +281,36 @@ test.describe('recipient picker', () => {
     await expect(field(page, 'C.C.O.')).toHaveCount(0);
     await searchIn(page, 'C.C.', 'claustro');
     await expect(results(page)).toHaveCount(0);
+  });
+
+  test('result rows show a contact\'s stored photo, else the placeholder of its kind', async ({ page }) => {
+    await signIn(page, DEMO_USERS.docente.login, DEMO_USERS.docente.password);
+    await page.locator('page-msg-list .btn-compose').click();
+    await expect(compose(page)).toBeVisible();
+    // The photos of these contacts are fetched and stored, as the background recovery does on Wi-Fi.
+    const codes = await page.evaluate(async () => {
+      const hooks = window.__tesvola!;
+      const found = hooks.injector.get(hooks.services.ContactsControllerProvider).getVisibleContacts('mar');
+      const codes = found.map((c) => c.cod);
+      const photos = hooks.injector.get(hooks.services.PhotoControllerProvider);
+      await new Promise((resolve, reject) => photos.getPhotosFromServerAndSave(codes).subscribe({ complete: resolve, error: reject }));
+      return codes;
+    });
+    expect(codes.filter((c) => contactPhoto(c) !== '').length).toBeGreaterThan(0);
+
+    await searchIn(page, 'PARA', 'mar');
+    await expect(results(page)).toHaveCount(codes.length);
+    for (const [i, code] of codes.entries()) {
+      const avatar = results(page).nth(i).locator('.avatar');
+      if (contactPhoto(code) !== '') await expect(avatar.locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
+      else await expect(avatar.locator('.defaultContact, .defaultCollective')).toHaveCount(1);
+    }
+    await screenshot(page, 'recipient-picker');
+
+    await choose(page, results(page).first());
+    await searchIn(page, 'PARA', 'profesorado de 2');
+    await choose(page, results(page).first());
+    await expect(chips(page, 'PARA')).toHaveCount(2);
+    await screenshot(page, 'recipient-picker-chosen');
   });
 });
