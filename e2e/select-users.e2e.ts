@@ -293,7 +293,9 @@ test.describe('recipient picker', () => {
       const found = hooks.injector.get(hooks.services.ContactsControllerProvider).getVisibleContacts('mar');
       const codes = found.map((c) => c.cod);
       const photos = hooks.injector.get(hooks.services.PhotoControllerProvider);
-      await new Promise((resolve, reject) => photos.getPhotosFromServerAndSave(codes).subscribe({ complete: resolve, error: reject }));
+      await new Promise<void>((resolve, reject) =>
+        photos.getPhotosFromServerAndSave(codes).subscribe({ complete: () => resolve(), error: reject }),
+      );
       return codes;
     });
     expect(codes.filter((c) => contactPhoto(c) !== '').length).toBeGreaterThan(0);
