@@ -3,6 +3,13 @@ import { findPersonOrInfo } from '../data/contacts';
 import type { DemoState } from '../state';
 import { DemoFailure, type DemoRequest, type OperationModule } from '../types';
 
+/** "28/12/2026 10:15", as the platform writes the dates of read receipts. */
+function dateText(ms: number | string): string {
+  const d = new Date(Number(ms));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 const UNREAD = 'comappext.mensajeNumSinLeer';
 const CODE = 'comappext.mensaje_codigo';
 const STATE = 'comappext.mensajeCambiaEstado';
@@ -177,7 +184,7 @@ export const messagingOps: OperationModule = {
     },
   },
 
-  /** Who has read a sent message; each look lets one more of those who had not read it read it. */
+  /** Who has read a sent message (the real server writes its dates as day/month/year texts); each look lets one more of those who had not read it read it. */
   CONLECMEN: {
     handle(req, state) {
       const entry = state.mail.entry(user(req), req.field(CODE));
@@ -190,10 +197,10 @@ export const messagingOps: OperationModule = {
           x_usuario_destinatario: r.code,
           d_destinatario: r.name,
           d_centro_des: r.center,
-          f_prilec: r.readAt === undefined ? '' : String(r.readAt),
+          f_prilec: r.readAt === undefined ? '' : dateText(r.readAt),
           d_tipusudes: r.kind,
         })),
-        f_envio: String(m.date),
+        f_envio: dateText(m.date),
         asunto: m.subject,
         para: m.toText,
         cc: m.ccText,
