@@ -5,6 +5,7 @@ import { ContactsControllerProvider } from '../core/contacts/contacts-controller
 import { DebugLogService } from '../core/debug-log.service';
 import { SessionResetService } from '../core/session/session-reset.service';
 import { ServerReply } from '../core/transport/wire';
+import { optionalText } from '../core/wire-readers';
 import { MessagesPage, MessagesServiceProvider, MsgAction, SeveralMsgsAction } from './messages-service.provider';
 import { Attachment, Message, MessageId, MsgReader, TrayCode } from './records';
 
@@ -349,8 +350,6 @@ export class MessagesControllerProvider {
 
   private readReaders(reply: ServerReply | null): MsgReadersInfo {
     if (!reply) return {};
-    const text = (value: unknown): string | undefined =>
-      typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
     const readers: MsgReader[] = [];
     const entries = reply['destinatarios'];
     if (Array.isArray(entries)) {
@@ -364,11 +363,11 @@ export class MessagesControllerProvider {
     }
     return {
       readers,
-      sendDate: text(reply['f_envio']),
-      subject: text(reply['asunto']),
-      para: text(reply['para']),
-      cc: text(reply['cc']),
-      cco: text(reply['cco']),
+      sendDate: optionalText(reply['f_envio']),
+      subject: optionalText(reply['asunto']),
+      para: optionalText(reply['para']),
+      cc: optionalText(reply['cc']),
+      cco: optionalText(reply['cco']),
     };
   }
 

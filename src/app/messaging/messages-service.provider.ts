@@ -4,7 +4,8 @@ import { AppConstants } from '../core/app-constants';
 import { DebugLogService } from '../core/debug-log.service';
 import { TesvolaHttpProvider, encodeTypedText } from '../core/transport/tesvola-http.provider';
 import { BodyMap, HeaderMap, ServerReply } from '../core/transport/wire';
-import { Attachment, Message, MessageId, TrayCode, readWholeNumber } from './records';
+import { readWholeNumber } from '../core/wire-readers';
+import { Attachment, Message, MessageId, TrayCode } from './records';
 
 const K = AppConstants;
 const YES = 'S';

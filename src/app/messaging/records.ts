@@ -1,7 +1,7 @@
 import { AppConstants } from '../core/app-constants';
-import { isFlagSet } from '../core/contacts/records';
 import { replaceLinks } from '../core/links/replace-links';
 import { ServerReply } from '../core/transport/wire';
+import { isFlagSet, isWireObject, optionalText, readWholeNumber } from '../core/wire-readers';
 
 const K = AppConstants;
 
@@ -16,27 +16,12 @@ export interface RecordLog {
 }
 
 function asObject(value: unknown): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError('El elemento no es un objeto');
-  }
-  return value as Record<string, unknown>;
-}
-
-function optionalText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
+  if (!isWireObject(value)) throw new TypeError('El elemento no es un objeto');
+  return value;
 }
 
 function optionalId(value: unknown): MessageId | undefined {
   if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
-  return undefined;
-}
-
-/** Whole numbers arrive as numbers or as their decimal text; anything else reads as undefined. */
-export function readWholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
   return undefined;
 }
 

@@ -5,7 +5,7 @@ import { DebugLogService } from '../debug-log.service';
 import { Failure } from '../failure';
 import { TesvolaStorageProvider } from '../storage/tesvola-storage.provider';
 import { CONNECTION_ERROR_TEXT, TesvolaHttpProvider } from '../transport/tesvola-http.provider';
-import { ServerReply } from '../transport/wire';
+import { isWireObject, nonEmptyText } from '../wire-readers';
 import { CollectiveContact, PersonContact } from './records';
 
 const K = AppConstants;
@@ -32,15 +32,14 @@ export class ContactsServiceProvider {
       map((reply) => {
         if (reply === null) return null;
         const lists = reply[K.NOTIFICACION_LISTADO_CONTACTOS];
-        if (lists === null || typeof lists !== 'object' || Array.isArray(lists)) {
+        if (!isWireObject(lists)) {
           this.log.warn('La respuesta de contactos no trae el listado.');
           throw new Failure(CONNECTION_ERROR_TEXT);
         }
-        const body = lists as Record<string, unknown>;
         return {
-          persons: this.readList(body[K.CONTACTOS_MENSAJERIA_PERSONA], PersonContact.fromJson, 'persona'),
-          collectives: this.readList(body[K.CONTACTOS_MENSAJERIA_COLECTIVOS], CollectiveContact.fromJson, 'colectivo'),
-          date: readDate(reply),
+          persons: this.readList(lists[K.CONTACTOS_MENSAJERIA_PERSONA], PersonContact.fromJson, 'persona'),
+          collectives: this.readList(lists[K.CONTACTOS_MENSAJERIA_COLECTIVOS], CollectiveContact.fromJson, 'colectivo'),
+          date: nonEmptyText(reply[K.FECHA_RESPUESTA]),
         };
       }),
     );
@@ -132,11 +131,4 @@ export class ContactsServiceProvider {
     }
     return out;
   }
-}
-
-function readDate(reply: ServerReply): string | undefined {
-  const date = reply[K.FECHA_RESPUESTA];
-  if (typeof date === 'string' && date !== '') return date;
-  if (typeof date === 'number' && Number.isFinite(date)) return String(date);
-  return undefined;
 }

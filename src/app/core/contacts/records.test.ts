@@ -1,6 +1,6 @@
 import { wireGroup, wirePerson } from '../../../testing/contacts-fixtures';
 import { buildSearchExpression } from './contact-search';
-import { CollectiveContact, Contact, PersonContact, createOfficialContact, isFlagSet, sortByName } from './records';
+import { CollectiveContact, Contact, PersonContact, createOfficialContact, sortByName } from './records';
 
 describe('contact records', () => {
   it('reads a person and a group from the wire, skipping elements without a code', () => {
@@ -105,20 +105,6 @@ describe('contact records', () => {
       ]);
       expect(group.selectedContacts).toEqual(['a', 'b']);
     });
-  });
-
-  it.each([
-    [true, true],
-    [1, true],
-    ['S', true],
-    ['0', true],
-    [false, false],
-    [0, false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-  ])('reads the flag %j as %j', (value, expected) => {
-    expect(isFlagSet(value)).toBe(expected);
   });
 
   it('sorts by lower-cased name, code unit by code unit', () => {

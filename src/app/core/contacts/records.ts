@@ -1,4 +1,5 @@
 import { AppConstants } from '../app-constants';
+import { isFlagSet, isWireObject, nonEmptyText, readText } from '../wire-readers';
 
 const K = AppConstants;
 
@@ -12,29 +13,6 @@ export type CollectiveMember = Record<string, unknown>;
 
 export const ROLE_PERSON: ContactRole = 'PERSON';
 export const ROLE_COLLECTIVE: ContactRole = 'COLLECTIVE';
-
-export function isFlagSet(value: unknown): boolean {
-  if (typeof value === 'number') return value !== 0;
-  if (typeof value === 'string') return value !== '';
-  return value === true;
-}
-
-/** Codes arrive as texts, now and then as numbers; either way they are kept as text. */
-function readCode(value: unknown): string | null {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-function readText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-function asObject(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -111,14 +89,14 @@ export class PersonContact extends Contact {
 
   /** A person of a "CONMEN" or "NOT_CON" reply; none when the element has no code. */
   static fromJson(json: unknown): PersonContact | null {
-    const data = asObject(json);
-    const cod = data ? readCode(data[K.CONTACTO_COD_CONTACTO]) : null;
-    if (!data || cod === null) return null;
-    const img = readText(data[K.CONTACTO_IMAGEN]);
+    if (!isWireObject(json)) return null;
+    const cod = nonEmptyText(json[K.CONTACTO_COD_CONTACTO]);
+    if (cod === undefined) return null;
+    const img = readText(json[K.CONTACTO_IMAGEN]);
     return new PersonContact(
       cod,
-      readText(data[K.CONTACTO_NOMBRE]),
-      readText(data[K.CONTACTO_DESCRIPCION]),
+      readText(json[K.CONTACTO_NOMBRE]),
+      readText(json[K.CONTACTO_DESCRIPCION]),
       false,
       false,
       false,
@@ -129,11 +107,11 @@ export class PersonContact extends Contact {
 
   /** A person as it was stored, with every stored field. */
   static fromStored(json: unknown): PersonContact | null {
-    const data = asObject(json);
-    const cod = data ? readCode(data['cod']) : null;
-    if (!data || cod === null) return null;
-    const contact = new PersonContact(cod, readText(data['name']), readText(data['description']));
-    copyStoredFlags(contact, data);
+    if (!isWireObject(json)) return null;
+    const cod = nonEmptyText(json['cod']);
+    if (cod === undefined) return null;
+    const contact = new PersonContact(cod, readText(json['name']), readText(json['description']));
+    copyStoredFlags(contact, json);
     return contact;
   }
 }
@@ -160,15 +138,15 @@ export class CollectiveContact extends Contact {
 
   /** A group of a "CONMEN" reply; none when the element has no code. Starts with no member chosen. */
   static fromJson(json: unknown): CollectiveContact | null {
-    const data = asObject(json);
-    const cod = data ? readCode(data[K.CONTACTO_COD_CONTACTO]) : null;
-    if (!data || cod === null) return null;
-    const members = data[K.CONTACTOS_MENSAJERIA_COLECTIVOS_PERSONAS];
-    const flag = data[K.CONTACTOS_MENSAJERIA_COLECTIVOS_FILTRABLE];
+    if (!isWireObject(json)) return null;
+    const cod = nonEmptyText(json[K.CONTACTO_COD_CONTACTO]);
+    if (cod === undefined) return null;
+    const members = json[K.CONTACTOS_MENSAJERIA_COLECTIVOS_PERSONAS];
+    const flag = json[K.CONTACTOS_MENSAJERIA_COLECTIVOS_FILTRABLE];
     const group = new CollectiveContact(
       cod,
-      readText(data[K.CONTACTO_NOMBRE]),
-      readText(data[K.CONTACTO_DESCRIPCION]),
+      readText(json[K.CONTACTO_NOMBRE]),
+      readText(json[K.CONTACTO_DESCRIPCION]),
       isWireFlag(flag) ? flag : false,
       Array.isArray(members) ? (members as CollectiveMember[]) : [],
     );
@@ -178,20 +156,20 @@ export class CollectiveContact extends Contact {
 
   /** A group as it was stored, with every stored field, its chosen members included. */
   static fromStored(json: unknown): CollectiveContact | null {
-    const data = asObject(json);
-    const cod = data ? readCode(data['cod']) : null;
-    if (!data || cod === null) return null;
-    const flag = data['allowedFilter'];
-    const members = data['contacts_id'];
+    if (!isWireObject(json)) return null;
+    const cod = nonEmptyText(json['cod']);
+    if (cod === undefined) return null;
+    const flag = json['allowedFilter'];
+    const members = json['contacts_id'];
     const group = new CollectiveContact(
       cod,
-      readText(data['name']),
-      readText(data['description']),
+      readText(json['name']),
+      readText(json['description']),
       isWireFlag(flag) ? flag : false,
       Array.isArray(members) ? (members as CollectiveMember[]) : [],
     );
-    copyStoredFlags(group, data);
-    const chosen = data['selectedContacts'];
+    copyStoredFlags(group, json);
+    const chosen = json['selectedContacts'];
     if (Array.isArray(chosen)) group.selectedContacts = chosen.filter((c): c is string => typeof c === 'string');
     return group;
   }
@@ -228,8 +206,8 @@ function isWireFlag(value: unknown): value is WireFlag {
 function memberCodes(members: CollectiveMember[]): string[] {
   const codes: string[] = [];
   for (const member of members) {
-    const code = asObject(member) ? readCode(member[K.CONTACTO_COD_CONTACTO]) : null;
-    if (code !== null) codes.push(code);
+    const code = isWireObject(member) ? nonEmptyText(member[K.CONTACTO_COD_CONTACTO]) : undefined;
+    if (code !== undefined) codes.push(code);
   }
   return codes;
 }

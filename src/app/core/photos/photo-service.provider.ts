@@ -3,6 +3,7 @@ import { Observable, map } from 'rxjs';
 import { AppConstants } from '../app-constants';
 import { TesvolaStorageProvider } from '../storage/tesvola-storage.provider';
 import { TesvolaHttpProvider } from '../transport/tesvola-http.provider';
+import { isWireObject, readText } from '../wire-readers';
 
 const K = AppConstants;
 
@@ -21,14 +22,10 @@ export interface ContactPhoto {
 /** A pupil id as the attendance, marks and follow-up screens hold it. */
 export type PupilId = string | number;
 
-function readText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 function readReplyList(reply: Record<string, unknown>): Record<string, unknown>[] {
   const list = reply[K.NOTIFICACION_LISTADO_CONTACTOS];
   if (!Array.isArray(list)) return [];
-  return list.filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object' && !Array.isArray(e));
+  return list.filter(isWireObject);
 }
 
 /** The two photo requests and the stored photos. Keeps no state. */

@@ -11,6 +11,7 @@ import { Failure } from '../failure';
 import { SharedControllerProvider } from '../storage/shared-controller.provider';
 import { TesvolaStorageProvider } from '../storage/tesvola-storage.provider';
 import { AlertControllerProvider } from '../ui/alert-controller.provider';
+import { isWireObject } from '../wire-readers';
 import { BodyMap, HeaderMap, ServerReply } from './wire';
 
 /** Shown when a request needs a token and none can be found. */
@@ -69,10 +70,6 @@ export function jsonToURLEncoded(body: BodyMap): string {
     .join('&');
 }
 
-function isJsonObject(value: unknown): value is ServerReply {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The only road to the server: one POST per call, one outcome per result. */
 @Injectable({ providedIn: 'root' })
 export class TesvolaHttpProvider {
@@ -122,7 +119,7 @@ export class TesvolaHttpProvider {
    * texts unchanged, anything else as compact JSON. Keys already present keep their place.
    */
   addXData(body: BodyMap, xData: unknown): BodyMap {
-    if (!isJsonObject(xData)) {
+    if (!isWireObject(xData)) {
       this.log.warn('Error al incorporar xdata');
       return body;
     }
@@ -191,7 +188,7 @@ export class TesvolaHttpProvider {
     } catch {
       reply = undefined;
     }
-    if (!isJsonObject(reply)) {
+    if (!isWireObject(reply)) {
       this.log.warn(`realizaPeticion ERROR (${op}): respuesta ilegible`);
       return throwError(() => new Failure(CONNECTION_ERROR_TEXT, 0));
     }

@@ -1,5 +1,6 @@
 import { AppConstants } from '../app-constants';
 import { ServerReply } from '../transport/wire';
+import { isWireObject, readScalarText } from '../wire-readers';
 
 /** The five colours the app paints a user's headers with, in this order. */
 export const USER_COLORS: readonly string[] = [
@@ -18,18 +19,6 @@ export const PERMITE_MODIFICAR = 'PERMITE_MODIFICAR';
 export type RecordLog = (message: string, error?: unknown) => void;
 
 type Fields = Record<string, unknown>;
-
-/** A reply field as text: "" when missing or of no text-like shape. */
-function text(source: Fields, key: string): string {
-  const value = source[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Local midnight of a day written day/month/year; undefined when the text has fewer than three parts. */
 function birthDateMs(date: string): number | undefined {
@@ -55,14 +44,23 @@ export class IdInfo {
 
   static fromJson(reply: Fields): IdInfo {
     const K = AppConstants;
-    return new IdInfo(text(reply, K.NOMBRE_USUARIO), text(reply, K.DNI_USUARIO), text(reply, K.F_NACIMIENTO_USUARIO));
+    return new IdInfo(
+      readScalarText(reply[K.NOMBRE_USUARIO]),
+      readScalarText(reply[K.DNI_USUARIO]),
+      readScalarText(reply[K.F_NACIMIENTO_USUARIO]),
+    );
   }
 
   /** A copy read back from the store, whatever shape the store gave it. */
   static fromStored(value: unknown): IdInfo | undefined {
-    if (!isFields(value)) return undefined;
+    if (!isWireObject(value)) return undefined;
     const ms = typeof value['fNacimientoMS'] === 'number' ? value['fNacimientoMS'] : undefined;
-    return new IdInfo(text(value, 'name'), text(value, 'dni'), text(value, 'fNacimiento'), ms);
+    return new IdInfo(
+      readScalarText(value['name']),
+      readScalarText(value['dni']),
+      readScalarText(value['fNacimiento']),
+      ms,
+    );
   }
 }
 
@@ -76,15 +74,19 @@ export class ContactInfo {
   static fromJson(reply: Fields): ContactInfo {
     const K = AppConstants;
     return new ContactInfo(
-      text(reply, K.TLF_MOVIL_USUARIO),
-      text(reply, K.TLF_OPCIONAL_USUARIO),
-      text(reply, K.CORREO_E_USUARIO),
+      readScalarText(reply[K.TLF_MOVIL_USUARIO]),
+      readScalarText(reply[K.TLF_OPCIONAL_USUARIO]),
+      readScalarText(reply[K.CORREO_E_USUARIO]),
     );
   }
 
   static fromStored(value: unknown): ContactInfo | undefined {
-    if (!isFields(value)) return undefined;
-    return new ContactInfo(text(value, 'telefonoMovil'), text(value, 'telefonoOpcional'), text(value, 'correoElectronico'));
+    if (!isWireObject(value)) return undefined;
+    return new ContactInfo(
+      readScalarText(value['telefonoMovil']),
+      readScalarText(value['telefonoOpcional']),
+      readScalarText(value['correoElectronico']),
+    );
   }
 }
 
@@ -123,12 +125,12 @@ export class AddressInfo {
   ) {}
 
   static fromJson(reply: Fields): AddressInfo {
-    return new AddressInfo(...(ADDRESS_FIELDS.map(([, key]) => text(reply, key)) as AddressArgs));
+    return new AddressInfo(...(ADDRESS_FIELDS.map(([, key]) => readScalarText(reply[key])) as AddressArgs));
   }
 
   static fromStored(value: unknown): AddressInfo | undefined {
-    if (!isFields(value)) return undefined;
-    return new AddressInfo(...(ADDRESS_FIELDS.map(([name]) => text(value, name)) as AddressArgs));
+    if (!isWireObject(value)) return undefined;
+    return new AddressInfo(...(ADDRESS_FIELDS.map(([name]) => readScalarText(value[name])) as AddressArgs));
   }
 }
 
@@ -183,8 +185,8 @@ export class UserInfo {
     const K = AppConstants;
     const idInfo = IdInfo.fromJson(reply);
     const user = new UserInfo(
-      text(reply, K.NOMBRE_USUARIO),
-      text(reply, K.IMAGEN_USUARIO),
+      readScalarText(reply[K.NOMBRE_USUARIO]),
+      readScalarText(reply[K.IMAGEN_USUARIO]),
       undefined,
       false,
       idInfo,
@@ -221,12 +223,12 @@ export class UserInfo {
    * null when the value is no user record.
    */
   static fromStored(value: unknown): UserInfo | null {
-    if (!isFields(value)) return null;
+    if (!isWireObject(value)) return null;
     const allowed = value['allowedupdate'];
     return new UserInfo(
-      text(value, 'name'),
-      text(value, 'imgBase64'),
-      text(value, 'color'),
+      readScalarText(value['name']),
+      readScalarText(value['imgBase64']),
+      readScalarText(value['color']),
       value['simulator'] === true,
       IdInfo.fromStored(value['idInfo']),
       ContactInfo.fromStored(value['contactInfo']),

@@ -1,5 +1,6 @@
 import { AppConstants } from '../../core/app-constants';
 import { replaceLinks } from '../../core/links/replace-links';
+import { isWireObject, readText } from '../../core/wire-readers';
 
 /** Fields a notification is stored with, so that a stored list rebuilds into the same records. */
 export interface NotificationData {
@@ -12,17 +13,6 @@ export interface NotificationData {
   date: string;
   date_send: string;
   read: boolean;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A wire or stored value as text: numbers keep their digits, anything else is empty. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** One school notification kept on the phone. Reading and deleting it never reach the server. */
@@ -43,34 +33,34 @@ export class Notification implements NotificationData {
 
   /** One element of "comappext.notificacion_listado", unread. Fails for an element that is not a notification. */
   static fromJson(json: unknown): Notification {
-    if (!isObject(json)) throw new TypeError('Notificación ilegible');
-    const id = text(json[AppConstants.NOTIFICACION_COD_MENSAJE]);
+    if (!isWireObject(json)) throw new TypeError('Notificación ilegible');
+    const id = readText(json[AppConstants.NOTIFICACION_COD_MENSAJE]);
     // Without its code it cannot be told apart from the others, so it could never be merged or deleted.
     if (id === '') throw new TypeError('Notificación sin código');
     const notification = new Notification();
     notification.id = id;
-    notification.sender_id = text(json[AppConstants.CONTACTO_COD_CONTACTO]);
-    notification.sender_type = text(json[AppConstants.CONTACTO_ID_TIPO_CONTACTO]);
-    notification.type = text(json[AppConstants.NOTIFICACION_TIPO]);
-    notification.subject = text(json[AppConstants.NOTIFICACION_ASUNTO]);
-    notification.message = text(json[AppConstants.NOTIFICACION_MENSAJE]);
-    notification.date = text(json[AppConstants.NOTIFICACION_FECHA]);
-    notification.date_send = text(json[AppConstants.NOTIFICACION_FECHA_ENVIO]);
+    notification.sender_id = readText(json[AppConstants.CONTACTO_COD_CONTACTO]);
+    notification.sender_type = readText(json[AppConstants.CONTACTO_ID_TIPO_CONTACTO]);
+    notification.type = readText(json[AppConstants.NOTIFICACION_TIPO]);
+    notification.subject = readText(json[AppConstants.NOTIFICACION_ASUNTO]);
+    notification.message = readText(json[AppConstants.NOTIFICACION_MENSAJE]);
+    notification.date = readText(json[AppConstants.NOTIFICACION_FECHA]);
+    notification.date_send = readText(json[AppConstants.NOTIFICACION_FECHA_ENVIO]);
     return notification;
   }
 
   /** A stored record, every field copied. Fails for a value that is not a record. */
   static fromStored(stored: unknown): Notification {
-    if (!isObject(stored)) throw new TypeError('Notificación guardada ilegible');
+    if (!isWireObject(stored)) throw new TypeError('Notificación guardada ilegible');
     const notification = new Notification();
-    notification.id = text(stored['id']);
-    notification.sender_id = text(stored['sender_id']);
-    notification.sender_type = text(stored['sender_type']);
-    notification.type = text(stored['type']);
-    notification.subject = text(stored['subject']);
-    notification.message = text(stored['message']);
-    notification.date = text(stored['date']);
-    notification.date_send = text(stored['date_send']);
+    notification.id = readText(stored['id']);
+    notification.sender_id = readText(stored['sender_id']);
+    notification.sender_type = readText(stored['sender_type']);
+    notification.type = readText(stored['type']);
+    notification.subject = readText(stored['subject']);
+    notification.message = readText(stored['message']);
+    notification.date = readText(stored['date']);
+    notification.date_send = readText(stored['date_send']);
     notification.read = stored['read'] === true;
     return notification;
   }

@@ -29,6 +29,7 @@ import { PhotoControllerProvider } from '../../core/photos/photo-controller.prov
 import { KeyboardPort } from '../../core/platform';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { nonEmptyText } from '../../core/wire-readers';
 
 /** Compose modes whose recipients are given and cannot be changed. */
 export const FIXED_MODES: readonly string[] = ['respond', 'respondAll', 'respondToLink', 'toTeacher'];
@@ -281,8 +282,9 @@ export class SelectUsersComponent implements OnInit, OnDestroy {
     if (!group.isFilterable() || group.contacts_id.length === 0) return;
     const inputs: AlertInput[] = [];
     for (const member of group.contacts_id) {
-      const code = memberCode(member);
-      if (code === null) continue;
+      // An element of the list may be of any shape.
+      const code = nonEmptyText(member?.[AppConstants.CONTACTO_COD_CONTACTO]);
+      if (code === undefined) continue;
       const description = member[AppConstants.CONTACTO_DESCRIPCION];
       const label =
         this.contacts.getNameContact(code) +
@@ -352,11 +354,4 @@ export class SelectUsersComponent implements OnInit, OnDestroy {
 
 function isUnfilterableGroup(contact: MsgContact): boolean {
   return contact instanceof CollectiveContact && !contact.isFilterable();
-}
-
-function memberCode(member: Record<string, unknown>): string | null {
-  const code = member?.[AppConstants.CONTACTO_COD_CONTACTO];
-  if (typeof code === 'string' && code !== '') return code;
-  if (typeof code === 'number' && Number.isFinite(code)) return String(code);
-  return null;
 }

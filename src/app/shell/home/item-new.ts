@@ -1,3 +1,5 @@
+import { isFlagSet, isWireObject } from '../../core/wire-readers';
+
 /** What tapping a card does; server cards carry none. */
 export type NewsAction = 'goToProfile' | 'goToMessages' | 'goToFollowUp' | '';
 
@@ -19,23 +21,12 @@ export interface LocalNewsEntry {
 
 type Fields = Record<string, unknown>;
 
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A server text field: "" when missing; anything but text cannot be read. */
 function textField(item: Fields, key: string): string {
   const value = item[key];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new Error(`Campo "${key}" no legible`);
   return value;
-}
-
-/** A flag as the server writes it: true, a number other than 0 or a non-empty text. */
-function isTrue(value: unknown): boolean {
-  if (typeof value === 'string') return value !== '';
-  if (typeof value === 'number') return value !== 0;
-  return value === true;
 }
 
 // Joined into an asset path, so only a bare file name is taken: no folders, no way out of the icons folder.
@@ -46,7 +37,7 @@ export function isPlainFileName(value: unknown): value is string {
 }
 
 function gifPair(value: unknown, accept: (side: unknown) => side is string): GifPair {
-  if (!isFields(value)) throw new Error('Pareja de imágenes no legible');
+  if (!isWireObject(value)) throw new Error('Pareja de imágenes no legible');
   const pair: GifPair = {};
   if (accept(value['left'])) pair.left = value['left'];
   if (accept(value['right'])) pair.right = value['right'];
@@ -112,7 +103,7 @@ export class ItemNew {
       } else if (isNonEmptyText(iconUrl)) {
         card.iconUrl = iconUrl;
         card.iconLocal = '';
-      } else if (isTrue(item['icono'])) {
+      } else if (isFlagSet(item['icono'])) {
         card.iconLocal = ItemNew._ICON_DEFAULT_NEWS;
       } else {
         card.withIcon = false;

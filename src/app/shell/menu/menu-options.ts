@@ -1,4 +1,5 @@
 import { AppConstants } from '../../core/app-constants';
+import { isWireObject } from '../../core/wire-readers';
 import type { PageKey } from '../navigation/root-pages';
 
 /** Marks the side-menu entry that downloads the contacts again; it has no screen. */
@@ -35,10 +36,6 @@ export class MenuItem {
   ) {}
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The side menu: its entries in display order. */
 export class MenuOptions {
   itemsMenu: MenuItem[] = [];
@@ -51,7 +48,7 @@ export class MenuOptions {
     const options = new MenuOptions();
     for (const element of list) {
       try {
-        if (!isObject(element)) throw new Error('no es un objeto');
+        if (!isWireObject(element)) throw new Error('no es un objeto');
         const title = element[AppConstants.OPCION_NOMBRE];
         if (typeof title !== 'string') throw new Error('sin nombre');
         options.itemsMenu.push(new MenuItem(title, pageOfOption(element[AppConstants.OPCION_SALTO])));

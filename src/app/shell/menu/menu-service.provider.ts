@@ -5,6 +5,7 @@ import { DebugLogService } from '../../core/debug-log.service';
 import { NetworkPort } from '../../core/platform';
 import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
 import { ServerReply } from '../../core/transport/wire';
+import { isFlagSet, isWireObject } from '../../core/wire-readers';
 import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { MenuAddress, MenuOptions, pageOfOption } from './menu-options';
@@ -35,15 +36,6 @@ const COMPOSE_PERMISSIONS: ReadonlyArray<[field: string, mode: string]> = [
   ['comappext.responder_todos', 'respondAll'],
   ['comappext.reenviar', 'resend'],
 ];
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A server flag by its truth value: true, a number other than 0 or a non-empty text. */
-function grants(value: unknown): boolean {
-  return value === true || (typeof value === 'number' && value !== 0) || (typeof value === 'string' && value !== '');
-}
 
 /** "PAG_INI" (the first screen) and "PERAPP" (the side menu and the copy permissions of compose). */
 @Injectable({ providedIn: 'root' })
@@ -100,7 +92,7 @@ export class MenuServiceProvider {
   setUserPermissions(permissions: unknown): void {
     const cc: string[] = [];
     const cco: string[] = [];
-    if (isObject(permissions)) {
+    if (isWireObject(permissions)) {
       this.fill(cc, permissions[FIELD_ALLOW_CC]);
       this.fill(cco, permissions[FIELD_ALLOW_CCO]);
     }
@@ -109,9 +101,9 @@ export class MenuServiceProvider {
   }
 
   private fill(target: string[], flags: unknown): void {
-    if (!isObject(flags)) return;
+    if (!isWireObject(flags)) return;
     for (const [field, mode] of COMPOSE_PERMISSIONS) {
-      if (grants(flags[field])) target.push(mode);
+      if (isFlagSet(flags[field])) target.push(mode);
     }
   }
 
@@ -120,7 +112,7 @@ export class MenuServiceProvider {
     try {
       result.forceContactsUpdate = reply[FIELD_FORCE_UPDATE] === 'S';
       const page = reply[FIELD_INITIAL_PAGE];
-      if (isObject(page)) {
+      if (isWireObject(page)) {
         const code = page[AppConstants.OPCION_SALTO];
         if (code !== undefined && code !== null && code !== '') {
           result.initPage = pageOfOption(code);
