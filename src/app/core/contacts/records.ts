@@ -1,4 +1,5 @@
 import { AppConstants } from '../app-constants';
+import { escapeMarkup } from '../markup/escape-markup';
 import { isFlagSet, isWireObject, nonEmptyText, readText } from '../wire-readers';
 
 const K = AppConstants;
@@ -13,13 +14,6 @@ export type CollectiveMember = Record<string, unknown>;
 
 export const ROLE_PERSON: ContactRole = 'PERSON';
 export const ROLE_COLLECTIVE: ContactRole = 'COLLECTIVE';
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Markup-safe form of a server-given text. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
 
 /** Someone the user can write to or receive from: a person or a group of persons. */
 export class Contact {
@@ -46,10 +40,10 @@ export class Contact {
   static highlightField(expression: RegExp | null | undefined, text: string | null | undefined): string {
     if (!text) return text ?? '';
     const found = expression ? matchOnce(expression, text) : null;
-    if (!found || found[0] === '') return escapeHtml(text);
+    if (!found || found[0] === '') return escapeMarkup(text);
     const start = found.index;
     const end = start + found[0].length;
-    return escapeHtml(text.slice(0, start)) + '<b>' + escapeHtml(found[0]) + '</b>' + escapeHtml(text.slice(end));
+    return escapeMarkup(text.slice(0, start)) + '<b>' + escapeMarkup(found[0]) + '</b>' + escapeMarkup(text.slice(end));
   }
 
   /** True when the expression is found in the name, or else in the description. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { SecurityContext } from '@angular/core';
-import { MarkupSanitizerService, escapeMarkup } from './markup-sanitizer.service';
+import { MarkupSanitizerService } from './markup-sanitizer.service';
 
 describe('MarkupSanitizerService', () => {
   let service: MarkupSanitizerService;
@@ -64,13 +64,5 @@ describe('MarkupSanitizerService', () => {
   it('marks the cleaned markup as trusted so that Angular keeps the event tags', () => {
     const safe = service.sanitize('<etiqueta_evento data-js="e">x</etiqueta_evento><script>1</script>');
     expect(TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, safe)).toBe('<etiqueta_evento data-js="e">x</etiqueta_evento>');
-  });
-
-  it('escapes plain text so that markup shows it literally', () => {
-    const host = document.createElement('div');
-    const text = `a < b & "c" <b>'d'</b>`;
-    host.innerHTML = escapeMarkup(text);
-    expect(host.textContent).toBe(text);
-    expect(host.children).toHaveLength(0);
   });
 });

@@ -28,11 +28,6 @@ export interface MarkupCleanOptions {
   eventTags?: boolean;
 }
 
-/** Writes a plain text so that markup shows it literally. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /**
  * The one cleaner of server markup shown inside screens (message bodies, notification messages, news cards,
  * alert messages). Angular's own `[innerHTML]` sanitiser would strip the event tags, so markup is cleaned here with an

@@ -356,7 +356,7 @@ describe('AlertControllerProvider', () => {
       alerts.setPromptMessage(prompt, 'La contraseña no puede estar vacía', '#e4605e');
       expect(markupOf(prompt.message)).toBe('<span style="color:#e4605e">La contraseña no puede estar vacía</span>');
       alerts.setPromptMessage(prompt, 'Otra <i>cosa</i>', 'red;background:url(x)');
-      expect(markupOf(prompt.message)).toBe('Otra &#60;i&#62;cosa&#60;/i&#62;');
+      expect(markupOf(prompt.message)).toBe('Otra &lt;i&gt;cosa&lt;/i&gt;');
       alerts.setPromptMessage(prompt, '');
       expect(shownText(prompt.message)).toBe('');
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Config, IonicSafeString } from '@ionic/angular';
-import { escapeMarkup } from '../markup/markup-sanitizer.service';
+import { escapeMarkup } from '../markup/escape-markup';
 
 // Only colour forms that cannot close the style attribute they are written into.
 const SAFE_COLOUR = /^(?:#[0-9a-f]{3,8}|rgba?\(\s*\d{1,3}(?:\s*,\s*[\d.]+){2,3}\s*\)|[a-z]{3,20})$/i;
