@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, map, share, tap, throwError } from 'rxjs';
+import { Observable, map, tap, throwError } from 'rxjs';
 import { AppConstants } from '../core/app-constants';
 import { ContactsControllerProvider } from '../core/contacts/contacts-controller.provider';
 import { DebugLogService } from '../core/debug-log.service';
 import { SessionResetService } from '../core/session/session-reset.service';
+import { shareResult, startShared } from '../core/shared-result';
 import { ServerReply } from '../core/transport/wire';
 import { optionalText } from '../core/wire-readers';
 import { MessagesPage, MessagesServiceProvider, MsgAction, SeveralMsgsAction } from './messages-service.provider';
@@ -161,25 +162,26 @@ export class MessagesControllerProvider {
       if (this.pendingPage === entry) this.pendingPage = undefined;
       this.setMsgNoMessages();
     };
-    entry.result = this.shared(
-      this.service.getMessagesFromServer(box, page, onlyUnread, refresh).pipe(
-        tap({
-          next: (received) => {
-            this.log.log('SUCCESS: recibir siguiente bloque de mensajes');
-            this.applyPage(received, generation, page);
-            settle();
-          },
-          error: (error: unknown) => {
-            this.log.warn('ERROR: recibir siguiente bloque de mensajes', error);
-            settle();
-          },
-        }),
-        map(() => undefined),
-      ),
+    entry.result = this.service.getMessagesFromServer(box, page, onlyUnread, refresh).pipe(
+      tap({
+        next: (received) => {
+          this.log.log('SUCCESS: recibir siguiente bloque de mensajes');
+          this.applyPage(received, generation, page);
+          settle();
+        },
+        error: (error: unknown) => {
+          this.log.warn('ERROR: recibir siguiente bloque de mensajes', error);
+          settle();
+        },
+      }),
+      map(() => undefined),
+      shareResult(),
     );
-    // Registered before the request starts, so that even an immediate reply clears it.
+    // Registered before the request starts, so that even an immediate reply clears it. Our subscription only
+    // starts it: the failure is for the subscribers to handle.
     this.pendingPage = entry;
-    return this.start(entry.result);
+    entry.result.subscribe({ error: () => undefined });
+    return entry.result;
   }
 
   /**
@@ -192,7 +194,7 @@ export class MessagesControllerProvider {
     const generation = this.generation;
     const box = this.msgBox;
     const onlyUnread = this.msgNoRead;
-    return this.shareNow(
+    return startShared(
       this.service.getMessagesFromServer(box, this.pageMsgs - 1, onlyUnread).pipe(
         tap({
           next: (received) => {
@@ -211,7 +213,7 @@ export class MessagesControllerProvider {
   /** "MENPEN": sets `countMsgNoRead`; a failure leaves it as it was. */
   updateCounterNoReadMsg(): Observable<number> {
     const session = this.session;
-    return this.shareNow(
+    return startShared(
       this.service.getCountNoReadMsgFromServer().pipe(
         tap({
           next: (count) => {
@@ -288,7 +290,7 @@ export class MessagesControllerProvider {
         return throwError(() => new Error('Propiedad de mensaje no válida: ' + String(prop)));
     }
     const session = this.session;
-    return this.shareNow(
+    return startShared(
       this.service.toggleMsgPropOnServer(msg.id, action).pipe(tap((count) => this.setCount(count, session))),
     );
   }
@@ -317,7 +319,7 @@ export class MessagesControllerProvider {
         return throwError(() => new Error('Propiedad de mensajes no válida: ' + String(prop)));
     }
     const session = this.session;
-    return this.shareNow(
+    return startShared(
       this.service.toggleSeveralMsgsPropOnServer(targets, action).pipe(tap((count) => this.setCount(count, session))),
     );
   }
@@ -333,14 +335,14 @@ export class MessagesControllerProvider {
     receiversCC?: readonly string[],
     receiversCCO?: readonly string[],
   ): Observable<ServerReply | null> {
-    return this.shareNow(
+    return startShared(
       this.service.sendMessage(subject, body, mode, msgId, receivers, attachments, receiversCC, receiversCCO),
     );
   }
 
   /** "DATMEN" for the message: its reply permissions and full body. */
   responsePermissions(msg: Message): Observable<ServerReply | null> {
-    return this.shareNow(this.service.getResponsePermissionsFromServer(msg.id));
+    return startShared(this.service.getResponsePermissionsFromServer(msg.id));
   }
 
   /** "CONLECMEN", sent when the result is consumed. Unreadable recipient entries are skipped. */
@@ -392,27 +394,5 @@ export class MessagesControllerProvider {
   /** A count asked for before a logout belongs to the previous user. */
   private setCount(count: number, session: number): void {
     if (session === this.session) this.countMsgNoRead = count;
-  }
-
-  /** One request for every subscriber, made now; a failure reaches each subscriber and is not repeated. */
-  private shareNow<T>(source: Observable<T>): Observable<T> {
-    return this.start(this.shared(source));
-  }
-
-  private shared<T>(source: Observable<T>): Observable<T> {
-    return source.pipe(
-      share({
-        connector: () => new ReplaySubject<T>(1),
-        resetOnError: false,
-        resetOnComplete: false,
-        resetOnRefCountZero: false,
-      }),
-    );
-  }
-
-  /** Our own subscription starts the request; its failure is for the subscribers (and the debug line) to handle. */
-  private start<T>(shared: Observable<T>): Observable<T> {
-    shared.subscribe({ error: () => undefined });
-    return shared;
   }
 }

@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, catchError, defer, from, of, share, switchMap, tap } from 'rxjs';
+import { Observable, catchError, defer, from, of, switchMap, tap } from 'rxjs';
 import { AppConstants } from '../app-constants';
 import { ContactsControllerProvider } from '../contacts/contacts-controller.provider';
 import { Contact, PersonContact } from '../contacts/records';
 import { DebugLogService } from '../debug-log.service';
 import { NetworkPort } from '../platform';
 import { SessionResetService } from '../session/session-reset.service';
+import { shareResult } from '../shared-result';
 import { SharedControllerProvider } from '../storage/shared-controller.provider';
 import { PhotoRecovery, PhotoRecoveryHost } from './photo-recovery';
 import { PREFIX_IMG_BASE64, PhotoServiceProvider, PupilId } from './photo-service.provider';
@@ -14,15 +15,6 @@ import { PREFIX_IMG_BASE64, PhotoServiceProvider, PupilId } from './photo-servic
 export interface TeacherPhotoTarget {
   id: string | number;
   img?: string;
-}
-
-function shareOne<T>(): (source: Observable<T>) => Observable<T> {
-  return share<T>({
-    connector: () => new ReplaySubject<T>(1),
-    resetOnError: false,
-    resetOnComplete: false,
-    resetOnRefCountZero: false,
-  });
 }
 
 /** Photos of contacts, pupils and teachers, and the background loading of the contacts' photos. */
@@ -61,7 +53,7 @@ export class PhotoControllerProvider implements PhotoRecoveryHost {
         }
         return from(this.service.getStudentPhotoFromLocal(id));
       }),
-      shareOne(),
+      shareResult(),
     );
   }
 
@@ -93,7 +85,7 @@ export class PhotoControllerProvider implements PhotoRecoveryHost {
 
   /** "FOTCON" for the codes; stores the photos and marks the listed contacts as fetched. Shared. */
   getPhotosFromServerAndSave(codes: string[]): Observable<string[] | null> {
-    return this.requestPhotosAndSave(codes).pipe(shareOne());
+    return this.requestPhotosAndSave(codes).pipe(shareResult());
   }
 
   /**

@@ -1,14 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import {
   Observable,
-  ReplaySubject,
   catchError,
   defaultIfEmpty,
   defer,
   filter,
   map,
   of,
-  share,
   switchMap,
   take,
   tap,
@@ -22,6 +20,7 @@ import { EventsService } from '../events.service';
 import { Failure, isFailure } from '../failure';
 import { PushControllerProvider } from '../push/push-controller.provider';
 import { SessionResetService } from '../session/session-reset.service';
+import { startShared } from '../shared-result';
 import { SharedControllerProvider } from '../storage/shared-controller.provider';
 import { CONNECTION_ERROR_TEXT } from '../transport/tesvola-http.provider';
 import { ServerReply } from '../transport/wire';
@@ -102,29 +101,22 @@ export class UserControllerProvider {
    */
   login(userName: string, password: string): Observable<void> {
     this.resetVars();
-    const result = this.waitForPushId().pipe(
-      tap((id) => (this.registrationId = id)),
-      switchMap((id) => this.service.getUserAndTokenFromServer(userName, password, id)),
-      map((signedIn) => {
-        if (!signedIn) throw new Failure(NO_USER_DATA_TEXT);
-        this.userLocal = signedIn[0];
-        this.token = signedIn[1];
-      }),
-      catchError((error: unknown) => {
-        if (isFailure(error)) return throwError(() => error);
-        this.log.error('Error inesperado en el inicio de sesión', error);
-        return throwError(() => new Failure(CONNECTION_ERROR_TEXT));
-      }),
-      share({
-        connector: () => new ReplaySubject<void>(1),
-        resetOnError: false,
-        resetOnComplete: false,
-        resetOnRefCountZero: false,
-      }),
+    return startShared(
+      this.waitForPushId().pipe(
+        tap((id) => (this.registrationId = id)),
+        switchMap((id) => this.service.getUserAndTokenFromServer(userName, password, id)),
+        map((signedIn) => {
+          if (!signedIn) throw new Failure(NO_USER_DATA_TEXT);
+          this.userLocal = signedIn[0];
+          this.token = signedIn[1];
+        }),
+        catchError((error: unknown) => {
+          if (isFailure(error)) return throwError(() => error);
+          this.log.error('Error inesperado en el inicio de sesión', error);
+          return throwError(() => new Failure(CONNECTION_ERROR_TEXT));
+        }),
+      ),
     );
-    // The caller sees the outcome through `result`; this subscription only starts it.
-    result.subscribe({ error: () => undefined });
-    return result;
   }
 
   /** Restores the stored user and token at start-up; fails when either is missing. */

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, share } from 'rxjs';
+import { Observable } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
+import { startShared } from '../../core/shared-result';
 import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
 import { ServerReply } from '../../core/transport/wire';
 
@@ -11,15 +12,6 @@ export class NewsServiceProvider {
 
   /** Sent at once; every subscriber shares the one result. */
   newsFromServer(): Observable<ServerReply | null> {
-    const result = this.http.doPost({ [AppConstants.COD_OPERACION]: AppConstants.COD_OP.AVISOS }).pipe(
-      share({
-        connector: () => new ReplaySubject<ServerReply | null>(1),
-        resetOnError: false,
-        resetOnComplete: false,
-        resetOnRefCountZero: false,
-      }),
-    );
-    result.subscribe({ error: () => undefined });
-    return result;
+    return startShared(this.http.doPost({ [AppConstants.COD_OPERACION]: AppConstants.COD_OP.AVISOS }));
   }
 }

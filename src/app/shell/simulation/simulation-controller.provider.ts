@@ -1,25 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, ReplaySubject, map, share, switchMap } from 'rxjs';
+import { EMPTY, Observable, map, switchMap } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { Failure } from '../../core/failure';
+import { startShared } from '../../core/shared-result';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { SimulationCandidate, SimulationServiceProvider } from './simulation-service.provider';
 
 export const NO_SIMULATION_USER_DATA_TEXT = 'No se reciben datos de usuario para simular';
-
-/** Starts a request at once and hands every subscriber its one outcome. */
-function startShared<T>(source: Observable<T>): Observable<T> {
-  const shared = source.pipe(
-    share({
-      connector: () => new ReplaySubject<T>(1),
-      resetOnError: false,
-      resetOnComplete: false,
-      resetOnRefCountZero: false,
-    }),
-  );
-  shared.subscribe({ error: () => undefined });
-  return shared;
-}
 
 /** The candidates of the last search, and the switch to the chosen person. */
 @Injectable({ providedIn: 'root' })

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
-import { Observable, ReplaySubject, share } from 'rxjs';
+import { Observable } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { HyperlinkControllerProvider } from '../../core/links/hyperlink-controller.provider';
+import { shareResult } from '../../core/shared-result';
 import { SharedControllerProvider } from '../../core/storage/shared-controller.provider';
 import { ServerReply } from '../../core/transport/wire';
 import { CheckversionServiceProvider } from './checkversion-service.provider';
@@ -35,14 +36,7 @@ export class CheckversionControllerProvider {
    * A failure changes nothing and shows nothing.
    */
   checkVersion(): Observable<ServerReply | null> {
-    const result = this.service.checkVersionFromServer(this.versionApp).pipe(
-      share({
-        connector: () => new ReplaySubject<ServerReply | null>(1),
-        resetOnError: false,
-        resetOnComplete: false,
-        resetOnRefCountZero: false,
-      }),
-    );
+    const result = this.service.checkVersionFromServer(this.versionApp).pipe(shareResult());
     result.subscribe({
       next: (reply) => {
         // No content: the server ended the stay, which is handled elsewhere.
