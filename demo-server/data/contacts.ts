@@ -4,6 +4,7 @@
  * so every run (and every test) sees the same names and codes.
  */
 import { portraitBase64, type Rgb } from './png';
+import { hashOf, mulberry32 } from './seeded-random';
 import { DEMO_USER_IDS, seedUsers } from './users';
 
 export interface DemoPerson {
@@ -71,18 +72,6 @@ const CEIP_SPECIALTIES = ['Inglés', 'Educación Física', 'Música', 'Religión
 
 const GROUNDS: Rgb[] = [[169, 213, 188], [243, 115, 114], [235, 120, 66], [126, 98, 136], [182, 218, 120], [120, 170, 220], [240, 200, 110]];
 const FIGURES: Rgb[] = [[255, 255, 255], [60, 60, 70], [250, 235, 215]];
-
-/** Small, fast and seeded: the same sequence on every run. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -369,13 +358,6 @@ export const INFO_CONTACTS: readonly DemoPerson[] = WORLD.info;
 /** The contact code of a demo user, for the areas that name them as senders or teachers. */
 export function contactCodeOfUser(userId: string): string | undefined {
   return ALL_PERSONS.find((p) => p.userId === userId)?.cod;
-}
-
-/** A code's stable number, for colours and for which pupils have a photo. */
-function hashOf(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
 }
 
 const PHOTOS = new Map<string, string>();

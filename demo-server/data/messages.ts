@@ -7,6 +7,7 @@
 import { directoryFor, findGroup, findPersonOrInfo, INFO_CONTACTS, OFFICIAL_CONTACT_CODE, contactCodeOfUser } from './contacts';
 import type { DemoPerson } from './contacts';
 import { encodePng, type Rgb } from './png';
+import { hashOf, mulberry32 } from './seeded-random';
 import { DEMO_USER_IDS, type DemoUser } from './users';
 
 export type OwnTray = 'REC' | 'ENV';
@@ -323,17 +324,6 @@ function tag(event: string, params: unknown[], text: string): string {
 // ---------------------------------------------------------------------------------------------------------------
 // Generation.
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const FIRST_NAMES = [
   'Ana', 'Luis', 'Carmen', 'Jorge', 'Elena', 'Pablo', 'Rosa', 'Diego', 'Marta', 'Sergio', 'Lucía', 'Raúl', 'Irene',
   'Andrés', 'Nuria', 'Tomás', 'Julia', 'Óscar', 'Alba', 'Íñigo', 'Sofía', 'Hugo', 'Paula', 'Iván', 'Inés',
@@ -506,7 +496,7 @@ export class DemoMailboxes {
     const plan = SEEDS[userId];
     if (!plan) return;
     const user = this.users.get(userId);
-    const random = mulberry32(userId.split('').reduce((h, c) => Math.imul(h ^ c.charCodeAt(0), 16777619), 2166136261));
+    const random = mulberry32(hashOf(userId));
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
     const directory = directoryFor(userId);
     const staff = directory.persons.filter((p) => !p.userId || p.userId !== userId);
