@@ -38,6 +38,7 @@ import { TOPIC } from '../../core/event-topics';
 import { EventHandler, EventsService } from '../../core/events.service';
 import { LogServerControllerProvider } from '../../core/log/log-server-controller.provider';
 import { HyperlinkControllerProvider } from '../../core/links/hyperlink-controller.provider';
+import { showFallbackPicture } from '../../core/photos/fallback-picture';
 import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { SplashScreenPort, StatusBarPort } from '../../core/platform';
@@ -322,10 +323,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   }
 
   getUserImgDefault(event: Event): void {
-    const image = event.target as HTMLImageElement | null;
-    const fallback = this.user.userLocal?.imgDefault;
-    // Once only: a default picture that fails too must not loop.
-    if (image && fallback && !image.src.endsWith(fallback)) image.src = fallback;
+    showFallbackPicture(event, this.user.userLocal?.imgDefault);
   }
 
   getUserName(): string {

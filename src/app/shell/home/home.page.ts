@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { DebugLogService } from '../../core/debug-log.service';
+import { showFallbackPicture } from '../../core/photos/fallback-picture';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
@@ -80,9 +81,7 @@ export class HomePage {
   }
 
   getUserImgDefault(event: Event): void {
-    const img = event.target as HTMLImageElement | null;
-    const fallback = this.user.userLocal?.imgDefault;
-    if (img && fallback && !img.src.endsWith(fallback)) img.src = fallback;
+    showFallbackPicture(event, this.user.userLocal?.imgDefault);
   }
 
   getUserColor(): string {

@@ -1,5 +1,6 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButtons, IonHeader, IonToolbar } from '@ionic/angular';
+import { showFallbackPicture } from '../../../core/photos/fallback-picture';
 import { TrustedResourceUrlPipe } from '../../../core/pipes/trusted-resource-url.pipe';
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
 import { HeaderBackButtonComponent } from '../header-back-button/header-back-button.component';
@@ -32,7 +33,6 @@ export class TopHeaderPhotoComponent {
 
   /** A photo that cannot be shown gives way to the no-photo picture. */
   getImgDefault(event: Event): void {
-    const img = event.target as HTMLImageElement | null;
-    if (img && !img.src.endsWith(this.DEFAULT_IMAGE)) img.src = this.DEFAULT_IMAGE;
+    showFallbackPicture(event, this.DEFAULT_IMAGE);
   }
 }
