@@ -4,6 +4,7 @@ import {
   nonEmptyText,
   optionalText,
   readScalarText,
+  readEach,
   readText,
   readWholeNumber,
 } from './wire-readers';
@@ -59,5 +60,15 @@ describe('wire readers', () => {
     [undefined, false],
   ])('reads the flag %j as %j', (value, expected) => {
     expect(isFlagSet(value)).toBe(expected);
+  });
+
+  it('reads a list element by element, leaving out and reporting the unreadable ones in order', () => {
+    const skipped: unknown[] = [];
+    const read = (element: unknown): number => {
+      if (typeof element !== 'number') throw new TypeError(String(element));
+      return element * 10;
+    };
+    expect(readEach([1, 'x', 2, null, 3], read, (error) => skipped.push((error as Error).message))).toEqual([10, 20, 30]);
+    expect(skipped).toEqual(['x', 'null']);
   });
 });

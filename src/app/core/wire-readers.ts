@@ -44,3 +44,20 @@ export function isFlagSet(value: unknown): boolean {
   if (typeof value === 'string') return value !== '';
   return value === true;
 }
+
+/** The elements of a list read one by one: one that cannot be read is left out and reported, the others kept. */
+export function readEach<T>(
+  list: readonly unknown[],
+  read: (element: unknown) => T,
+  onSkip: (error: unknown) => void,
+): T[] {
+  const records: T[] = [];
+  for (const element of list) {
+    try {
+      records.push(read(element));
+    } catch (error) {
+      onSkip(error);
+    }
+  }
+  return records;
+}

@@ -6,7 +6,7 @@ import { DebugLogService } from '../core/debug-log.service';
 import { SessionResetService } from '../core/session/session-reset.service';
 import { shareResult, startShared } from '../core/shared-result';
 import { ServerReply } from '../core/transport/wire';
-import { optionalText } from '../core/wire-readers';
+import { optionalText, readEach } from '../core/wire-readers';
 import { MessagesPage, MessagesServiceProvider, MsgAction, SeveralMsgsAction } from './messages-service.provider';
 import { Attachment, Message, MessageId, MsgReader, TrayCode } from './records';
 
@@ -352,17 +352,12 @@ export class MessagesControllerProvider {
 
   private readReaders(reply: ServerReply | null): MsgReadersInfo {
     if (!reply) return {};
-    const readers: MsgReader[] = [];
     const entries = reply['destinatarios'];
-    if (Array.isArray(entries)) {
-      for (const entry of entries) {
-        try {
-          readers.push(MsgReader.fromJson(entry));
-        } catch (error) {
-          this.log.warn('Error al leer un destinatario de la confirmación de lectura', error);
-        }
-      }
-    }
+    const readers = Array.isArray(entries)
+      ? readEach(entries, MsgReader.fromJson, (error) =>
+          this.log.warn('Error al leer un destinatario de la confirmación de lectura', error),
+        )
+      : [];
     return {
       readers,
       sendDate: optionalText(reply['f_envio']),

@@ -4,7 +4,7 @@ import { AppConstants } from '../core/app-constants';
 import { DebugLogService } from '../core/debug-log.service';
 import { TesvolaHttpProvider, encodeTypedText } from '../core/transport/tesvola-http.provider';
 import { BodyMap, HeaderMap, ServerReply } from '../core/transport/wire';
-import { readWholeNumber } from '../core/wire-readers';
+import { optionalText, readEach, readWholeNumber } from '../core/wire-readers';
 import { Attachment, Message, MessageId, TrayCode } from './records';
 
 const K = AppConstants;
@@ -146,19 +146,16 @@ export class MessagesServiceProvider {
     if (!reply) return page;
     const list = reply[K.MENSAJE_LISTADO_BANDEJA];
     if (Array.isArray(list)) {
-      for (const entry of list) {
-        try {
-          page.serverList.push(Message.fromJson(entry, this.log));
-        } catch (error) {
-          this.log.warn('Error al obtener mensajes', error);
-        }
-      }
+      page.serverList = readEach(
+        list,
+        (entry) => Message.fromJson(entry, this.log),
+        (error) => this.log.warn('Error al obtener mensajes', error),
+      );
     } else {
       this.log.warn('Error al obtener mensajes', 'sin listado');
     }
-    const marker = reply[FORCE_DELETE_CONTACTS_KEY];
-    if (typeof marker === 'string') page.tokenForceRemoveContactsInfo = marker;
-    else if (typeof marker === 'number') page.tokenForceRemoveContactsInfo = String(marker);
+    const marker = optionalText(reply[FORCE_DELETE_CONTACTS_KEY]);
+    if (marker !== undefined) page.tokenForceRemoveContactsInfo = marker;
     return page;
   }
 

@@ -5,7 +5,7 @@ import { DebugLogService } from '../debug-log.service';
 import { Failure } from '../failure';
 import { TesvolaStorageProvider } from '../storage/tesvola-storage.provider';
 import { CONNECTION_ERROR_TEXT, TesvolaHttpProvider } from '../transport/tesvola-http.provider';
-import { isWireObject, nonEmptyText } from '../wire-readers';
+import { isWireObject, nonEmptyText, optionalText } from '../wire-readers';
 import { CollectiveContact, PersonContact } from './records';
 
 const K = AppConstants;
@@ -83,7 +83,7 @@ export class ContactsServiceProvider {
 
   async getLastDateContactsUpdate(): Promise<string | null> {
     const date = await this.storage.getData<unknown>(T.LAST_DATE_CONTACTS_UPDATE);
-    return typeof date === 'string' || typeof date === 'number' ? String(date) : null;
+    return optionalText(date) ?? null;
   }
 
   saveLastDateContactsUpdate(date: string): Promise<void> {

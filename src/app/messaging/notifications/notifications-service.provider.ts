@@ -6,20 +6,8 @@ import { TesvolaStorageProvider } from '../../core/storage/tesvola-storage.provi
 import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
 import { ServerReply } from '../../core/transport/wire';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { readEach } from '../../core/wire-readers';
 import { Notification } from './notification';
-
-/** Elements of a list read one by one: an unreadable one is left out, the others are kept. */
-function readEach(list: unknown[], read: (element: unknown) => Notification, onSkip: (error: unknown) => void): Notification[] {
-  const records: Notification[] = [];
-  for (const element of list) {
-    try {
-      records.push(read(element));
-    } catch (error) {
-      onSkip(error);
-    }
-  }
-  return records;
-}
 
 /** The notifications on the server ("NOT_PEN", only what is new since the last stamp) and in the store. */
 @Injectable({ providedIn: 'root' })
