@@ -1,13 +1,12 @@
-import { userReplyFields, type DemoUser } from '../data/users';
-import type { DemoState } from '../state';
+import { userReplyFields } from '../data/users';
 import { DemoFailure, type DemoRequest, type OperationModule } from '../types';
+import { signedInUser } from './signed-in-user';
 
 export const WRONG_CREDENTIALS_TEXT = 'El usuario o la contraseña son incorrectos';
 export const WRONG_CURRENT_PASSWORD_TEXT = 'La contraseña actual no es correcta';
 export const PASSWORDS_DIFFER_TEXT = 'Las contraseñas nuevas no coinciden';
 export const EMPTY_PASSWORD_TEXT = 'La contraseña nueva no puede estar vacía';
 export const NOT_IN_DEMO_TEXT = 'Operación no disponible en la demostración';
-export const NO_SUCH_USER_TEXT = 'No se encuentran los datos del usuario';
 
 const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -16,12 +15,6 @@ function typedText(req: DemoRequest, name: string): string | undefined {
   const raw = req.field(name);
   if (raw === undefined || !STANDARD_BASE64.test(raw)) return undefined;
   return req.text(name);
-}
-
-function signedInUser(req: DemoRequest, state: DemoState): DemoUser {
-  const user = req.userId === undefined ? undefined : state.users.get(req.userId);
-  if (!user) throw new DemoFailure(NO_SUCH_USER_TEXT);
-  return user;
 }
 
 /** Sign-in, the signed-in user's data, the password check and change, and the unlinking of the app. */

@@ -2,19 +2,13 @@ import { isOlderVersion, LATEST_APP_VERSION, newsFor } from '../data/shell-pages
 import type { DemoUser } from '../data/users';
 import type { DemoState } from '../state';
 import { DemoFailure, type DemoRequest, type OperationModule } from '../types';
+import { signedInUser } from './signed-in-user';
 
-export const NO_SUCH_USER_TEXT = 'No se encuentran los datos del usuario';
 export const NOT_A_SIMULATOR_TEXT = 'No tiene permiso para simular usuarios';
 export const NO_SUCH_CANDIDATE_TEXT = 'El usuario que quiere simular no existe';
 export const NO_MATCHES_TEXT = 'No se ha encontrado ningún usuario con ese criterio de búsqueda';
 /** The search needs this much text, as the app asks for. */
 const MIN_TERM = 3;
-
-function signedInUser(req: DemoRequest, state: DemoState): DemoUser {
-  const user = req.userId === undefined ? undefined : state.users.get(req.userId);
-  if (!user) throw new DemoFailure(NO_SUCH_USER_TEXT);
-  return user;
-}
 
 function simulator(req: DemoRequest, state: DemoState): DemoUser {
   const user = signedInUser(req, state);

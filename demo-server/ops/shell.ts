@@ -1,15 +1,9 @@
 import { shellProfileOf, type DemoCopyPermissions } from '../data/shell';
-import { DemoFailure, type DemoRequest, type OperationModule } from '../types';
-import type { DemoState } from '../state';
+import { DemoFailure, type OperationModule } from '../types';
+import { signedInUser } from './signed-in-user';
 
 const NETWORK_TYPES = new Set(['wifi', 'cellular', 'none', 'unknown']);
 const COMPOSE_FLAGS = ['nuevo_mensaje', 'responder', 'responder_todos', 'reenviar'] as const;
-
-function signedInUser(req: DemoRequest, state: DemoState) {
-  const user = req.userId ? state.users.get(req.userId) : undefined;
-  if (!user) throw new DemoFailure('Usuario no encontrado');
-  return user;
-}
 
 function flags(granted: DemoCopyPermissions['cc']): Record<string, string> {
   return Object.fromEntries(COMPOSE_FLAGS.map((flag) => [`comappext.${flag}`, granted.includes(flag) ? 'S' : '']));
