@@ -63,7 +63,7 @@ test.describe('bandejas de mensajes', () => {
     expect(await infiniteDisabled(page)).toBe(true);
 
     await listPage(page).locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
-    await pullToRefresh(page);
+    await pullToRefresh(page, demo);
     await expect.poll(async () => (await trayRequests(demo)).length).toBeGreaterThan(3);
     for (const request of (await trayRequests(demo)).slice(3)) expect(request).toEqual(['REC', '0', true, false]);
     await expect(rowOf(page, 'X1')).toHaveCount(0);
@@ -183,7 +183,7 @@ test.describe('bandejas de mensajes', () => {
       const logged = (await demo.requests('LOG')).length;
       await demo.script({ op: 'MENBAN', failure: 'Servicio no disponible' });
 
-      await pullToRefresh(page);
+      await pullToRefresh(page, demo);
       await expect.poll(async () => (await demo.requests('LOG')).length).toBeGreaterThan(logged);
       expect(await shownCodes(page)).toEqual(shown);
       await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);

@@ -65,13 +65,27 @@ export async function slideOpen(page: Page, row: Locator): Promise<void> {
   await expect(row).toHaveClass(open);
 }
 
-/** Pulls the list down from its top, as a finger would, until the refresher lets go. */
-export async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await listPage(page).locator('ion-content').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 120);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 420, { steps: 20 });
-  await page.mouse.up();
+/**
+ * Pulls the list down from its top, as a finger would, until the server has received the refresh. On a busy machine
+ * a pull can come too fast for the refresher to take; then the finger pulls again.
+ */
+export async function pullToRefresh(page: Page, demo: DemoControl): Promise<void> {
+  const refreshes = async () => (await trayRequests(demo)).filter(([, , refresh]) => refresh).length;
+  const before = await refreshes();
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const box = (await listPage(page).locator('ion-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 120);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 420, { steps: 20 });
+    await page.mouse.up();
+    try {
+      await expect.poll(refreshes, { timeout: 2000 }).toBeGreaterThan(before);
+      return;
+    } catch {
+      // The refresher did not take this pull.
+    }
+  }
+  await expect.poll(refreshes).toBeGreaterThan(before);
 }
 
 /** Scrolls the list to its end, which lets the infinite loader ask for more. */

@@ -25,22 +25,15 @@ import {
 import type { ActionSheetButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
-  archiveOutline,
   arrowDownOutline,
-  arrowUndoOutline,
   checkmarkDoneOutline,
-  chevronForward,
   closeCircleOutline,
   createOutline,
   ellipsisVertical,
   eyeOutline,
   fileTrayStackedOutline,
   mail,
-  mailOpenOutline,
   mailUnread,
-  mailUnreadOutline,
-  star,
-  starOutline,
 } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
@@ -187,22 +180,15 @@ export class MsgListPage implements OnDestroy {
 
   constructor() {
     addIcons({
-      archiveOutline,
       arrowDownOutline,
-      arrowUndoOutline,
       checkmarkDoneOutline,
-      chevronForward,
       closeCircleOutline,
       createOutline,
       ellipsisVertical,
       eyeOutline,
       fileTrayStackedOutline,
       mail,
-      mailOpenOutline,
       mailUnread,
-      mailUnreadOutline,
-      star,
-      starOutline,
     });
     // A new list always starts on the received tray; the unread filter stays as the controller has it.
     this.initMessagesPage(AppConstants.BANDEJA.RECIBIDOS);

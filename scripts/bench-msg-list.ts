@@ -1,0 +1,205 @@
+/**
+ * Benchmark of the message tray with 2,000 messages paged in: frames and script time while scrolling, and what a
+ * trip to a message and back costs, in headless Chromium against the demo server. Prints a short report; it is not
+ * part of the test run.
+ *
+ *   npm run build:demo && npm run bench
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { createDemoServer } from '../demo-server/server';
+
+const ROOT = path.resolve(__dirname, '..');
+/** The demo user whose received tray holds 2,500 messages. */
+const USER = { login: 'simulador', password: 'simulador123' };
+const TARGET_ROWS = Number(process.env['BENCH_ROWS'] ?? 2000);
+/** Scrolling: this many frames, moving this many pixels each. */
+const SCROLL_FRAMES = 300;
+const SCROLL_STEP_PX = 48;
+/** A frame slower than this is a visible stutter. */
+const LONG_FRAME_MS = 50;
+
+function chromiumPath(): string | undefined {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+type Metrics = Record<string, number>;
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Milliseconds spent in script, layout and style between two readings. */
+function spent(before: Metrics, after: Metrics): { script: number; layout: number; style: number; task: number } {
+  const ms = (key: string) => Math.round(((after[key] ?? 0) - (before[key] ?? 0)) * 1000);
+  return { script: ms('ScriptDuration'), layout: ms('LayoutDuration'), style: ms('RecalcStyleDuration'), task: ms('TaskDuration') };
+}
+
+const rowCount = (page: Page) => page.locator('page-msg-list ion-item-sliding').count();
+
+async function signInAndOpenTray(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__tesvola !== undefined, undefined, { timeout: 15_000 });
+  const login = page.locator('page-login');
+  await login.locator('ion-input.user-field input').fill(USER.login);
+  await login.locator('ion-input.password-field input').fill(USER.password);
+  await login.getByRole('button', { name: 'entrar' }).click();
+  await page.locator('page-simulation').waitFor({ timeout: 30_000 });
+  const started = Date.now();
+  await page.evaluate(() => {
+    const hooks = window.__tesvola!;
+    hooks.injector.get(hooks.services.MenuControllerProvider).goToPage('messageList');
+  });
+  await page.locator('page-msg-list ion-item-sliding').first().waitFor({ timeout: 15_000 });
+  const opened = Date.now() - started;
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  return opened;
+}
+
+/** Scrolls to the end until the infinite loader has brought in the wanted number of rows. */
+async function pageIn(page: Page, wanted: number): Promise<number> {
+  let rows = await rowCount(page);
+  while (rows < wanted) {
+    await page.locator('page-msg-list ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    const previous = rows;
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('page-msg-list ion-item-sliding').length > n,
+      previous,
+      { timeout: 15_000 },
+    );
+    rows = await rowCount(page);
+  }
+  await page.locator('page-msg-list ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+  return rows;
+}
+
+/**
+ * Scrolls the list down frame by frame and reports the frame intervals. Given as text: the bundler of this script
+ * would wrap a named function inside the page's code with a helper that only exists here.
+ */
+function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(`(async () => {
+    const content = document.querySelector('page-msg-list ion-content');
+    const scroller = await content.getScrollElement();
+    return new Promise((resolve) => {
+      const gaps = [];
+      let last = performance.now();
+      let left = ${SCROLL_FRAMES};
+      function tick(now) {
+        gaps.push(now - last);
+        last = now;
+        scroller.scrollTop += ${SCROLL_STEP_PX};
+        if (--left > 0) requestAnimationFrame(tick);
+        else resolve(gaps.slice(1));
+      }
+      requestAnimationFrame(tick);
+    });
+  })()`);
+}
+
+/** Counts the list rows created or removed from now on. */
+async function watchRows(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const list = document.querySelector('page-msg-list ion-list')!;
+    const counts = { added: 0, removed: 0 };
+    (window as unknown as { __rowChanges: typeof counts }).__rowChanges = counts;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) if (node.nodeName === 'ION-ITEM-SLIDING') counts.added++;
+        for (const node of record.removedNodes) if (node.nodeName === 'ION-ITEM-SLIDING') counts.removed++;
+      }
+    }).observe(list, { childList: true });
+  });
+}
+
+function rowChanges(page: Page): Promise<{ added: number; removed: number }> {
+  return page.evaluate(() => (window as unknown as { __rowChanges: { added: number; removed: number } }).__rowChanges);
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(path.resolve(ROOT, process.env['BENCH_APP_DIR'] ?? 'www-demo', 'index.html'))) {
+    console.error('Falta la compilación de demostración: ejecute "npm run build:demo" antes.');
+    process.exit(2);
+  }
+  // BENCH_APP_DIR measures another build of the app (www-demo by default).
+  const server = await createDemoServer({ port: 0, appDir: process.env['BENCH_APP_DIR'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES', timezoneId: 'Europe/Madrid' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    const openMs = await signInAndOpenTray(page, server.url);
+    const pagingStart = Date.now();
+    const rows = await pageIn(page, TARGET_ROWS);
+    const pagingMs = Date.now() - pagingStart;
+    await page.waitForTimeout(500);
+
+    // Scrolling through the first rows of the long tray. The pointer leaves the page first: a phone has no pointer
+    // hovering over the list, and a desktop browser hit-tests the whole list under it after every scroll.
+    await page.mouse.move(-50, -50);
+    const beforeScroll = await metrics(cdp);
+    const gaps = await scrollFrames(page);
+    const scrollCost = spent(beforeScroll, await metrics(cdp));
+    const scrollMs = gaps.reduce((a, b) => a + b, 0);
+
+    // A message opened from the middle of the screen, and back.
+    await page.locator('page-msg-list ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await page.waitForTimeout(300);
+    await watchRows(page);
+    const beforeTrip = await metrics(cdp);
+    const tripStart = Date.now();
+    await page.locator('page-msg-list ion-item-sliding').nth(3).locator('ion-item').click();
+    await page.locator('page-msg-detail').waitFor();
+    const shownMs = Date.now() - tripStart;
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    const readyMs = Date.now() - tripStart;
+    await page.locator('.ion-page.can-go-back header-back-button ion-button').last().click();
+    await page.locator('page-msg-detail').waitFor({ state: 'detached' });
+    const tripMs = Date.now() - tripStart;
+    const tripCost = spent(beforeTrip, await metrics(cdp));
+    const changes = await rowChanges(page);
+    const rowsAfter = await rowCount(page);
+
+    const fps = (gaps.length / scrollMs) * 1000;
+    const report = [
+      'Bandeja de mensajes con ' + rows + ' filas (390x844, Chromium sin pantalla)',
+      `  primera página en pantalla: ${openMs} ms; paginado hasta ${rows} filas: ${(pagingMs / 1000).toFixed(1)} s`,
+      `  desplazamiento: ${gaps.length} fotogramas en ${Math.round(scrollMs)} ms = ${fps.toFixed(1)} fps;` +
+        ` mediana ${percentile(gaps, 50).toFixed(1)} ms, p95 ${percentile(gaps, 95).toFixed(1)} ms,` +
+        ` máx ${Math.max(...gaps).toFixed(1)} ms; fotogramas > ${LONG_FRAME_MS} ms: ${gaps.filter((g) => g > LONG_FRAME_MS).length}`,
+      `  durante el desplazamiento: script ${scrollCost.script} ms, layout ${scrollCost.layout} ms,` +
+        ` estilos ${scrollCost.style} ms, tareas ${scrollCost.task} ms`,
+      `  abrir un mensaje y volver: ${tripMs} ms (detalle en pantalla a ${shownMs} ms, listo a ${readyMs} ms); script ${tripCost.script} ms, layout ${tripCost.layout} ms;` +
+        ` filas creadas ${changes.added}, quitadas ${changes.removed}, filas al volver ${rowsAfter}`,
+    ];
+    console.log(report.join('\n'));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('El banco de pruebas falló:', error);
+  process.exit(1);
+});
