@@ -3,6 +3,7 @@ import { expect, fieldMap, test } from './fixtures';
 import {
   chooseInSheet,
   detailPage,
+  firstUnreadShown,
   goBack,
   listPage,
   menuBadge,
@@ -36,7 +37,7 @@ test.describe('detalle de un mensaje', () => {
   test('abrir un mensaje no leído pide "DATMEN", luego lo marca leído, y la lista y el menú lo reflejan', async ({ page, demo }) => {
     await openReceivedTray(page);
     const unread = unreadOnServer(demo);
-    const entry = serverPage(demo, 'REC', 0, true)[0];
+    const entry = firstUnreadShown(demo);
     await expect(menuBadge(page)).toHaveText(String(unread));
     const before = (await demo.journal()).length;
 
@@ -157,7 +158,7 @@ test.describe('detalle de un mensaje', () => {
 
   test('un fallo al marcar como leído al abrir muestra su texto y el mensaje sigue sin leer', async ({ page, demo }) => {
     await openReceivedTray(page);
-    const entry = serverPage(demo, 'REC', 0, true)[0];
+    const entry = firstUnreadShown(demo);
     await demo.script({ op: 'MENEST', failure: 'No se pudo cambiar el estado' });
     await rowOf(page, entry.code).locator('ion-item').click();
     await expect(page.locator('ion-toast', { hasText: 'Error modificando mensaje' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, fieldMap, test } from './fixtures';
 import {
   chooseInSheet,
+  firstUnreadShown,
   listPage,
   listedMessage,
   menuBadge,
@@ -166,7 +167,7 @@ test.describe('bandejas de mensajes', () => {
     await expect(menuBadge(page)).toHaveText(String(unread));
     await expect(listPage(page).locator('[data-testid="no-read-dot"]').first()).toBeAttached();
 
-    const target = serverPage(demo, 'REC', 0, true)[0].code;
+    const target = firstUnreadShown(demo).code;
     await slideOpen(page, rowOf(page, target));
     await rowOf(page, target).locator('ion-item-option', { hasText: 'Leído' }).click();
     await expect(menuBadge(page)).toHaveText(String(unread - 1));

@@ -30,6 +30,13 @@ export function serverPage(demo: DemoControl, tray: TrayCode, page = 0, onlyUnre
   return demo.server.state.mail.page(TEACHER_ID, tray, page, onlyUnread);
 }
 
+/** The newest unread message among those the first page of the received tray shows. */
+export function firstUnreadShown(demo: DemoControl) {
+  const entry = serverPage(demo, 'REC').find((e) => !e.read);
+  if (!entry) throw new Error('La primera página de recibidos no tiene ningún mensaje sin leer');
+  return entry;
+}
+
 export function unreadOnServer(demo: DemoControl): number {
   return demo.server.state.mail.unreadCount(TEACHER_ID);
 }
