@@ -126,7 +126,7 @@ describe('notification screens', () => {
 
     it('draws each row with its icon, summary without markup and style by read state and position', async () => {
       storage.data.set(STORE_KEY, [
-        stored('A', { date: '4', read: true, message: '<p><b>Examen</b> de <i>Lengua</i></p>', type: '4' }),
+        stored('A', { date: '4', read: true, message: '<p><b>Examen</b> de <i>Lengua</i> &amp; Literatura</p>', type: '4' }),
         stored('B', { date: '3', read: true }),
         stored('C', { date: '2' }),
         stored('D', { date: '1', read: true }),
@@ -137,7 +137,7 @@ describe('notification screens', () => {
       const rows = [...fixture.nativeElement.querySelectorAll('ion-item')] as HTMLElement[];
       const styles = rows.map((row) => ['item-no-read', 'item-even', 'item-odd'].find((c) => row.classList.contains(c)));
       expect(styles).toEqual(['item-even', 'item-odd', 'item-no-read', 'item-odd']);
-      expect(rows[0].querySelector('.summary')!.textContent).toBe('Examen de Lengua');
+      expect(rows[0].querySelector('.summary')!.textContent).toBe('Examen de Lengua & Literatura');
       expect(rows[0].querySelector('img')!.getAttribute('src')).toBe('assets/icons/notifications/tipo_mensaje/4.png');
     });
 

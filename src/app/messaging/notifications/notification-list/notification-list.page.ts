@@ -22,6 +22,7 @@ import { AlertControllerProvider } from '../../../core/ui/alert-controller.provi
 import { LoadingControllerProvider } from '../../../core/ui/loading-controller.provider';
 import { TopHeaderComponent } from '../../../shell/headers/top-header/top-header.component';
 import { NavigationService } from '../../../shell/navigation/navigation.service';
+import { MsgPreviewPipe } from '../../msg-list/msg-list.pipes';
 import { Notification } from '../notification';
 import { NotificationsControllerProvider } from '../notifications-controller.provider';
 import { SenderNamePipe } from '../sender-name.pipe';
@@ -43,6 +44,7 @@ export const DELETE_FAILED_TEXT = 'Hubo un error al eliminar la notificación';
     IonRefresher,
     IonRefresherContent,
     TopHeaderComponent,
+    MsgPreviewPipe,
     DateFormatPipe,
     StripHtmlTagsPipe,
     SenderNamePipe,
