@@ -64,7 +64,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   demoServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
     async ({}, use) => {
-      const server = await createDemoServer({ port: 0 });
+      const server = await createDemoServer({ port: 0, appDir: process.env['E2E_APP_DIR'] });
       await use(server);
       await server.close();
     },
