@@ -117,6 +117,13 @@ describe('home screen', () => {
       fixture.detectChanges();
       expect(columnOrder(el)).toEqual(['text']);
       expect([...el.querySelectorAll('.gifs img')].map((i) => i.className)).toEqual(['gif gif-left']);
+
+      // The same card shown again for another notice (a new list) tries that notice's pictures.
+      fixture.componentRef.setInput('icon', 'assets/icons/home/mi_perfil.png');
+      fixture.componentRef.setInput('gifRight', 'assets/icons/home/firework.gif');
+      fixture.detectChanges();
+      expect(columnOrder(el)).toEqual(['icon', 'text']);
+      expect([...el.querySelectorAll('.gifs img')].map((i) => i.className)).toEqual(['gif gif-right', 'gif gif-left']);
     });
 
     it('turns a plain address of the body into a link that opens in the system browser, not a card tap', () => {

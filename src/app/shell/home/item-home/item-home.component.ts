@@ -11,6 +11,11 @@ function pictureOrNone(value: string | undefined): string {
   return isAcceptedPictureSource(value) ? value : '';
 }
 
+/** The picture to show: none when it is not accepted or is the one that failed to load. */
+function shownPicture(value: string | undefined, failed: string | undefined): string {
+  return value === failed ? '' : pictureOrNone(value);
+}
+
 /** One news card of the home screen: optional animated pictures, an icon beside the text, title and body. */
 @Component({
   selector: 'item-home',
@@ -33,13 +38,14 @@ export class ItemHomeComponent {
   readonly gifLeft = input<string | undefined>('');
   readonly gifRight = input<string | undefined>('');
 
-  private readonly iconFailed = signal(false);
-  private readonly gifLeftFailed = signal(false);
-  private readonly gifRightFailed = signal(false);
+  // The source that failed, not a flag: a card shown again with another picture (a new list of notices) tries it.
+  private readonly iconFailed = signal<string | undefined>(undefined);
+  private readonly gifLeftFailed = signal<string | undefined>(undefined);
+  private readonly gifRightFailed = signal<string | undefined>(undefined);
 
-  readonly iconSrc = computed(() => (this.iconFailed() ? '' : pictureOrNone(this.icon())));
-  readonly gifLeftSrc = computed(() => (this.gifLeftFailed() ? '' : pictureOrNone(this.gifLeft())));
-  readonly gifRightSrc = computed(() => (this.gifRightFailed() ? '' : pictureOrNone(this.gifRight())));
+  readonly iconSrc = computed(() => shownPicture(this.icon(), this.iconFailed()));
+  readonly gifLeftSrc = computed(() => shownPicture(this.gifLeft(), this.gifLeftFailed()));
+  readonly gifRightSrc = computed(() => shownPicture(this.gifRight(), this.gifRightFailed()));
 
   // Cleaned once per input, not on every check of the screen.
   private readonly safeTitle = computed(() => this.sanitizer.sanitize(this.title() ?? '', { eventTags: false }));
@@ -63,15 +69,15 @@ export class ItemHomeComponent {
   }
 
   iconError(): void {
-    this.iconFailed.set(true);
+    this.iconFailed.set(this.icon());
   }
 
   giftLeftError(): void {
-    this.gifLeftFailed.set(true);
+    this.gifLeftFailed.set(this.gifLeft());
   }
 
   giftRightError(): void {
-    this.gifRightFailed.set(true);
+    this.gifRightFailed.set(this.gifRight());
   }
 
   /** A link in the card opens in the system browser and is not a tap on the card. */
