@@ -12,7 +12,8 @@ import { HeaderBackButtonComponent } from './header-back-button/header-back-butt
 import { MenuButtonComponent } from './menu-button/menu-button.component';
 import { TopHeaderPhotoComponent } from './top-header-photo/top-header-photo.component';
 import { TopHeaderComponent } from './top-header/top-header.component';
-import { darkenColor } from './user-color';
+import { HomeHeaderComponent } from './home-header/home-header.component';
+import { darkenColor, headerTextColor } from './user-color';
 
 const GREEN = 'rgb(169, 213, 188)';
 
@@ -98,7 +99,9 @@ describe('screen headers', () => {
     });
 
     it.each([
-      [false, GREEN, 'white'],
+      [false, 'rgb(126, 98, 136)', 'white'],
+      // White would be hard to read on the pale green: the plain title takes the darker shade too.
+      [false, GREEN, 'rgb(39,83,58)'],
       ['true', GREEN, 'rgb(39,83,58)'],
       [true, 'rgb(243, 115, 114)', 'rgb(113,-15,-16)'],
       [1, 'no es un color', 'white'],
@@ -144,6 +147,44 @@ describe('screen headers', () => {
       expect((el.querySelector('ion-toolbar') as HTMLElement).style.getPropertyValue('--background')).toBe(GREEN);
       const button = fixture.debugElement.query((d) => d.componentInstance instanceof MenuButtonComponent);
       expect((button.componentInstance as MenuButtonComponent).getBackgroundColor()).toBe(GREEN);
+    });
+  });
+
+  describe('header text on the user colour', () => {
+    // The five user colours: white text stays on the three strong ones, the two pale greens get a darker shade.
+    const CASES: Array<[color: string, text: string]> = [
+      ['rgb(169, 213, 188)', 'rgb(39,83,58)'],
+      ['rgb(243, 115, 114)', 'white'],
+      ['rgb(235, 120, 66)', 'white'],
+      ['rgb(126, 98, 136)', 'white'],
+      ['rgb(182, 218, 120)', 'rgb(52,88,-10)'],
+      ['white', 'rgb(38,50,56)'],
+      ['no es un color', 'white'],
+    ];
+
+    it.each(CASES)('%s takes the text colour %s', (color, text) => {
+      expect(headerTextColor(color)).toBe(text);
+    });
+
+    it.each(CASES)('every header painted %s writes its texts in %s', (color, text) => {
+      user.userLocal.color = color;
+      for (const component of [TopHeaderComponent, HomeHeaderComponent, TopHeaderPhotoComponent]) {
+        const fixture = TestBed.createComponent(component as typeof TopHeaderComponent);
+        fixture.detectChanges();
+        const toolbar = (fixture.nativeElement as HTMLElement).querySelector('ion-toolbar') as HTMLElement;
+        expect(toolbar.style.getPropertyValue('--color'), component.name).toBe(text);
+      }
+    });
+
+    it('a header without a user colour is white with dark text', () => {
+      (user.userLocal as { color?: string }).color = undefined;
+      const fixture = TestBed.createComponent(HomeHeaderComponent);
+      fixture.detectChanges();
+      const toolbar = (fixture.nativeElement as HTMLElement).querySelector('ion-toolbar') as HTMLElement;
+      expect([toolbar.style.getPropertyValue('--background'), toolbar.style.getPropertyValue('--color')]).toEqual([
+        'white',
+        'rgb(38,50,56)',
+      ]);
     });
   });
 

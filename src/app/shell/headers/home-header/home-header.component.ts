@@ -1,6 +1,7 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButtons, IonHeader, IonToolbar } from '@ionic/angular';
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
+import { headerTextColor, isPaleColor } from '../user-color';
 import { MenuButtonComponent } from '../menu-button/menu-button.component';
 
 /** The header of the home screen: the menu button and the platform's name on the user's colour. */
@@ -18,5 +19,14 @@ export class HomeHeaderComponent {
 
   getBackgroundColor(): string {
     return this.user.userLocal?.color || 'white';
+  }
+
+  /** White, or a darker shade where white would be hard to read on the user's pale colour. */
+  getTextColor(): string {
+    return headerTextColor(this.getBackgroundColor());
+  }
+
+  isPale(): boolean {
+    return isPaleColor(this.getBackgroundColor());
   }
 }

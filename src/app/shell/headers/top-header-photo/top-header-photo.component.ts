@@ -3,6 +3,7 @@ import { IonButtons, IonHeader, IonToolbar } from '@ionic/angular';
 import { showFallbackPicture } from '../../../core/photos/fallback-picture';
 import { TrustedResourceUrlPipe } from '../../../core/pipes/trusted-resource-url.pipe';
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
+import { headerTextColor, isPaleColor } from '../user-color';
 import { HeaderBackButtonComponent } from '../header-back-button/header-back-button.component';
 
 /** The header of a screen about one pupil: back control, title and subtitle, and the pupil's photo. */
@@ -25,6 +26,15 @@ export class TopHeaderPhotoComponent {
 
   getBackgroundColor(): string {
     return this.user.userLocal?.color || 'white';
+  }
+
+  /** White, or a darker shade where white would be hard to read on the user's pale colour. */
+  getTextColor(): string {
+    return headerTextColor(this.getBackgroundColor());
+  }
+
+  isPale(): boolean {
+    return isPaleColor(this.getBackgroundColor());
   }
 
   getStudentImg(): string | undefined {

@@ -4,7 +4,7 @@ import { DebugLogService } from '../../../core/debug-log.service';
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
 import { HeaderBackButtonComponent } from '../header-back-button/header-back-button.component';
 import { MenuButtonComponent } from '../menu-button/menu-button.component';
-import { DARK_COLOR, darkenColor } from '../user-color';
+import { DARK_COLOR, darkenColor, headerTextColor, isPaleColor } from '../user-color';
 
 /** Above these title lengths the title is drawn smaller. */
 const LONG_TITLE = 30;
@@ -39,8 +39,17 @@ export class TopHeaderComponent {
     return this.user.userLocal?.color || 'white';
   }
 
+  /** White, or a darker shade where white would be hard to read on the user's pale colour. */
+  getTextColor(): string {
+    return headerTextColor(this.getBackgroundColor());
+  }
+
+  isPale(): boolean {
+    return isPaleColor(this.getBackgroundColor());
+  }
+
   getTitleColor(): string {
-    if (!this.boldTitle()) return 'white';
+    if (!this.boldTitle()) return this.getTextColor();
     try {
       return darkenColor(this.user.userLocal.color, this.DARK_COLOR);
     } catch (error) {
