@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
@@ -23,10 +24,12 @@ export default defineConfig({
   outputDir: path.join(ROOT, 'test-results/e2e-artifacts'),
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  workers: 6,
+  // Each worker drives a Chromium and its own demo server: half the cores, at most six.
+  workers: Math.min(6, Math.max(2, Math.floor(os.cpus().length / 2))),
   retries: 0,
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // A sign-in downloads the whole directory first; on a loaded machine that can take several seconds.
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: path.join(ROOT, 'test-results/e2e.json') }]],
   use: {
     headless: true,

@@ -141,11 +141,16 @@ test.describe('marco de la aplicación: arranque, menú lateral y navegación', 
 
   test('al recargar se recupera la sesión guardada sin volver a entrar', async ({ page, demo }) => {
     await signInFamily(page);
+    // The first screen's own loads must have gone out, or one of them could land after the reload's first request.
+    await expect
+      .poll(async () => (await demo.journal()).map((entry) => entry.op))
+      .toEqual(expect.arrayContaining(['PERAPP', 'MENPEN', 'NOT_PEN', 'ULT_VER', 'AVISOS']));
     const before = (await demo.journal()).length;
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible();
     await expect.poll(async () => (await journalSince(demo, before)).map((entry) => entry.op)).toContain('PERAPP');
-    const ops = (await journalSince(demo, before)).map((entry) => entry.op);
+    // The background photo recovery goes on across the reload; every other request is the restored session's.
+    const ops = (await journalSince(demo, before)).map((entry) => entry.op).filter((op) => op !== 'FOTCON');
     expect(ops).not.toContain('REG_Y_VIN');
     expect(ops).not.toContain('CONMEN');
     expect(ops[0]).toBe('PAG_INI');
