@@ -16,6 +16,18 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'Root'] }],
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/component-selector': 'off',
+      // The barrel drags every Ionic component into the first download; each one has its own entry point.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the component's or controller's own entry point (@ionic/angular/ion-button, @ionic/angular/alert-controller...); types and utilities from @ionic/core/components.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,6 +1,7 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
+import { iosTransitionAnimation } from '@ionic/core/components';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideGlobalErrorHook } from './core/log/custom-error-handler.provider';
 import { providePlatformPorts } from './core/platform';
 import { provideTesvolaStorage } from './core/storage/tesvola-storage.provider';

@@ -1,6 +1,10 @@
 import { Provider } from '@angular/core';
-import { ActionSheetController, AlertController, Config, LoadingController, ToastController } from '@ionic/angular';
-import type { AlertButton, AlertInput } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Config } from '@ionic/angular/config';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertButton, AlertInput } from '@ionic/core/components';
 
 /** Events an Ionic overlay dispatches on itself, by overlay kind. */
 const PRESENT_EVENTS = {

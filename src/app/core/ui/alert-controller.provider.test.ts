@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { IonicSafeString } from '@ionic/angular';
+import type { IonicSafeString } from '@ionic/core/components';
 import { DebugLogService } from '../debug-log.service';
 import { Failure } from '../failure';
 import { SystemBrowserPort } from '../platform';

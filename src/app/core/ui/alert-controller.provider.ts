@@ -1,6 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
-import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertButton, AlertInput, AlertOptions } from '@ionic/core/components';
 import { DebugLogService } from '../debug-log.service';
 import { Failure } from '../failure';
 import { HyperlinkControllerProvider } from '../links/hyperlink-controller.provider';

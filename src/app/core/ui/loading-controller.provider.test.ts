@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicSafeString } from '@ionic/angular';
+import { IonicSafeString } from '@ionic/core/components';
 import { DebugLogService } from '../debug-log.service';
 import { FakeIonicOverlays, fakeIonicOverlays } from '../../../testing/ionic-overlays';
 import { LoadingControllerProvider } from './loading-controller.provider';

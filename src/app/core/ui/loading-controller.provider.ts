@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, type SpinnerTypes } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { type SpinnerTypes } from '@ionic/core/components';
 import { DebugLogService } from '../debug-log.service';
 import { OverlayText } from './overlay-text';
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Config, IonicSafeString } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
+import { IonicSafeString } from '@ionic/core/components';
 import { escapeMarkup } from '../markup/escape-markup';
 
 // Only colour forms that cannot close the style attribute they are written into.

@@ -1,5 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController, Platform, provideIonicAngular } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, throwError } from 'rxjs';
 import { FakeHttp, FakeStorage, SentRequest, provideFakeServerAndStore } from '../../../testing/contacts-fixtures';
 import { FakeFilePicker, FakeFiles, FakeImagePicker, FakeKeyboard, provideFakePorts } from '../../../testing/ports';

@@ -1,6 +1,13 @@
 import { Component, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ActionSheetController, IonButton, IonContent, IonIcon, IonItem, IonList, IonTextarea, Platform } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { attach, closeCircle } from 'ionicons/icons';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';

@@ -1,17 +1,15 @@
 import { Component, ErrorHandler, OnInit, inject, input } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
-import {
-  ActionSheetController,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-} from '@ionic/angular';
-import type { ActionSheetButton } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ActionSheetButton } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { archiveOutline, arrowUndoOutline, bookmarkOutline, createOutline } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';

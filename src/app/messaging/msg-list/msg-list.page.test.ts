@@ -1,6 +1,8 @@
 import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActionSheetController, IonItemSliding, provideIonicAngular } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeOverlayController } from '../../../testing/ionic-overlays';
 import { FakeMessagesService, aMessage, someMessages } from '../../../testing/messages-fixtures';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { FakeHttp, FakeStorage, provideFakeServerAndStore, wirePerson } from '../../../testing/contacts-fixtures';
 import { FakeSystemBrowser, provideFakePorts } from '../../../testing/ports';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeHttp, FakeStorage, provideFakeServerAndStore } from '../../../testing/contacts-fixtures';
 import { fakeIonicOverlays, FakeIonicOverlays } from '../../../testing/ionic-overlays';
 import { FakeKeyboard, provideFakePorts } from '../../../testing/ports';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { DebugLogService } from '../../core/debug-log.service';
 import { BackButtonPort } from '../../core/platform';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';

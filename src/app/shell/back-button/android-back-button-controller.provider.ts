@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { DebugLogService } from '../../core/debug-log.service';
 import { BackButtonPort } from '../../core/platform';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { DebugLogService } from '../../core/debug-log.service';
 import { HyperlinkControllerProvider } from '../../core/links/hyperlink-controller.provider';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Observable, Subject, defer } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { Failure } from '../../core/failure';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Observable } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { HyperlinkControllerProvider } from '../../core/links/hyperlink-controller.provider';

@@ -1,6 +1,6 @@
 import { Component, OnInit, computed, inject, input } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ContactsControllerProvider } from '../../../core/contacts/contacts-controller.provider';
 import { DateFormatPipe } from '../../../core/dates/date-format.pipe';
 import { DebugLogService } from '../../../core/debug-log.service';

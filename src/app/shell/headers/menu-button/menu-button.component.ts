@@ -1,5 +1,6 @@
 import { Component, inject, input } from '@angular/core';
-import { IonButton, IonMenuToggle } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { MessagesControllerProvider } from '../../../messaging/messages-controller.provider';
 import { NotificationsControllerProvider } from '../../../messaging/notifications/notifications-controller.provider';
 

@@ -1,5 +1,7 @@
 import { Component, inject, input } from '@angular/core';
-import { IonButtons, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { showFallbackPicture } from '../../../core/photos/fallback-picture';
 import { TrustedResourceUrlPipe } from '../../../core/pipes/trusted-resource-url.pipe';
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';

@@ -1,5 +1,9 @@
 import { Component, inject, input, output } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DebugLogService } from '../../../core/debug-log.service';
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
 import { HeaderBackButtonComponent } from '../header-back-button/header-back-button.component';
