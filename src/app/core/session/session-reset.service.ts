@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DebugLogService } from '../debug-log.service';
+import { SessionEpochService } from './session-epoch';
 
 /** Something that keeps state of the signed-in user in memory and can empty it. */
 export interface SessionResetParticipant {
@@ -16,14 +17,19 @@ export interface SessionResetParticipant {
 @Injectable({ providedIn: 'root' })
 export class SessionResetService {
   private readonly log = inject(DebugLogService);
+  private readonly epochs = inject(SessionEpochService);
   private readonly participants: SessionResetParticipant[] = [];
 
   register(participant: SessionResetParticipant): void {
     if (!this.participants.includes(participant)) this.participants.push(participant);
   }
 
-  /** Runs every participant in registration order; one failing never stops the others. */
+  /**
+   * Starts a new session first, so that no reply still under way lands in what is being emptied; then runs every
+   * participant in registration order; one failing never stops the others.
+   */
   async resetAll(): Promise<void> {
+    this.epochs.advance();
     for (const participant of this.participants) {
       try {
         await participant.reset();
