@@ -7,6 +7,7 @@ import type { PageInputs } from '../shell/navigation/page-params';
 import type { EventTagHandler, FeatureRegistration } from '../shell/registration/feature-registration';
 import { sessionResetOf } from '../shell/registration/feature-registration';
 import { tagParamList } from '../shell/registration/event-tags';
+import { readCopyPermissions } from './copy-permissions';
 import { MessagesControllerProvider } from './messages-controller.provider';
 import { MessagesServiceProvider } from './messages-service.provider';
 import type { MsgNewPage } from './msg-compose/msg-compose.page';
@@ -85,6 +86,12 @@ export const messagingRegistration: FeatureRegistration = {
       icon: { name: 'notifications-outline', svg: notificationsOutline },
       badge: (injector) => injector.get(NotificationsControllerProvider).countNotificationsNoRead,
     },
+  },
+  menuPermissions: (permissions, injector) => {
+    const messages = injector.get(MessagesControllerProvider);
+    const { cc, cco } = readCopyPermissions(permissions);
+    messages.permissionsCC = cc;
+    messages.permissionsCCO = cco;
   },
   firstScreenLoads: {
     afterContacts: (injector) => injector.get(NotificationsControllerProvider).loadNotificationsOnLocal(),

@@ -102,11 +102,19 @@ describe('ContactsControllerProvider', () => {
       expect(http.sent).toHaveLength(requests);
     });
 
-    it('hands the failure on and runs without actions', async () => {
+    it('hands the failure on; without actions the failure is only logged and the lists stay', async () => {
       http.fail('CONMEN', 'Servicio no disponible');
       const outcome = await download();
       expect((outcome as [string, Failure])[1].message).toBe('Servicio no disponible');
-      expect(() => contacts.loadAllMsgContactsFromServerOnLocal()).not.toThrow();
+
+      contacts.contactMsgList = persons('Ana');
+      const log = TestBed.inject(DebugLogService);
+      log.recent.length = 0;
+      contacts.loadAllMsgContactsFromServerOnLocal();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(http.sent).toHaveLength(2);
+      expect(log.recent.filter((line) => line.includes('Error al descargar los contactos de mensajería.'))).toHaveLength(1);
+      expect(contacts.contactMsgList.map((c) => c.name)).toEqual(['Ana']);
     });
   });
 

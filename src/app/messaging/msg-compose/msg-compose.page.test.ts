@@ -17,6 +17,7 @@ import { NavigationService } from '../../shell/navigation/navigation.service';
 import { FileControllerProvider } from '../attachments/file-controller.provider';
 import { MessagesControllerProvider } from '../messages-controller.provider';
 import { Attachment, Message } from '../records';
+import { SelectUsersComponent } from '../select-users/select-users.component';
 import { MsgNewPage } from './msg-compose.page';
 
 const K = {
@@ -205,15 +206,21 @@ describe('MsgNewPage', () => {
       expect(contacts.contactMsgList.some((c) => c.selected || c.selectedCC || c.selectedCCO)).toBe(false);
     });
 
-    it('shows no copy picker without the permission, and tapping PARA or scrolling still works', () => {
+    it('shows no copy picker without the permission; PARA alone keeps its search open, and scrolling hides the keyboard only while it is open', async () => {
       messages.permissionsCC = ['respond'];
       messages.permissionsCCO = [];
       const page = open();
       expect(labels()).toEqual(['PARA']);
-      expect(() => {
-        page.pushedOnSearchBar('selected');
-        page.onScroll();
-      }).not.toThrow();
+      const keyboard = TestBed.inject(KeyboardPort) as FakeKeyboard;
+      const para = page.selectedUsers()!;
+      page.onScroll();
+      expect(keyboard.calls).toEqual([]);
+      para.viewSearchbar = true;
+      page.pushedOnSearchBar('selected');
+      await new Promise((resolve) => setTimeout(resolve, SelectUsersComponent.PANEL_DELAY + 10));
+      expect(para.viewSearchbar).toBe(true);
+      page.onScroll();
+      expect(keyboard.calls).toEqual(['hide']);
     });
 
     it.each([

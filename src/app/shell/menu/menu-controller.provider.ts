@@ -38,6 +38,8 @@ export class MenuControllerProvider {
 
   readonly APP_LOGO = 'assets/icons/general/AppLogo.png';
   readonly DEFAULT_INITIAL_PAGE = 'home';
+  /** What a push notice tapped in the background opens. */
+  readonly PUSH_PAGE = 'messageList';
   readonly LOADING_MSG =
     'Estamos cargando tu configuración, esta acción puede tardar hasta 1 minuto, pero merecerá la pena.';
 
@@ -52,6 +54,7 @@ export class MenuControllerProvider {
 
   constructor() {
     this.events.subscribe(TOPIC.ROOT_GO_TO_LOGIN, () => this.goToPage('login'));
+    this.events.subscribe(TOPIC.PUSH_TAPPED, () => void this.goToPageFromPush(this.PUSH_PAGE));
     inject(SessionResetService).register({
       name: 'opciones del menú lateral',
       reset: () => {
