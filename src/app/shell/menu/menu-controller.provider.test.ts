@@ -14,6 +14,8 @@ import { LoadingControllerProvider } from '../../core/ui/loading-controller.prov
 import { FakeTransport } from '../../core/user/user.fakes';
 import { FakeNetwork, provideFakePorts } from '../../../testing/ports';
 import { FEATURES } from '../registration/feature-registry';
+import { shellRegistration } from '../shell.registration';
+import { provideSessionResetOf } from '../../../testing/features';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { CONTACTS_UPDATE_ERROR_TEXT, MENU_ERROR_TEXT, MenuControllerProvider } from './menu-controller.provider';
 
@@ -69,6 +71,7 @@ describe('MenuControllerProvider', () => {
           provide: FEATURES,
           useValue: [{ name: 'prueba', menuPermissions: (permissions: unknown) => received.push([permissions, !!menu.menu_options]) }],
         },
+        provideSessionResetOf(shellRegistration),
       ],
     });
     TestBed.inject(DebugLogService).enabled = false;

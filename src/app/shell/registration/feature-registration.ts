@@ -18,8 +18,10 @@ import type { PageKey, PushedPageKey } from '../navigation/page-params';
  *   entries listed before it; `after` or `before` puts it next to another entry. Everything else is created on
  *   first use and needs no line here.
  * - `sessionReset`: what to empty when the user signs out or the server ends the session
- *   (`sessionResetOf('nombre', Controller, (c) => c.empty())`). Replies still under way are dropped by core's
- *   session counter (`SessionEpochService.dropAfterReset()`), not here.
+ *   (`sessionResetOf('nombre', Controller, (c) => c.empty())`); the service is created then if it did not exist. A
+ *   service that comes with a lazy screen's code registers with `SessionResetService` in its constructor instead,
+ *   so that the first download does not grow. Replies still under way are dropped by core's session counter
+ *   (`SessionEpochService.dropAfterReset()`, `bind()`, `isCurrent()`), not here.
  * - `eventTags`: handlers of message-body event tags by their "data-js" name ("irASeguimiento"...). An event tag
  *   that no feature handles only writes a debug line.
  * - `menu`: by page key, the side-menu icon and the source of its unread badge (hidden while 0).
