@@ -44,6 +44,12 @@ export function fieldMap(entry: JournalEntry): Record<string, string> {
   return Object.fromEntries(entry.fields);
 }
 
+/**
+ * What the browser reports when it parses server markup with handler attributes (onclick, onerror) under the content
+ * policy: the handlers are blocked, never run. Tests that feed such markup on purpose allow it.
+ */
+export const BLOCKED_INLINE_HANDLER = /Política de contenido: script-src-attr inline|Executing inline event handler violates/;
+
 function matches(text: string, allowed: RegExp | null): boolean {
   return allowed !== null && allowed.test(text);
 }
@@ -109,6 +115,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const text = `${message.text()} ${message.location().url}`.trim();
       if (!matches(text, allowedConsoleErrors)) errors.push(`consola: ${text}`);
     });
+    // The host page's content policy: any violation is a fault of the app, whatever the test looks at.
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`Política de contenido: ${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`),
+      ),
+    );
     page.on('pageerror', (error) => {
       const text = error.stack ?? error.message;
       if (!matches(text, allowedConsoleErrors)) errors.push(`página: ${text}`);
