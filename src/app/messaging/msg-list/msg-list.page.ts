@@ -43,7 +43,6 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
 import { NavigationService } from '../../shell/navigation/navigation.service';
-import { PushedPageKey, pushedPage } from '../../shell/navigation/pushed-pages';
 import { MessagesControllerProvider, SeveralMsgsProp } from '../messages-controller.provider';
 import { MsgStatusComponent } from '../msg-status/msg-status.component';
 import { Message, TrayCode } from '../records';
@@ -255,18 +254,16 @@ export class MsgListPage implements OnDestroy {
       msg.selected = !msg.selected;
       return;
     }
-    this.navigation
-      .push(() => import('../msg-detail/msg-detail.page').then((m) => m.MsgDetailPage), { msg })
-      .catch((error: unknown) => this.log.warn('No se pudo abrir el mensaje', error));
+    void this.navigation.pushPage('msgDetail', { msg });
   }
 
   goToNewMessage(): void {
-    this.pushPage('msgCompose', {});
+    void this.navigation.pushPage('msgCompose');
   }
 
   goToReadReceipt(msg: Message, sliding?: IonItemSliding): void {
     void sliding?.close();
-    this.pushPage('msgReadReceipt', { msgId: msg.id });
+    void this.navigation.pushPage('msgReadReceipt', { msgId: msg.id });
   }
 
   /** A button of a sliding row: on success the flag flips, and a row that no longer fits the tray leaves it. */
@@ -362,15 +359,6 @@ export class MsgListPage implements OnDestroy {
         reload();
       },
     });
-  }
-
-  private pushPage(key: PushedPageKey, params: Record<string, unknown>): void {
-    const loader = pushedPage(key);
-    if (!loader) {
-      this.log.log('Pantalla no disponible: ' + key);
-      return;
-    }
-    this.navigation.push(loader, params).catch((error: unknown) => this.log.warn('No se pudo abrir ' + key, error));
   }
 
   private scrollToTop(): void {
