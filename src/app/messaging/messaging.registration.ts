@@ -7,6 +7,7 @@ import type { PageInputs } from '../shell/navigation/page-params';
 import type { EventTagHandler, FeatureRegistration } from '../shell/registration/feature-registration';
 import { sessionResetOf } from '../shell/registration/feature-registration';
 import { tagParamList } from '../shell/registration/event-tags';
+import { FileControllerProvider } from './attachments/file-controller.provider';
 import { readCopyPermissions } from './copy-permissions';
 import { MessagesControllerProvider } from './messages-controller.provider';
 import { MessagesServiceProvider } from './messages-service.provider';
@@ -16,6 +17,7 @@ import type { MsgReadReceiptPage } from './msg-read-receipt/msg-read-receipt.pag
 import type { NotificationDetailPage } from './notifications/notification-detail/notification-detail.page';
 import { NotificationsControllerProvider } from './notifications/notifications-controller.provider';
 import { Message } from './records';
+import { replyLinkRecipients } from './reply-link';
 
 declare module '../shell/navigation/page-params' {
   interface RootPageParams {
@@ -32,7 +34,8 @@ declare module '../shell/navigation/page-params' {
 
 /**
  * "responderRemitenteEvento": writes to the contacts the tag names, on a copy of the message shown (the message
- * itself stays as it is); the tag's content is the recipients' text.
+ * itself stays as it is). The tag's own text could name anyone: only codes of the directory's messaging contacts
+ * are kept, and the recipient line shows those contacts' names.
  */
 const replyToTagContacts: EventTagHandler = (tag, injector) => {
   if (!(tag.origin instanceof Message)) return;
@@ -44,9 +47,12 @@ const replyToTagContacts: EventTagHandler = (tag, injector) => {
     log.warn('Error al obtener datos del enlace de mensaje.', error);
     return;
   }
+  const contacts = injector.get(ContactsControllerProvider);
+  const recipients = replyLinkRecipients(codes, (code) => contacts.getSingleMsgContact(code));
+  if (recipients.codes.length < codes.length) log.warn('Destinatarios del enlace fuera del directorio', tag.content);
   const copy = tag.origin.clone();
-  copy.receivers_cods = codes;
-  copy.receivers_name = tag.content;
+  copy.receivers_cods = recipients.codes;
+  copy.receivers_name = recipients.names;
   void injector.get(NavigationService).pushPage('msgCompose', { tipo: 'respondToLink', msg: copy });
 };
 
@@ -73,6 +79,7 @@ export const messagingRegistration: FeatureRegistration = {
   sessionReset: [
     sessionResetOf('estado de mensajería', MessagesControllerProvider, (messages) => messages.initMessageVars()),
     sessionResetOf('notificaciones', NotificationsControllerProvider, (notifications) => notifications.emptyNotifications()),
+    sessionResetOf('adjuntos descargados', FileControllerProvider, (files) => files.deleteDownloads()),
   ],
   eventTags: {
     responderRemitenteEvento: replyToTagContacts,
