@@ -27,7 +27,12 @@ import type { PageKey, PushedPageKey } from '../navigation/page-params';
  * - `menu`: by page key, the side-menu icon and the source of its unread badge (hidden while 0).
  * - `firstScreenLoads`: what the feature loads after every first screen (start-up, login, simulation, a tapped
  *   push), once the stored contacts are read (`afterContacts`) or at once (`atOnce`).
- * - `menuPermissions`: receives the reply of the side-menu request ("PERAPP") for the permissions it carries.
+ * - `menuPermissions`: receives the permissions object of every side-menu reply ("PERAPP").
+ *
+ * Outside the registration, a feature declares its event topics by merging into `EventTopics` (core/event-topics.ts)
+ * in its own folder. Lint keeps the boundaries: a feature imports core, shell's navigation, menu controller, headers
+ * and registration, and another feature only through its services (`*.provider`) and their records; shell and core
+ * never import a feature.
  */
 export interface FeatureRegistration {
   /** Spanish name for debug lines and errors. */
