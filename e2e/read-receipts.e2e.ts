@@ -16,8 +16,17 @@ interface Recipient {
 const receipts = (page: Page) => page.locator('page-msg-read-receipt');
 const rows = (page: Page) => receipts(page).locator('.reader-row');
 
-/** From the teacher's received tray to the read receipts of the message they sent to a thousand families. */
-async function openWidelyReadReceipts(page: Page): Promise<Recipient[]> {
+/** "5/3/2018 09:07" or "05/03/2018 09:07" as one number that sorts by time (201803050907). */
+function dateKey(text: string): number {
+  const [, d, m, y, h, min] = /(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{2}):(\d{2})/.exec(text) ?? [];
+  return [y, m, d, h, min].reduce((key, part) => key * 100 + Number(part), 0);
+}
+
+/**
+ * From the teacher's received tray to the read receipts of the message they sent to a thousand families; with the
+ * reply's recipients, its send date, and the date the message's detail showed.
+ */
+async function openWidelyReadReceipts(page: Page): Promise<{ recipients: Recipient[]; sent: string; detailDate: string }> {
   await signIn(page, DEMO_USERS.docente.login, DEMO_USERS.docente.password);
   const list = page.locator('page-msg-list');
   await expect(list.locator('.msg-row').first()).toBeVisible();
@@ -26,14 +35,15 @@ async function openWidelyReadReceipts(page: Page): Promise<Recipient[]> {
   await list.locator('.msg-row', { hasText: WIDELY_READ }).locator('.msg-item').click();
   const detail = page.locator('page-msg-detail');
   await expect(detail.locator('.subject')).toHaveText(WIDELY_READ);
+  const detailDate = (await detail.locator('.date').first().textContent()) ?? '';
   await detail.locator('.btn-marks').click();
   const reply = page.waitForResponse((r) => r.request().headers()['comappext.cod_operacion'] === 'CONLECMEN');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Confirmación lectura' }).click();
-  const body = (await (await reply).json()) as { destinatarios: Recipient[] };
+  const body = (await (await reply).json()) as { destinatarios: Recipient[]; f_envio: string };
   await expect(receipts(page)).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  return body.destinatarios;
+  return { recipients: body.destinatarios, sent: body.f_envio, detailDate };
 }
 
 test.describe('read receipts page', () => {
@@ -41,7 +51,7 @@ test.describe('read receipts page', () => {
     page,
     demo,
   }) => {
-    const recipients = await openWidelyReadReceipts(page);
+    const { recipients } = await openWidelyReadReceipts(page);
     expect(recipients).toHaveLength(1000);
     const asked = fieldMap(await demo.last('CONLECMEN'))['comappext.mensaje_codigo'];
     expect(asked).toBeTruthy();
@@ -87,6 +97,16 @@ test.describe('read receipts page', () => {
         expect(contacts.has(code)).toBe(true);
       }
     }
+  });
+
+  test('the send date is the one the detail shows, and nobody read the message before it was sent', async ({ page }) => {
+    const { recipients, sent, detailDate } = await openWidelyReadReceipts(page);
+    // The platform writes these dates in Spain's time, as the detail shows them, whatever the server's own zone.
+    await expect(receipts(page).locator('.summary-line').first()).toHaveText(`Fecha de envío: ${sent}`);
+    expect(dateKey(sent)).toBe(dateKey(detailDate));
+    const read = recipients.filter((r) => r.f_prilec);
+    expect(read.length).toBeGreaterThan(500);
+    expect(read.filter((r) => dateKey(r.f_prilec) < dateKey(sent)).map((r) => r.f_prilec)).toEqual([]);
   });
 
   test('a failed request leaves the page without header lines or rows, and shows nothing else', async ({ page, demo }) => {
