@@ -358,6 +358,37 @@ test.describe('compose page', () => {
     await expect(picker(page, 'PARA').locator('ion-chip')).toHaveText([secretary.name]);
   });
 
+  test('back with something written asks "¿Descartar el mensaje?"; with nothing written it leaves at once', async ({ page }) => {
+    const question = () => page.locator('ion-alert', { hasText: '¿Descartar el mensaje?' });
+    const headerBack = () => compose(page).locator('header-back-button ion-button').click();
+    const hardwareBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await signInAs(page, 'docente');
+
+    await openNewMessage(page);
+    await headerBack();
+    await expect(compose(page)).toHaveCount(0);
+    await expect(question()).toHaveCount(0);
+
+    for (const [press, typed] of [
+      [headerBack, () => subjectField(page).fill('Salida al teatro')],
+      [hardwareBack, () => bodyField(page).fill('Saldremos a las 9:00')],
+    ] as const) {
+      await openNewMessage(page);
+      await typed();
+      await press();
+      await expect(question()).toBeVisible();
+      await screenshot(page, 'compose-discard');
+      await question().getByRole('button', { name: 'Seguir editando' }).click();
+      await expect(question()).toHaveCount(0);
+      await expect(compose(page)).toBeVisible();
+
+      await press();
+      await question().getByRole('button', { name: 'Descartar' }).click();
+      await expect(compose(page)).toHaveCount(0);
+      await expect(list(page)).toBeVisible();
+    }
+  });
+
   test('an attachment of a received message is downloaded, saved as tv_<ms>.<ext> and opened with its MIME type', async ({
     page,
     demo,

@@ -61,7 +61,10 @@ describe('MsgNewPage', () => {
   let fixture: ComponentFixture<MsgNewPage>;
   let postSpy: ReturnType<typeof vi.spyOn>;
 
+  /** The choice the discard question gets. */
+  let discardAnswer = true;
   const alerts = {
+    askConfirm: vi.fn(async (options: { title?: string }) => (timeline.push('confirm ' + options.title), discardAnswer)),
     showAlert: vi.fn(async (text: string) => void timeline.push('alert ' + text)),
     showError: vi.fn(async (text: string) => void timeline.push('error ' + text)),
     presentToast: vi.fn(async (options: unknown, css?: string) => void timeline.push('toast ' + JSON.stringify([options, css ?? null]))),
@@ -77,6 +80,7 @@ describe('MsgNewPage', () => {
 
   beforeEach(() => {
     timeline = [];
+    discardAnswer = true;
     platforms = ['android', 'hybrid'];
     sheets = [];
     http = new FakeHttp();
@@ -447,7 +451,11 @@ describe('MsgNewPage', () => {
       expect(navigation.pop).not.toHaveBeenCalled();
       expect(messages.forceSentBoxRefresh).toBe(false);
       expect([page.messageSubject, page.selectedUsers()!.chosenList.map((c) => c.cod)]).toEqual([subject, ['P2']]);
-      expect(page.canLeave()).toBe(true);
+      // Left only once the user chose to discard what they wrote.
+      discardAnswer = false;
+      await expect(page.canLeave()).resolves.toBe(false);
+      discardAnswer = true;
+      await expect(page.canLeave()).resolves.toBe(true);
     });
 
     it('refuses to be left while the send is under way, and sends once', async () => {
@@ -460,13 +468,48 @@ describe('MsgNewPage', () => {
       await page.sendMsg();
       await page.sendMsg();
 
-      expect(page.canLeave()).toBe(false);
+      await expect(page.canLeave()).resolves.toBe(false);
       expect(http.sent.length).toBe(1);
       reply.next({});
       reply.complete();
       await settle();
-      expect(page.canLeave()).toBe(true);
+      await expect(page.canLeave()).resolves.toBe(true);
+      expect(alerts.askConfirm).not.toHaveBeenCalled();
       expect(navigation.pop).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('leaving', () => {
+    const attach = (page: MsgNewPage) =>
+      (page.attachedFiles = [...page.attachedFiles, Object.assign(new Attachment(), { completeName: 'a.pdf', size: 3 })]);
+    it.each([
+      { name: 'nothing written on a new message', params: {}, change: () => undefined, asks: false },
+      { name: 'a reply left as prefilled', params: { tipo: 'respond', msg: message() }, change: () => undefined, asks: false },
+      { name: 'a subject typed', params: {}, change: (p: MsgNewPage) => p.changeSubjectInput('Reunión'), asks: true },
+      { name: 'a body typed', params: {}, change: (p: MsgNewPage) => (p.messageContent = 'Hola'), asks: true },
+      { name: 'a file attached', params: {}, change: attach, asks: true },
+      { name: 'a prefilled subject edited', params: { tipo: 'respond', msg: message() }, change: (p: MsgNewPage) => p.changeSubjectInput('Re: otra cosa'), asks: true },
+      {
+        name: 'a subject typed and erased again',
+        params: {},
+        change: (p: MsgNewPage) => (p.changeSubjectInput('R'), p.changeSubjectInput('')),
+        asks: false,
+      },
+    ])('$name: asks before leaving: $asks', async ({ params, change, asks }) => {
+      const page = open(params);
+      change(page);
+
+      for (const answer of [false, true]) {
+        discardAnswer = answer;
+        await expect(page.canLeave()).resolves.toBe(asks ? answer : true);
+      }
+      expect(alerts.askConfirm).toHaveBeenCalledTimes(asks ? 2 : 0);
+      if (asks) {
+        expect(alerts.askConfirm).toHaveBeenLastCalledWith({
+          title: '¿Descartar el mensaje?',
+          buttons: { textAccept: 'Descartar', textCancel: 'Seguir editando' },
+        });
+      }
     });
   });
 
