@@ -4,11 +4,9 @@
  * Android splash in every density and orientation, and the iOS app icon and splash.
  * Run: npx tsx scripts/draw-phone-icons.ts   (writes into android/ and ios/)
  */
-import { execSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { LOGO_MARK, LOGO_TEAL, LOGO_TEAL_DARK } from './draw-shell-icons';
+import { type Drawing, LOGO_MARK, LOGO_TEAL, LOGO_TEAL_DARK, chromiumPath, drawPng } from './draw-shell-icons';
 
 const ROOT = path.resolve(__dirname, '..');
 const ANDROID_RES = path.join(ROOT, 'android/app/src/main/res');
@@ -19,11 +17,7 @@ const MARK_CX = 132;
 const MARK_CY = 118;
 const MARK_HEIGHT = 164;
 
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
+interface Picture extends Drawing {
   /** Keeps the transparent parts (else the PNG has no alpha channel, as the iOS app icon must). */
   transparent: boolean;
 }
@@ -99,23 +93,11 @@ function pictures(): Picture[] {
   return out;
 }
 
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim();
-}
-
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const picture of pictures()) {
-    await page.setViewportSize({ width: picture.width, height: picture.height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${picture.svg}</body></html>`);
-    mkdirSync(path.dirname(picture.file), { recursive: true });
-    await page.screenshot({
-      path: picture.file,
-      omitBackground: picture.transparent,
-      clip: { x: 0, y: 0, width: picture.width, height: picture.height },
-    });
+    await drawPng(page, picture, picture.file, picture.transparent);
     console.log('dibujado', path.relative(ROOT, picture.file));
   }
   await browser.close();

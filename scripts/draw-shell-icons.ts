@@ -6,7 +6,7 @@
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { Page, chromium } from 'playwright-core';
 
 const ROOT = path.resolve(__dirname, '..');
 const ICONS = path.join(ROOT, 'src/assets/icons');
@@ -27,7 +27,7 @@ export const LOGO_MARK = `
 export const LOGO_TEAL = '#2a86a6';
 export const LOGO_TEAL_DARK = TEAL_DARK;
 
-interface Drawing {
+export interface Drawing {
   file: string;
   width: number;
   height: number;
@@ -298,20 +298,28 @@ function lzw(pixels: number[], minCodeSize: number): number[] {
   return blocks;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
   return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim();
+}
+
+/** Renders an SVG drawing of that size into a PNG file; without `transparent` the PNG has no alpha channel. */
+export async function drawPng(page: Page, drawing: Omit<Drawing, 'file'>, target: string, transparent = true): Promise<void> {
+  await page.setViewportSize({ width: drawing.width, height: drawing.height });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${drawing.svg}</body></html>`);
+  mkdirSync(path.dirname(target), { recursive: true });
+  await page.screenshot({
+    path: target,
+    omitBackground: transparent,
+    clip: { x: 0, y: 0, width: drawing.width, height: drawing.height },
+  });
 }
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const drawing of DRAWINGS) {
-    await page.setViewportSize({ width: drawing.width, height: drawing.height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${drawing.svg}</body></html>`);
-    const target = path.join(ICONS, drawing.file);
-    mkdirSync(path.dirname(target), { recursive: true });
-    await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width: drawing.width, height: drawing.height } });
+    await drawPng(page, drawing, path.join(ICONS, drawing.file));
     console.log('dibujado', drawing.file);
   }
   await page.setContent('<html><body></body></html>');
