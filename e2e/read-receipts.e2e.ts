@@ -103,13 +103,15 @@ test.describe('read receipts page', () => {
     await receipts(page).locator('.scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(rows(page).last().locator('.reader-name')).toHaveText(recipients[999].d_destinatario);
     expect(await rows(page).count()).toBeLessThan(30);
-    // Photos were asked only for readers who are contacts, one request per person.
+    // Photos were asked only for the teacher's contacts: the readers who are, and the directory's groups that the
+    // background loading goes through too; never for a reader outside the directory.
+    const directory = directoryFor(DEMO_USER_IDS.DOCENTE);
+    const known = new Set([...contacts, ...directory.groups.map((g) => g.cod)]);
     const photoAsks = (await demo.requests('FOTCON')).map((e) => fieldMap(e)['comappext.contacto_codigos_contacto']);
-    for (const ask of photoAsks) {
-      for (const { 'comappext.contacto_cod_contacto': code } of JSON.parse(ask) as Array<Record<string, string>>) {
-        expect(contacts.has(code)).toBe(true);
-      }
-    }
+    const askedCodes = photoAsks.flatMap((ask) =>
+      (JSON.parse(ask) as Array<Record<string, string>>).map((c) => c['comappext.contacto_cod_contacto']),
+    );
+    expect(askedCodes.filter((code) => !known.has(code))).toEqual([]);
   });
 
   test('the send date is the one the detail shows, and nobody read the message before it was sent', async ({ page }) => {
