@@ -10,6 +10,8 @@ export type PushedPageKey = 'msgCompose' | 'msgReadReceipt' | 'newForm' | 'stude
 export const PUSHED_PAGES: Partial<Record<PushedPageKey, PageLoader>> = {
   msgCompose: () => import('../../messaging/msg-compose/msg-compose.page').then((m) => m.MsgNewPage),
   msgReadReceipt: () => import('../../messaging/msg-read-receipt/msg-read-receipt.page').then((m) => m.MsgReadReceiptPage),
+  newForm: () => import('../../forms/new-form/new-form.page').then((m) => m.NewFormPage),
+  studentReport: () => import('../../forms/student-report/student-report.page').then((m) => m.StudentReportPage),
 };
 
 /** The loader of a pushed screen, or undefined while no feature has registered it. */
