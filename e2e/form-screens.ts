@@ -24,13 +24,24 @@ export async function openTagOf(page: Page, demo: DemoControl, subject: string):
 export async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
   const before = await activeSlide(page).getAttribute('data-index');
   const box = (await slidesPage(page).locator('swiper-container').boundingBox())!;
-  const y = box.y + box.height - 60;
+  // Above the toasts at the bottom, which would take the drag.
+  const y = box.y + box.height * 0.6;
   const [from, to] = direction === 'next' ? [box.width - 30, 30] : [30, box.width - 30];
   await page.mouse.move(box.x + from, y);
   await page.mouse.down();
   await page.mouse.move(box.x + to, y, { steps: 12 });
   await page.mouse.up();
   await expect(activeSlide(page)).not.toHaveAttribute('data-index', before ?? '');
+  // The page takes the new question once the slides have settled; the next drag waits for that.
+  const now = Number(await activeSlide(page).getAttribute('data-index'));
+  await expect(slidesPage(page).locator('top-header-form .title')).toHaveText('Pregunta ' + (now + 1));
+}
+
+/** "fraction" or "bullets". */
+export function pagerType(page: Page): Promise<unknown> {
+  return slidesPage(page)
+    .locator('swiper-container')
+    .evaluate((el) => (el as unknown as { swiper: { params: { pagination: { type: string } } } }).swiper.params.pagination.type);
 }
 
 /** The body of the last request of an operation, in order. */

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, input, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonPicker } from '@ionic/angular/ion-picker';
@@ -26,17 +26,17 @@ const YEARS_AHEAD = 20;
       </ion-buttons>
     </ion-toolbar>
     <ion-picker>
-      <ion-picker-column class="day" [value]="day" (ionChange)="day = toNumber($event.detail.value)">
+      <ion-picker-column #dayColumn class="day" [value]="day">
         @for (d of days; track d) {
           <ion-picker-column-option [value]="d">{{ two(d) }}</ion-picker-column-option>
         }
       </ion-picker-column>
-      <ion-picker-column class="month" [value]="month" (ionChange)="month = toNumber($event.detail.value)">
+      <ion-picker-column #monthColumn class="month" [value]="month">
         @for (name of MONTHS; track $index) {
           <ion-picker-column-option [value]="$index + 1">{{ name }}</ion-picker-column-option>
         }
       </ion-picker-column>
-      <ion-picker-column class="year" [value]="year" (ionChange)="year = toNumber($event.detail.value)">
+      <ion-picker-column #yearColumn class="year" [value]="year">
         @for (y of years; track y) {
           <ion-picker-column-option [value]="y">{{ y }}</ion-picker-column-option>
         }
@@ -61,6 +61,10 @@ export class DatePickerModalComponent implements OnInit {
   year = 2000;
 
   private readonly modals = inject(ModalController);
+  // The columns are read when accepting: they hold where the finger left them.
+  private readonly dayColumn = viewChild('dayColumn', { read: ElementRef });
+  private readonly monthColumn = viewChild('monthColumn', { read: ElementRef });
+  private readonly yearColumn = viewChild('yearColumn', { read: ElementRef });
 
   ngOnInit(): void {
     const today = new Date();
@@ -77,8 +81,9 @@ export class DatePickerModalComponent implements OnInit {
     return String(n).padStart(2, '0');
   }
 
-  toNumber(value: unknown): number {
-    return Number(value);
+  private columnValue(column: ElementRef | undefined, fallback: number): number {
+    const value = Number((column?.nativeElement as HTMLIonPickerColumnElement | undefined)?.value);
+    return Number.isInteger(value) ? value : fallback;
   }
 
   cancel(): void {
@@ -87,7 +92,9 @@ export class DatePickerModalComponent implements OnInit {
 
   /** A day past the month's end (31 of April) becomes its last day. */
   accept(): void {
-    const day = Math.min(this.day, daysInMonth(this.month, this.year));
-    void this.modals.dismiss(pickedDate({ day, month: this.month, year: this.year }), 'accept');
+    const month = this.columnValue(this.monthColumn(), this.month);
+    const year = this.columnValue(this.yearColumn(), this.year);
+    const day = Math.min(this.columnValue(this.dayColumn(), this.day), daysInMonth(month, year));
+    void this.modals.dismiss(pickedDate({ day, month, year }), 'accept');
   }
 }
