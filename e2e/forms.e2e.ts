@@ -110,6 +110,7 @@ test.describe('cuestionarios', () => {
     await expect(picker.locator('ion-picker-column.month ion-picker-column-option')).toHaveText([
       'Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sept', 'Oct', 'Nov', 'Dic',
     ]);
+    await page.waitForTimeout(600);
     await screenshot(page, 'form-slide-date-picker');
     // The columns as a finger leaves them: the first of March 2019.
     await picker.locator('ion-picker-column.day').evaluate((c) => ((c as HTMLIonPickerColumnElement).value = 1));
@@ -155,7 +156,7 @@ test.describe('cuestionarios', () => {
     await noRepeat.nth(1).locator('.sub-title').click();
     await noRepeat.nth(1).locator('ion-radio', { hasText: 'Ajedrez' }).click();
     await expect(noRepeat.locator('.sub-title.with-error')).toHaveCount(2);
-    await expect(noRepeat.nth(1).locator('.option', { hasText: 'Ajedrez' })).toHaveCSS('outline', /rgb\(255, 0, 0\) solid 1px/);
+    await expect(noRepeat.nth(1).locator('.option', { hasText: 'Ajedrez' })).toHaveCSS('border', /1px solid rgb\(255, 0, 0\)/);
     await screenshot(page, 'form-slide-grouped-repeated');
     // Closing the first list keeps its mark while the choice repeats.
     await noRepeat.nth(0).locator('.sub-title').click();

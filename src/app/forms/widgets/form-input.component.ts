@@ -10,6 +10,8 @@ import { DatePickerModalComponent } from './date-picker-modal.component';
 import { displayDate, parsePickedDate, parseStoredDate, pickedDate, storedDate } from './date-answer';
 import { FormMediaComponent } from './form-media.component';
 
+const PICKER_DIALOG = { '--width': '310px', '--height': '252px', '--border-radius': '10px' } as const;
+
 /** A one-line answer checked by its input kind, or a date. */
 @Component({
   selector: 'form-input',
@@ -136,10 +138,10 @@ export class FormInputComponent implements OnInit {
       const modal = await this.modals.create({
         component: DatePickerModalComponent,
         componentProps: { initial: parsePickedDate(this.myDate) },
-        breakpoints: [0, 0.42],
-        initialBreakpoint: 0.42,
         cssClass: 'form-date-picker',
       });
+      // A small dialog over the question rather than a whole screen.
+      for (const [name, value] of Object.entries(PICKER_DIALOG)) modal.style.setProperty(name, value);
       await modal.present();
       const { data, role } = await modal.onDidDismiss<string>();
       if (role === 'accept') this.acceptDate(data);
