@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { SessionResetService } from '../core/session/session-reset.service';
+import { Injectable } from '@angular/core';
 
 /** Time spent on each question during one visit of its slide. */
 @Injectable({ providedIn: 'root' })
@@ -10,8 +9,9 @@ export class ChronoControllerProvider {
   /** Start of the running visit, by question position. */
   private readonly startTimes = new Map<number, number>();
 
-  constructor() {
-    inject(SessionResetService).register({ name: 'tiempos del cuestionario', reset: () => this.startTimes.clear() });
+  /** Forgets every running visit (the session ended). */
+  empty(): void {
+    this.startTimes.clear();
   }
 
   initTime(index: number): void {

@@ -3,7 +3,7 @@ import { Subject, firstValueFrom } from 'rxjs';
 import { FakeFormsTransport, aForm, item } from '../../testing/forms-fixtures';
 import { DebugLogService } from '../core/debug-log.service';
 import { Failure } from '../core/failure';
-import { SessionResetService } from '../core/session/session-reset.service';
+import { SessionEpochService } from '../core/session/session-epoch';
 import { TesvolaHttpProvider } from '../core/transport/tesvola-http.provider';
 import { ServerReply } from '../core/transport/wire';
 import { ChronoControllerProvider } from './chrono-controller.provider';
@@ -166,14 +166,17 @@ describe('FormControllerProvider', () => {
     expect([controller.progressText(), controller.progressRestPercent()]).toEqual([text, rest]);
   });
 
-  it('a reset forgets the form and drops a load still under way', async () => {
+  it('a reset forgets the form and drops a load still under way', () => {
     const reply = new Subject<ServerReply>();
     transport.answers.set('DATCUE', reply);
     const seen: string[] = [];
     controller.getForm('K').subscribe({ next: () => seen.push('next'), error: () => seen.push('error') });
     controller.errorAnswers = true;
     chrono.initTime(0);
-    await TestBed.inject(SessionResetService).resetAll();
+    // What the app's session reset does: a new session, then the feature's own emptying.
+    TestBed.inject(SessionEpochService).advance();
+    controller.empty();
+    chrono.empty();
     reply.next({ modo: 'EDICION', items: [] });
     reply.complete();
     expect([controller.form, controller.errorAnswers, chrono.stopTime(0), seen]).toEqual([undefined, false, 0, []]);

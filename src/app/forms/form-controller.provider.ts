@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { DebugLogService } from '../core/debug-log.service';
 import { SessionEpochService } from '../core/session/session-epoch';
-import { SessionResetService } from '../core/session/session-reset.service';
 import { startShared } from '../core/shared-result';
 import { ServerReply } from '../core/transport/wire';
 import { ChronoControllerProvider } from './chrono-controller.provider';
@@ -24,15 +23,11 @@ export class FormControllerProvider {
   private readonly epochs = inject(SessionEpochService);
   private readonly log = inject(DebugLogService);
 
-  constructor() {
-    inject(SessionResetService).register({
-      name: 'cuestionario',
-      reset: () => {
-        this.form = undefined;
-        this.clickedQuestion = 0;
-        this.errorAnswers = false;
-      },
-    });
+  /** Forgets the questionnaire (the session ended). */
+  empty(): void {
+    this.form = undefined;
+    this.clickedQuestion = 0;
+    this.errorAnswers = false;
   }
 
   /** Loads the questionnaire of the key; `form` is empty until the reply lands. One request, shared. */
