@@ -74,7 +74,7 @@ describe('the assembled features', () => {
       ['home', 'login', 'messageList', 'notificationList', 'simulationList'].sort(),
     );
     expect(Object.keys(assembled.PUSHED_PAGES).sort()).toEqual(
-      ['msgCompose', 'msgDetail', 'msgReadReceipt', 'notificationDetail'].sort(),
+      ['msgCompose', 'msgDetail', 'msgReadReceipt', 'newForm', 'notificationDetail', 'studentReport'].sort(),
     );
   });
 
