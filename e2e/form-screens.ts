@@ -21,7 +21,7 @@ export async function openTagOf(page: Page, demo: DemoControl, subject: string):
 }
 
 /** Swipes the slides one question on (or back), with a finger-like drag. */
-export async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+export async function swipe(page: Page, direction: 'next' | 'previous', settle = true): Promise<void> {
   const before = await activeSlide(page).getAttribute('data-index');
   const box = (await slidesPage(page).locator('swiper-container').boundingBox())!;
   // Above the toasts at the bottom, which would take the drag.
@@ -32,6 +32,7 @@ export async function swipe(page: Page, direction: 'next' | 'previous'): Promise
   await page.mouse.move(box.x + to, y, { steps: 12 });
   await page.mouse.up();
   await expect(activeSlide(page)).not.toHaveAttribute('data-index', before ?? '');
+  if (!settle) return;
   // The page takes the new question once the slides have settled; the next drag waits for that.
   const now = Number(await activeSlide(page).getAttribute('data-index'));
   await expect(slidesPage(page).locator('top-header-form .title')).toHaveText('Pregunta ' + (now + 1));

@@ -14,6 +14,8 @@ const keys = (fields: Array<[string, string]>) => fields.map(([key]) => key);
 test.describe('cuestionarios', () => {
   // The demo video lives on an address the test machine cannot reach.
   test.use({ allowedConsoleErrors: /convivencia\.mp4|status of 500/ });
+  // Each test answers many questions with finger-like swipes.
+  test.describe.configure({ timeout: 60_000 });
 
   test('la etiqueta abre el resumen; una pregunta cambiada se envía al salir, una sin cambios no, y la marca de revisión va con ella', async ({ page, demo }) => {
     await openTagOf(page, demo, SATISFACTION);
@@ -237,7 +239,7 @@ test.describe('cuestionarios', () => {
     await tapTile(page, 0);
     await activeSlide(page).locator('ion-radio', { hasText: 'Regular' }).click();
     await demo.script({ op: 'ACTITECUE', failure: 'No se pudo guardar' });
-    await swipe(page, 'next');
+    await swipe(page, 'next', false);
     await expect(slidesPage(page)).toHaveCount(0);
     await expect(
       toast(page, 'Se ha producido un error y es posible que los últimos cambios no se hayan registrado, por favor revíselos.'),
