@@ -139,6 +139,17 @@ export class QuestionMedia {
   }
 }
 
+/** A question's picture, video or sound; none when missing or unreadable. */
+function readMedia(value: unknown, log?: RecordLog): QuestionMedia | undefined {
+  if (value === undefined || value === null) return undefined;
+  try {
+    return QuestionMedia.fromJson(value, log);
+  } catch (error) {
+    log?.warn('Error al leer el contenido multimedia de la pregunta', error);
+    return undefined;
+  }
+}
+
 /** What a send carried, applied to the server copy once the server took it. */
 export interface AnswerSnapshot {
   apply(): void;
@@ -197,13 +208,7 @@ export class SingleQuestion {
       question.title = optionalText(entry['enunciado']) ?? '';
       question.type = kind ?? SingleQuestion.parseQuestionType(entry['tipo']);
       if (question.type === 'input') question.dataType = SingleQuestion.parseDataType(entry['tipo_dato']);
-      if (entry['media'] !== undefined && entry['media'] !== null) {
-        try {
-          question.media = QuestionMedia.fromJson(entry['media'], log);
-        } catch (error) {
-          log?.warn('Error al leer el contenido multimedia de la pregunta', error);
-        }
-      }
+      question.media = readMedia(entry['media'], log);
       question.forReview = isMarked(entry['para_revisar']);
       const options = entry['opciones'];
       if (options !== undefined && options !== null) {
@@ -362,13 +367,7 @@ export class GroupedQuestion {
       const question = new GroupedQuestion();
       question.xData = readXData(entry['X_DATA']);
       question.title = optionalText(entry['enunciado']) ?? '';
-      if (entry['media'] !== undefined && entry['media'] !== null) {
-        try {
-          question.media = QuestionMedia.fromJson(entry['media'], log);
-        } catch (error) {
-          log?.warn('Error al leer el contenido multimedia de la pregunta', error);
-        }
-      }
+      question.media = readMedia(entry['media'], log);
       question.forReview = isMarked(entry['para_revisar']);
       question.iniType(entry);
       const group = entry['grupo'];

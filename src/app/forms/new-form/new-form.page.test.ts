@@ -1,18 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { FakeFormsTransport, item } from '../../../testing/forms-fixtures';
-import { provideFakePorts } from '../../../testing/ports';
-import { DebugLogService } from '../../core/debug-log.service';
+import { FakeFormsTransport, item, setUpFormScreen } from '../../../testing/forms-fixtures';
 import { TOPIC } from '../../core/event-topics';
 import { EventsService } from '../../core/events.service';
 import { Failure } from '../../core/failure';
-import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
-import { AlertOptionsInput, AlertControllerProvider, ToastOptionsInput } from '../../core/ui/alert-controller.provider';
-import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
-import { UserControllerProvider } from '../../core/user/user-controller.provider';
-import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
-import { NotificationsControllerProvider } from '../../messaging/notifications/notifications-controller.provider';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { AlertOptionsInput, ToastOptionsInput } from '../../core/ui/alert-controller.provider';
 import { FormControllerProvider } from '../form-controller.provider';
 import { NEW_FORM_TEXTS, NewFormPage } from './new-form.page';
 
@@ -23,38 +14,10 @@ describe('NewFormPage', () => {
   let toasts: ToastOptionsInput[];
   let alerts: AlertOptionsInput[];
   let timeline: string[];
-  const navigation = { pop: vi.fn(), push: vi.fn(async () => undefined) };
 
   beforeEach(() => {
     vi.useFakeTimers();
-    transport = new FakeFormsTransport();
-    toasts = [];
-    alerts = [];
-    timeline = [];
-    navigation.pop.mockReset().mockImplementation(async () => {
-      timeline.push('pop');
-      return true;
-    });
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'md' }),
-        ...provideFakePorts(),
-        { provide: TesvolaHttpProvider, useValue: transport },
-        { provide: NavigationService, useValue: navigation },
-        { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(31, 111, 139)' } } },
-        { provide: MessagesControllerProvider, useValue: { countMsgNoRead: 0 } },
-        { provide: NotificationsControllerProvider, useValue: { countNotificationsNoRead: 0 } },
-        { provide: LoadingControllerProvider, useValue: { initLoading: vi.fn(async () => undefined), closeLoading: vi.fn(async () => undefined) } },
-        {
-          provide: AlertControllerProvider,
-          useValue: {
-            presentToast: vi.fn(async (options: ToastOptionsInput) => void (toasts.push(options), timeline.push('toast'))),
-            showAlert: vi.fn(async (options: AlertOptionsInput) => void alerts.push(options)),
-          },
-        },
-      ],
-    });
-    TestBed.inject(DebugLogService).enabled = false;
+    ({ transport, toasts, alerts, timeline } = setUpFormScreen());
   });
 
   afterEach(() => vi.useRealTimers());

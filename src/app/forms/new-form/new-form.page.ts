@@ -1,7 +1,5 @@
 import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { DebugLogService } from '../../core/debug-log.service';
@@ -13,8 +11,10 @@ import { LoadingControllerProvider } from '../../core/ui/loading-controller.prov
 import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { FormControllerProvider } from '../form-controller.provider';
+import { FormProgressComponent } from '../form-progress.component';
 import { Form, Question } from '../records';
 import { SlidesFormPage } from '../slides-form/slides-form.page';
+import { popAndWarn } from '../warnings';
 
 export const NEW_FORM_TEXTS = {
   LOAD_FAILED: 'En este momento no se puede acceder al cuestionario, por favor inténtelo más tarde.',
@@ -37,7 +37,6 @@ export const BADGE_TINTS = { review: 'rgb(255, 180, 141)', answered: 'rgb(180, 2
 
 const INFO_DELAY_MS = 500;
 const INFO_TOAST_MS = 3000;
-const WARNING_TOAST_MS = 5000;
 
 /**
  * A questionnaire opened from a message: its title, indications on demand, one tile per question tinted by its
@@ -46,7 +45,7 @@ const WARNING_TOAST_MS = 5000;
  */
 @Component({
   selector: 'page-new-form',
-  imports: [IonContent, IonFooter, IonToolbar, TopHeaderComponent],
+  imports: [IonContent, TopHeaderComponent, FormProgressComponent],
   templateUrl: './new-form.page.html',
   styleUrl: './new-form.page.scss',
 })
@@ -192,17 +191,6 @@ export class NewFormPage implements OnInit, OnDestroy {
   }
 
   private popFromError(text: string): void {
-    this.navigation
-      .pop()
-      .then(() =>
-        this.alerts.presentToast({
-          message: text,
-          duration: WARNING_TOAST_MS,
-          showCloseButton: true,
-          dismissOnPageChange: false,
-          cssClass: 'warningToast',
-        }),
-      )
-      .catch((error: unknown) => this.log.warn('No se pudo volver al mensaje', error));
+    popAndWarn(this.navigation, this.alerts, this.log, text);
   }
 }

@@ -1,20 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
-import { FakeFormsTransport, aForm, item } from '../../../testing/forms-fixtures';
-import { provideFakePorts } from '../../../testing/ports';
-import { DebugLogService } from '../../core/debug-log.service';
+import { FakeFormsTransport, FormScreenRecord, aForm, item, setUpFormScreen } from '../../../testing/forms-fixtures';
 import { TOPIC } from '../../core/event-topics';
 import { EventsService } from '../../core/events.service';
 import { Failure } from '../../core/failure';
-import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
 import { ServerReply } from '../../core/transport/wire';
-import { AlertControllerProvider, ConfirmOptionsInput, ToastOptionsInput } from '../../core/ui/alert-controller.provider';
-import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
-import { UserControllerProvider } from '../../core/user/user-controller.provider';
-import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
-import { NotificationsControllerProvider } from '../../messaging/notifications/notifications-controller.provider';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ConfirmOptionsInput, ToastOptionsInput } from '../../core/ui/alert-controller.provider';
 import { FormControllerProvider } from '../form-controller.provider';
 import { Form, SingleQuestion } from '../records';
 import { SLIDES_TEXTS, SlidesFormPage } from './slides-form.page';
@@ -24,37 +15,10 @@ describe('SlidesFormPage', () => {
   let toasts: ToastOptionsInput[];
   let confirms: ConfirmOptionsInput[];
   let timeline: string[];
-  const navigation = { pop: vi.fn(async () => true), push: vi.fn(async () => undefined) };
+  let navigation: FormScreenRecord['navigation'];
 
   beforeEach(() => {
-    transport = new FakeFormsTransport();
-    toasts = [];
-    confirms = [];
-    timeline = [];
-    navigation.pop.mockReset().mockImplementation(async () => {
-      timeline.push('pop');
-      return true;
-    });
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'md' }),
-        ...provideFakePorts(),
-        { provide: TesvolaHttpProvider, useValue: transport },
-        { provide: NavigationService, useValue: navigation },
-        { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(31, 111, 139)' } } },
-        { provide: MessagesControllerProvider, useValue: { countMsgNoRead: 0 } },
-        { provide: NotificationsControllerProvider, useValue: { countNotificationsNoRead: 0 } },
-        { provide: LoadingControllerProvider, useValue: { initLoading: vi.fn(async () => undefined), closeLoading: vi.fn(async () => undefined) } },
-        {
-          provide: AlertControllerProvider,
-          useValue: {
-            presentToast: vi.fn(async (options: ToastOptionsInput) => void (toasts.push(options), timeline.push('toast'))),
-            showConfirm: vi.fn(async (options: ConfirmOptionsInput) => void confirms.push(options)),
-          },
-        },
-      ],
-    });
-    TestBed.inject(DebugLogService).enabled = false;
+    ({ transport, toasts, confirms, timeline, navigation } = setUpFormScreen());
   });
 
   const controller = () => TestBed.inject(FormControllerProvider);

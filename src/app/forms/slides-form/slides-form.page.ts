@@ -11,9 +11,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { Observable } from 'rxjs';
@@ -28,8 +26,10 @@ import { LoadingControllerProvider } from '../../core/ui/loading-controller.prov
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { ChronoControllerProvider } from '../chrono-controller.provider';
 import { FormControllerProvider } from '../form-controller.provider';
+import { FormProgressComponent } from '../form-progress.component';
 import { Form, Question } from '../records';
 import { TopHeaderFormComponent } from '../top-header-form/top-header-form.component';
+import { popAndWarn, presentWarning } from '../warnings';
 import { FormQuestionDetailComponent } from '../widgets/form-question-detail.component';
 
 export const SLIDES_TEXTS = {
@@ -55,7 +55,7 @@ let swiperRegistered = false;
  */
 @Component({
   selector: 'page-slides-form',
-  imports: [IonContent, IonFooter, IonToolbar, IonFab, IonFabButton, IonIcon, TopHeaderFormComponent, FormQuestionDetailComponent],
+  imports: [IonContent, IonFab, IonFabButton, IonIcon, TopHeaderFormComponent, FormQuestionDetailComponent, FormProgressComponent],
   templateUrl: './slides-form.page.html',
   styleUrl: './slides-form.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -214,20 +214,12 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
   /** A failed send: the overview reloads what the server holds, and the user hears why. */
   popFromError(text: string, close = true): void {
     this.controller.errorAnswers = true;
-    const warn = () =>
-      this.alerts.presentToast({
-        message: text,
-        duration: 5000,
-        showCloseButton: true,
-        dismissOnPageChange: false,
-        cssClass: 'warningToast',
-      });
     if (close && !this.departed) {
       this.closedHere = true;
-      this.popThen(warn);
+      popAndWarn(this.navigation, this.alerts, this.log, text);
       return;
     }
-    void warn();
+    void presentWarning(this.alerts, text);
     this.events.publish(TOPIC.FORM_ERROR_RELOAD);
   }
 

@@ -14,6 +14,7 @@ import { LoadingControllerProvider } from '../../core/ui/loading-controller.prov
 import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { StudentReport, SubjectComment } from './records';
+import { popAndWarn } from '../warnings';
 import { StudentReportControllerProvider } from './student-report-controller.provider';
 
 export const REPORT_TEXTS = {
@@ -25,7 +26,6 @@ export const REPORT_TEXTS = {
 } as const;
 
 const TOAST_MS = 4000;
-const WARNING_TOAST_MS = 5000;
 /** Inset of a button brought into view from the left edge of the bar. */
 const SCROLL_INSET = 16;
 
@@ -156,18 +156,7 @@ export class StudentReportPage implements OnInit, OnDestroy {
   }
 
   popFromError(text: string): void {
-    this.navigation
-      .pop()
-      .then(() =>
-        this.alerts.presentToast({
-          message: text,
-          duration: WARNING_TOAST_MS,
-          showCloseButton: true,
-          dismissOnPageChange: false,
-          cssClass: 'warningToast',
-        }),
-      )
-      .catch((error: unknown) => this.log.warn('No se pudo volver al mensaje', error));
+    popAndWarn(this.navigation, this.alerts, this.log, text);
   }
 
   selectSubject(id: unknown): void {
