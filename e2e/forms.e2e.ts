@@ -184,6 +184,8 @@ test.describe('cuestionarios', () => {
     await expect(alert.locator('.alert-message')).toHaveText(
       'Tienes 15 preguntas sin responder.Si aceptas, se entenderá que has terminado el cuestionario y se enviará. Desde ese momento, ya no podrás modificarlo',
     );
+    // Audited once it has finished appearing.
+    await page.waitForTimeout(400);
     await screenshot(page, 'form-send-confirm');
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     await expect(slidesPage(page)).toHaveCount(0);

@@ -7,6 +7,7 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { HeaderBackButtonComponent } from '../../shell/headers/header-back-button/header-back-button.component';
 import { MenuButtonComponent } from '../../shell/headers/menu-button/menu-button.component';
+import { headerTextColor } from '../../shell/headers/user-color';
 import { FormControllerProvider } from '../form-controller.provider';
 import { Form, Question } from '../records';
 
@@ -22,7 +23,7 @@ const REVIEW_TOAST_MS = 4000;
   imports: [IonHeader, IonToolbar, IonButtons, IonToggle, HeaderBackButtonComponent, MenuButtonComponent],
   template: `
     <ion-header class="ion-no-border">
-      <ion-toolbar [style.--background]="getBackgroundColor()">
+      <ion-toolbar [style.--background]="getBackgroundColor()" [style.--color]="getTitleColor()">
         <ion-buttons slot="start">
           <header-back-button></header-back-button>
           <menu-button [backgroundColor]="getBackgroundColor()"></menu-button>
@@ -114,7 +115,8 @@ export class TopHeaderFormComponent {
     return this.user.userLocal?.color || 'white';
   }
 
+  /** White, or on a pale user colour the darker shade of it that stays readable. */
   getTitleColor(): string {
-    return 'white';
+    return headerTextColor(this.getBackgroundColor());
   }
 }

@@ -1,7 +1,6 @@
 import { Component, inject, input } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { FormControllerProvider } from '../form-controller.provider';
 import { SingleQuestion } from '../records';
 import { FormMediaComponent } from './form-media.component';
@@ -10,12 +9,12 @@ import { REVIEW_TINT_MULTIPLE } from './form-radio.component';
 /** Any number of options: one tick per option in the screen copy. */
 @Component({
   selector: 'form-checkbox',
-  imports: [IonList, IonItem, IonCheckbox, FormMediaComponent],
+  imports: [IonItem, IonCheckbox, FormMediaComponent],
   template: `
     @let q = question();
     <form-media [media]="q.media"></form-media>
     <h2 class="statement">{{ q.title }}</h2>
-    <ion-list lines="full">
+    <div class="options">
       @for (option of q.responses; track $index; let i = $index) {
         <ion-item class="option" [style.--background]="checkboxContentStyle()">
           <ion-checkbox
@@ -30,7 +29,7 @@ import { REVIEW_TINT_MULTIPLE } from './form-radio.component';
           </ion-checkbox>
         </ion-item>
       }
-    </ion-list>
+    </div>
   `,
   styleUrl: './form-widgets.scss',
 })

@@ -3,7 +3,6 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { addIcons } from 'ionicons';
@@ -26,7 +25,7 @@ const PLAIN_OUTLINE = '1px solid white';
  */
 @Component({
   selector: 'form-grouped',
-  imports: [IonList, IonItem, IonLabel, IonIcon, IonRadio, IonRadioGroup, IonCheckbox, FormMediaComponent],
+  imports: [IonItem, IonLabel, IonIcon, IonRadio, IonRadioGroup, IonCheckbox, FormMediaComponent],
   templateUrl: './form-grouped.component.html',
   styleUrls: ['./form-widgets.scss', './form-grouped.component.scss'],
 })

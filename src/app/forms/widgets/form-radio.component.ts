@@ -1,6 +1,5 @@
 import { Component, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { FormControllerProvider } from '../form-controller.provider';
@@ -13,12 +12,12 @@ export const REVIEW_TINT_MULTIPLE = 'rgb(255, 144, 86)';
 /** One option out of several. */
 @Component({
   selector: 'form-radio',
-  imports: [IonList, IonItem, IonRadio, IonRadioGroup, FormMediaComponent],
+  imports: [IonItem, IonRadio, IonRadioGroup, FormMediaComponent],
   template: `
     @let q = question();
     <form-media [media]="q.media"></form-media>
     <h2 class="statement">{{ q.title }}</h2>
-    <ion-list lines="full">
+    <div class="options">
       <ion-radio-group [value]="selected()" (ionChange)="choose($event.detail.value)">
         @for (option of q.responses; track $index) {
           <ion-item class="option" [style.--background]="radioContentStyle()">
@@ -28,7 +27,7 @@ export const REVIEW_TINT_MULTIPLE = 'rgb(255, 144, 86)';
           </ion-item>
         }
       </ion-radio-group>
-    </ion-list>
+    </div>
   `,
   styleUrl: './form-widgets.scss',
 })
