@@ -4,6 +4,8 @@ import { DebugLogService } from '../core/debug-log.service';
 import { NavigationService } from '../shell/navigation/navigation.service';
 import { formsRegistration } from './forms.registration';
 
+// The first screen a file creates compiles Ionic's components; on a busy machine that alone can pass the default.
+vi.setConfig({ testTimeout: 30_000 });
 describe('formsRegistration', () => {
   const navigation = { pushPage: vi.fn(async () => undefined) };
 

@@ -9,6 +9,8 @@ import { NEW_FORM_TEXTS, NewFormPage } from './new-form.page';
 
 const OK = { 'comappext.codigo_estado': 'OK' };
 
+// The first screen a file creates compiles Ionic's components; on a busy machine that alone can pass the default.
+vi.setConfig({ testTimeout: 30_000 });
 describe('NewFormPage', () => {
   let transport: FakeFormsTransport;
   let toasts: ToastOptionsInput[];

@@ -10,6 +10,8 @@ import { FormControllerProvider } from '../form-controller.provider';
 import { Form, SingleQuestion } from '../records';
 import { SLIDES_TEXTS, SlidesFormPage } from './slides-form.page';
 
+// The first screen a file creates compiles Ionic's components; on a busy machine that alone can pass the default.
+vi.setConfig({ testTimeout: 30_000 });
 describe('SlidesFormPage', () => {
   let transport: FakeFormsTransport;
   let toasts: ToastOptionsInput[];

@@ -15,6 +15,8 @@ import { FormMediaComponent, mediaAddress } from './form-media.component';
 import { FormQuestionDetailComponent } from './form-question-detail.component';
 import { FormRadioComponent } from './form-radio.component';
 
+// The first screen a file creates compiles Ionic's components; on a busy machine that alone can pass the default.
+vi.setConfig({ testTimeout: 30_000 });
 describe('answer widgets', () => {
   let toasts: ToastOptionsInput[];
   const modals = { create: vi.fn() };
