@@ -196,6 +196,14 @@ test.describe('cuestionarios', () => {
     await expect(overviewPage(page).locator('.progress-text')).toHaveText('CUESTIONARIO ENVIADO');
     await expect.poll(async () => (await demo.requests('ACTITECUE')).length).toBe(1);
     expect((await demo.requests('DATCUE')).length).toBe(1);
+
+    // Opened again, the server hands it back sent, with the answer it kept.
+    await goBack(page);
+    await expect(overviewPage(page)).toHaveCount(0);
+    await detailPage(page).locator('[data-testid="msg-body"] etiqueta_evento').click();
+    await expect(toast(page, 'Cuestionario enviado. No se podrán actualizar las respuestas.')).toBeVisible();
+    await expect(overviewPage(page).locator('.progress-text')).toHaveText('CUESTIONARIO ENVIADO');
+    await expect(tiles(page).nth(TOTAL - 1).locator('.tint')).toHaveCSS('background-color', 'rgba(180, 219, 129, 0.5)');
   });
 
   test('un cuestionario enviado se ve sin poder cambiarse y salir de sus preguntas no envía nada', async ({ page, demo }) => {
