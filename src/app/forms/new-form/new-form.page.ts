@@ -6,6 +6,7 @@ import { DebugLogService } from '../../core/debug-log.service';
 import { TOPIC } from '../../core/event-topics';
 import { EventsService } from '../../core/events.service';
 import { escapeMarkup } from '../../core/markup/escape-markup';
+import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
@@ -45,7 +46,7 @@ const INFO_TOAST_MS = 3000;
  */
 @Component({
   selector: 'page-new-form',
-  imports: [IonContent, TopHeaderComponent, FormProgressComponent],
+  imports: [IonContent, TopHeaderComponent, FormProgressComponent, TrustedResourceUrlPipe],
   templateUrl: './new-form.page.html',
   styleUrl: './new-form.page.scss',
 })

@@ -1,4 +1,5 @@
 import { Component, input } from '@angular/core';
+import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { QuestionMedia } from '../records';
 
 const HTTPS = /^https:\/\/[^\s/?#]+/i;
@@ -19,13 +20,14 @@ export function mediaAddress(media: QuestionMedia | undefined): string | undefin
 /** The picture, video player or sound player shown above a question's statement. */
 @Component({
   selector: 'form-media',
+  imports: [TrustedResourceUrlPipe],
   template: `
     @let m = media();
     @let address = source();
     @if (m && address) {
       @switch (m.type) {
         @case ('image') {
-          <img class="media-image" [src]="address" alt="" />
+          <img class="media-image" [src]="address | trustedResourceUrl" alt="" />
         }
         @case ('video') {
           <video class="media-video" controls width="400" preload="metadata">
