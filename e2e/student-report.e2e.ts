@@ -9,6 +9,8 @@ const subjectButton = (page: Parameters<typeof reportPage>[0], name: string) =>
 const comment = (page: Parameters<typeof reportPage>[0]) => reportPage(page).locator('ion-textarea.comment textarea');
 
 test.describe('comentarios por materia', () => {
+  // Each test signs in, opens the message and writes in several subjects.
+  test.describe.configure({ timeout: 60_000 });
   test('la etiqueta abre el informe; "Enviar" con comentarios vacíos pregunta y manda todas las materias en orden', async ({ page, demo }) => {
     await openTagOf(page, demo, REQUEST);
     const report = reportPage(page);
