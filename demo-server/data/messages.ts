@@ -638,6 +638,22 @@ export class DemoMailboxes {
       category: 2,
       sender: advisor,
     });
+    list.push({
+      subject: 'Encuesta sobre el horario de tutorías',
+      body:
+        '<p>Gracias por responder a la encuesta sobre el horario de tutorías. Puede consultar sus respuestas aquí: ' +
+        tag('irACuestionario', ['CUE-000131'], 'ver la encuesta') +
+        '.</p>',
+      sender: tutor,
+    });
+    list.push({
+      subject: 'Jornada de puertas abiertas',
+      body:
+        '<p>El plazo para confirmar la asistencia a la jornada de puertas abiertas terminó: ' +
+        tag('irACuestionario', ['CUE-000090'], 'cuestionario de asistencia') +
+        '.</p>',
+      sender: advisor,
+    });
     if (user?.roles.includes('tutor')) {
       list.push({
         subject: 'Comentarios para la reunión con la familia',

@@ -1,3 +1,4 @@
+import { formsRegistration } from './forms/forms.registration';
 import { messagingRegistration } from './messaging/messaging.registration';
 import type { FeatureRegistration } from './shell/registration/feature-registration';
 import { shellRegistration } from './shell/shell.registration';
@@ -6,4 +7,5 @@ import { shellRegistration } from './shell/shell.registration';
 export const FEATURES: readonly FeatureRegistration[] = [
   shellRegistration,
   messagingRegistration,
+  formsRegistration,
 ];
