@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { DemoMailboxes } from './data/messages';
 import { seedNotifications } from './data/notifications';
+import { seedChildrenPersonal } from './data/profile';
 import { seedUsers } from './data/users';
 
 /**
@@ -16,6 +17,8 @@ export class DemoState {
   readonly notifications = seedNotifications();
   /** Every user's messages; reading, archiving, starring, deleting and sending change what later trays return */
   readonly mail = new DemoMailboxes(this.users);
+  /** child id -> the child's personal data; "ACTDATHIJOS" changes what "MIS_HIJOS" lists next */
+  readonly childrenPersonal = seedChildrenPersonal();
 
   createSession(userId: string): string {
     const token = randomBytes(24).toString('base64');

@@ -74,6 +74,8 @@ const ADDRESS_FIELDS = [
   'comappext.piso_dir-usuario',
   'comappext.letra_dir-usuario',
   'comappext.cp_dir-usuario',
+  'comappext.municipio_dir-usuario',
+  'comappext.localidad_dir-usuario',
   'comappext.c_provincia-usuario',
   'comappext.c_municipio-usuario',
   'comappext.x_localidad-usuario',
