@@ -30,7 +30,10 @@ const TOWN_PERMISSIONS = ['comappext.municipio_dir-usuario', 'comappext.localida
 const ROAD_TYPE = 'comappext.tipo_via_dir-usuario';
 const PHOTO = 'comappext.imagen-usuario';
 
-const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** Standard Base64 with its padding; checked without a repeating group, which long photos would overflow. */
+function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
+}
 
 /** A person whose data one update changes: the signed-in user or one of the user's children. */
 interface Person {
@@ -65,7 +68,7 @@ function folded(text: string): string {
 
 function typedText(req: DemoRequest, name: string): string {
   const raw = req.field(name) ?? '';
-  if (!STANDARD_BASE64.test(raw)) throw new DemoFailure(BAD_VALUE_TEXT);
+  if (!isBase64(raw)) throw new DemoFailure(BAD_VALUE_TEXT);
   return req.text(name) ?? '';
 }
 
@@ -119,7 +122,7 @@ function updateFields(req: DemoRequest, person: Person): void {
       changes.push(() => (person.address.tipoVia = type.label));
     } else if (key === PHOTO) {
       const photo = req.field(key) ?? '';
-      if (photo === '' || !STANDARD_BASE64.test(photo)) throw new DemoFailure(BAD_VALUE_TEXT);
+      if (photo === '' || !isBase64(photo)) throw new DemoFailure(BAD_VALUE_TEXT);
       changes.push(() => (person.photo = photo));
     } else {
       const value = typedText(req, key);

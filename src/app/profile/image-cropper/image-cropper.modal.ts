@@ -50,7 +50,7 @@ export class ImageCropperModal implements AfterViewInit, OnDestroy {
   async ngAfterViewInit(): Promise<void> {
     try {
       // Loaded with this screen only: the cropper is never part of the first download.
-      const { default: CropperClass } = await import('cropperjs');
+      const { default: CropperClass } = await import('cropperjs/dist/cropper.esm.js');
       if (this.destroyed) return;
       this.cropper = new CropperClass(this.picture().nativeElement, {
         aspectRatio: 1,
@@ -81,6 +81,13 @@ export class ImageCropperModal implements AfterViewInit, OnDestroy {
       return;
     }
     const url = canvas.toDataURL(this.outputType(), Math.max(0, Math.min(1, this.quality() / 100)));
-    void this.modals.dismiss(url.slice(url.indexOf(',') + 1), 'done');
+    const content = url.slice(url.indexOf(',') + 1);
+    if (content === '') {
+      // Nothing to crop (an empty selection): as if cancelled.
+      this.log.warn('Error cropping image');
+      void this.modals.dismiss(undefined, 'cancel');
+      return;
+    }
+    void this.modals.dismiss(content, 'done');
   }
 }

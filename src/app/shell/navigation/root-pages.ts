@@ -28,4 +28,7 @@ export const ROOT_PAGES_OPTIONS: Partial<Record<PageKey, PageLoader>> = {
   notificationList: () =>
     import('../../messaging/notifications/notification-list/notification-list.page').then((m) => m.NotificationListPage),
   messageList: () => import('../../messaging/msg-list/msg-list.page').then((m) => m.MsgListPage),
+  profile: () => import('../../profile/profile-page/profile.page').then((m) => m.ProfilePage),
+  editTownLocality: () =>
+    import('../../profile/edit-town-locality/edit-town-locality.page').then((m) => m.EditTownLocalityPage),
 };
