@@ -207,7 +207,6 @@ test.describe('perfil', () => {
     expect((await demo.last('DAT_MUNICIPIOS')).fields).toEqual([['TERM', latin1Base64('alb')], VERSION]);
     const results = modal.locator('.result-row');
     await expect(results).toHaveText(['Albarrosa - Velmoria']);
-    await screenshot(page, 'profile-town-modal');
 
     // A town with one locality: it is filled and locked at once.
     await results.first().click();
@@ -258,6 +257,8 @@ test.describe('perfil', () => {
     await expect(modal.locator('.result-row')).toHaveCount(0);
     await localityBox.pressSequentially('fres');
     await expect(modal.locator('.result-row')).toHaveText(['La Fresneda - Velmoria']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await screenshot(page, 'profile-town-modal');
     expect(fieldMap(await demo.last('DAT_LOCALIDADES'))).toMatchObject({ TERM: latin1Base64('fres'), CODIGOMUNICIPIO: '23004' });
     await modal.locator('.result-row').first().click();
     await modal.getByRole('button', { name: 'Guardar' }).click();

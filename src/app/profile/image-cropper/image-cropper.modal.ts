@@ -11,6 +11,7 @@ import type Cropper from 'cropperjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { headerTextColor } from '../../shell/headers/user-color';
 
 /**
  * Crops a picture to a square before it becomes a profile photo. Dismissed with the Base64 of the cropped picture
@@ -45,6 +46,10 @@ export class ImageCropperModal implements AfterViewInit, OnDestroy {
 
   getColor(): string {
     return this.user.userLocal?.color || 'white';
+  }
+
+  getTextColor(): string {
+    return headerTextColor(this.getColor());
   }
 
   async ngAfterViewInit(): Promise<void> {
