@@ -275,7 +275,7 @@ test.describe('perfil', () => {
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Seleccionar una foto' }).click();
     await (await chooser).setFiles({ name: 'retrato.png', mimeType: 'image/png', buffer: encodePng(320, 240, (x, y) => [x % 256, y % 256, 120]) });
-    const cropper = page.locator('modal-image-cropper');
+    const cropper = page.locator('image-cropper');
     await expect(cropper.locator('.cropper-crop-box')).toBeVisible();
     await screenshot(page, 'profile-cropper');
     await cropper.getByRole('button', { name: 'Aceptar' }).click();
@@ -298,7 +298,7 @@ test.describe('perfil', () => {
       const chooser = page.waitForEvent('filechooser');
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Seleccionar una foto' }).click();
       await (await chooser).setFiles(file);
-      const cropper = page.locator('modal-image-cropper');
+      const cropper = page.locator('image-cropper');
       await expect(cropper.locator('.cropper-crop-box')).toBeVisible({ timeout: 20_000 });
       await cropper.getByRole('button', { name: 'Aceptar' }).click();
       await expect(cropper).toHaveCount(0, { timeout: 20_000 });

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DebugLogService } from '../core/debug-log.service';
 import { CameraOptions, CameraPort, FilesPort, ImagePickerPort } from '../core/platform';
-import { ImageCropperModal } from './image-cropper/image-cropper.modal';
+import { ImageCropperComponent } from './image-cropper/image-cropper.component';
 
 export interface CropOptions {
   /** 0-100 */
@@ -96,7 +96,7 @@ export class CropperControllerProvider {
       const content = await this.files.readFile(directory, name);
       const mimeType = imageMimeType(name);
       const modal = await this.modals.create({
-        component: ImageCropperModal,
+        component: ImageCropperComponent,
         componentProps: {
           image: `data:${mimeType};base64,${content}`,
           outputType: mimeType === 'image/jpeg' ? 'image/jpeg' : 'image/png',

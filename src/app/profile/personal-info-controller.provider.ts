@@ -172,7 +172,9 @@ export class PersonalInfoControllerProvider {
       child,
       () => {
         this.address(child).codigoPostal = text;
-        if (!child) this.userLocal = this.userLocal;
+        // Stored again through the property.
+        const user = this.userLocal;
+        if (!child) this.userLocal = user;
       },
       'Error al modificar CP dirección de perfil',
     );

@@ -18,14 +18,14 @@ import { headerTextColor } from '../../shell/headers/user-color';
  * (no prefix), or with nothing when cancelled.
  */
 @Component({
-  selector: 'modal-image-cropper',
+  selector: 'image-cropper',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButtons, IonButton, TrustedResourceUrlPipe],
-  templateUrl: './image-cropper.modal.html',
-  styleUrl: './image-cropper.modal.scss',
+  templateUrl: './image-cropper.component.html',
+  styleUrl: './image-cropper.component.scss',
   // The cropper builds its own elements around the picture: its styles must reach them.
   encapsulation: ViewEncapsulation.None,
 })
-export class ImageCropperModal implements AfterViewInit, OnDestroy {
+export class ImageCropperComponent implements AfterViewInit, OnDestroy {
   static readonly TITLE = 'Recortar foto';
 
   /** The picture as a data address. */
@@ -34,7 +34,7 @@ export class ImageCropperModal implements AfterViewInit, OnDestroy {
   /** 0-100 */
   readonly quality = input(100);
 
-  readonly title = ImageCropperModal.TITLE;
+  readonly title = ImageCropperComponent.TITLE;
   ready = false;
 
   private readonly picture = viewChild.required<ElementRef<HTMLImageElement>>('picture');
