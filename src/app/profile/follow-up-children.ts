@@ -4,7 +4,6 @@ import { AppConstants } from '../core/app-constants';
 import { DebugLogService } from '../core/debug-log.service';
 import { PhotoControllerProvider } from '../core/photos/photo-controller.provider';
 import { SessionEpochService } from '../core/session/session-epoch';
-import { SessionResetService } from '../core/session/session-reset.service';
 import { startShared } from '../core/shared-result';
 import { TesvolaHttpProvider } from '../core/transport/tesvola-http.provider';
 import { AddressInfo, ContactInfo, IdInfo, PERMITE_MODIFICAR } from '../core/user/records';
@@ -63,15 +62,9 @@ export class StandInFollowUpChildren extends FollowUpChildren {
   private readonly epochs = inject(SessionEpochService);
   private readonly log = inject(DebugLogService);
 
-  constructor() {
-    super();
-    inject(SessionResetService).register({
-      name: 'hijos de los datos personales',
-      reset: () => {
-        this.myChildren = [];
-        this.selectedId = undefined;
-      },
-    });
+  reset(): void {
+    this.myChildren = [];
+    this.selectedId = undefined;
   }
 
   fetchChildren(): Observable<PersonalChild[] | null> {

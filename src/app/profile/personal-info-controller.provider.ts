@@ -3,7 +3,6 @@ import { Observable, defer, tap } from 'rxjs';
 import { AppConstants } from '../core/app-constants';
 import { DebugLogService } from '../core/debug-log.service';
 import { SessionEpochService } from '../core/session/session-epoch';
-import { SessionResetService } from '../core/session/session-reset.service';
 import { startShared } from '../core/shared-result';
 import { encodeTypedText } from '../core/transport/tesvola-http.provider';
 import { ServerReply } from '../core/transport/wire';
@@ -40,16 +39,12 @@ export class PersonalInfoControllerProvider {
   private townSearches = 0;
   private localitySearches = 0;
 
-  constructor() {
-    inject(SessionResetService).register({
-      name: 'búsquedas de municipios y localidades',
-      reset: () => {
-        this.initMunicipiosList();
-        this.initLocalidadesList();
-        this.townSearches++;
-        this.localitySearches++;
-      },
-    });
+  /** The session ended: no results, and no search still under way may fill a list. */
+  resetSearches(): void {
+    this.initMunicipiosList();
+    this.initLocalidadesList();
+    this.townSearches++;
+    this.localitySearches++;
   }
 
   get userLocal(): UserInfo {
