@@ -172,8 +172,6 @@ export class PersonalInfoComponent implements OnInit, OnChanges, OnDestroy {
   readonly propagarFoto = output<PersonalChild | undefined>();
 
   readonly msgNotAvailable = 'n/d';
-  readonly numRegex = NUM_REGEX;
-  readonly charRegex = CHAR_REGEX;
   segmentFrontSelected: SegmentValue = 'IDEN';
   arrayTiposVia?: RoadType[];
 
@@ -192,6 +190,15 @@ export class PersonalInfoComponent implements OnInit, OnChanges, OnDestroy {
   constructor() {
     addIcons({ camera, images, pencil });
     this.initCard();
+  }
+
+  /** The digits and the letters rules of the editors. */
+  get numRegex(): RegExp {
+    return NUM_REGEX;
+  }
+
+  get charRegex(): RegExp {
+    return CHAR_REGEX;
   }
 
   get frontOptions(): readonly FrontOption[] {
