@@ -135,3 +135,17 @@ export function profileChild(overrides: Partial<PersonalChild> = {}): PersonalCh
     ...overrides,
   };
 }
+
+/**
+ * jsdom does not scroll, and Ionic's segment bar scrolls its chosen button into view: call inside a `describe` of
+ * a screen that shows one.
+ */
+export function allowSegmentScrolling(): void {
+  const had = 'scrollTo' in Element.prototype;
+  beforeAll(() => {
+    if (!had) Element.prototype.scrollTo = function () {} as Element['scrollTo'];
+  });
+  afterAll(() => {
+    if (!had) delete (Element.prototype as Partial<Element>).scrollTo;
+  });
+}

@@ -3,7 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeHttp, FakeStorage, provideFakeServerAndStore } from '../../../testing/contacts-fixtures';
-import { FakeAlerts, FakeModals, profileChild, profileUser } from '../../../testing/profile-fixtures';
+import { FakeAlerts, FakeModals, allowSegmentScrolling, profileChild, profileUser } from '../../../testing/profile-fixtures';
 import { FakeFiles, provideFakePorts } from '../../../testing/ports';
 import { DebugLogService } from '../../core/debug-log.service';
 import { FilesPort } from '../../core/platform';
@@ -26,14 +26,7 @@ const ROAD_TYPES = {
 };
 
 describe('PersonalInfoComponent', () => {
-  // jsdom does not scroll; Ionic's segment bar scrolls its chosen button into view.
-  const hadScrollTo = 'scrollTo' in Element.prototype;
-  beforeAll(() => {
-    if (!hadScrollTo) Element.prototype.scrollTo = function () {} as Element['scrollTo'];
-  });
-  afterAll(() => {
-    if (!hadScrollTo) delete (Element.prototype as Partial<Element>).scrollTo;
-  });
+  allowSegmentScrolling();
   let http: FakeHttp;
   let alerts: FakeAlerts;
   let modals: FakeModals;
