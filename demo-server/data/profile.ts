@@ -2,7 +2,7 @@
  * Personal data of the demo: the road types, the towns and their localities that the address search offers, and the
  * children's own identification, contact and address data (what "MIS_HIJOS" lists and "ACTDATHIJOS" changes).
  */
-import type { DemoAddress } from './users';
+import { addressFields, type DemoAddress } from './users';
 
 export interface DemoRoadType {
   id: string;
@@ -188,25 +188,6 @@ const CHILDREN: readonly DemoChildPersonal[] = [
 /** A fresh copy of the children's personal data, by child id. */
 export function seedChildrenPersonal(): Map<string, DemoChildPersonal> {
   return new Map(CHILDREN.map((child) => [child.id, structuredClone(child)]));
-}
-
-/** The address fields as the user and child records carry them. */
-export function addressFields(a: DemoAddress): Record<string, string> {
-  return {
-    'comappext.tipo_via_dir-usuario': a.tipoVia,
-    'comappext.nombre_via_dir-usuario': a.nombreVia,
-    'comappext.numero_dir-usuario': a.numero,
-    'comappext.escalera_dir-usuario': a.escalera,
-    'comappext.piso_dir-usuario': a.piso,
-    'comappext.letra_dir-usuario': a.letra,
-    'comappext.cp_dir-usuario': a.codigoPostal,
-    'comappext.c_provincia-usuario': a.idProvincia,
-    'comappext.provincia_dir-usuario': a.provincia,
-    'comappext.c_municipio-usuario': a.idMunicipio,
-    'comappext.municipio_dir-usuario': a.municipio,
-    'comappext.x_localidad-usuario': a.idLocalidad,
-    'comappext.localidad_dir-usuario': a.localidad,
-  };
 }
 
 /** A child's personal fields as a "MIS_HIJOS" entry carries them, after the follow-up's own keys. */

@@ -14,9 +14,6 @@ import { FieldCode, LocalityEntry, PersonalChild, RoadType, TownEntry, UpdateIte
 
 const K = AppConstants;
 
-type ContactField = keyof ContactInfo;
-type AddressField = keyof AddressInfo;
-
 /**
  * What the personal-data screens call: the road types, the town and locality searches (their last results are kept
  * here for the two search boxes), and one update per edited field, for the signed-in user or one of the children.
@@ -113,19 +110,31 @@ export class PersonalInfoControllerProvider {
   }
 
   updateProfileEmail(text: string, child?: PersonalChild): Observable<ServerReply | null> {
-    return this.updateContact('email', 'correoElectronico', text, child, 'Error al modificar email de perfil');
+    return this.updateTyped(
+      'email',
+      text,
+      child,
+      () => (this.contact(child).correoElectronico = text),
+      'Error al modificar email de perfil',
+    );
   }
 
   updateProfileTelefonoMovil(text: string, child?: PersonalChild): Observable<ServerReply | null> {
-    return this.updateContact('phone', 'telefonoMovil', text, child, 'Error al modificar teléfono móvil de perfil');
+    return this.updateTyped(
+      'phone',
+      text,
+      child,
+      () => (this.contact(child).telefonoMovil = text),
+      'Error al modificar teléfono móvil de perfil',
+    );
   }
 
   updateProfileTelefonoOpcional(text: string, child?: PersonalChild): Observable<ServerReply | null> {
-    return this.updateContact(
+    return this.updateTyped(
       'other_phone',
-      'telefonoOpcional',
       text,
       child,
+      () => (this.contact(child).telefonoOpcional = text),
       'Error al modificar teléfono opcional de perfil',
     );
   }
@@ -141,29 +150,60 @@ export class PersonalInfoControllerProvider {
   }
 
   updateProfileNombreVia(text: string, child?: PersonalChild): Observable<ServerReply | null> {
-    return this.updateAddress('road_name', 'nombreVia', text, child, 'Error al modificar nombre vía de perfil');
+    return this.updateTyped(
+      'road_name',
+      text,
+      child,
+      () => (this.address(child).nombreVia = text),
+      'Error al modificar nombre vía de perfil',
+    );
   }
 
   updateProfileNumeroDireccion(text: string, child?: PersonalChild): Observable<ServerReply | null> {
-    return this.updateAddress('addr_number', 'numero', text, child, 'Error al modificar número dirección de perfil');
+    return this.updateTyped(
+      'addr_number',
+      text,
+      child,
+      () => (this.address(child).numero = text),
+      'Error al modificar número dirección de perfil',
+    );
   }
 
   updateProfileEscaleraDireccion(text: string, child?: PersonalChild): Observable<ServerReply | null> {
-    return this.updateAddress('addr_stairs', 'escalera', text, child, 'Error al modificar escalera dirección de perfil');
+    return this.updateTyped(
+      'addr_stairs',
+      text,
+      child,
+      () => (this.address(child).escalera = text),
+      'Error al modificar escalera dirección de perfil',
+    );
   }
 
   updateProfilePisoDireccion(text: string, child?: PersonalChild): Observable<ServerReply | null> {
-    return this.updateAddress('addr_floor', 'piso', text, child, 'Error al modificar piso dirección de perfil');
+    return this.updateTyped(
+      'addr_floor',
+      text,
+      child,
+      () => (this.address(child).piso = text),
+      'Error al modificar piso dirección de perfil',
+    );
   }
 
   updateProfileLetraDireccion(text: string, child?: PersonalChild): Observable<ServerReply | null> {
-    return this.updateAddress('addr_letter', 'letra', text, child, 'Error al modificar letra dirección de perfil');
+    return this.updateTyped(
+      'addr_letter',
+      text,
+      child,
+      () => (this.address(child).letra = text),
+      'Error al modificar letra dirección de perfil',
+    );
   }
 
   /** The user's record is stored again afterwards; a child's is not. */
   updateProfileCPDireccion(text: string, child?: PersonalChild): Observable<ServerReply | null> {
-    return this.update(
-      () => [{ type: 'addr_cp', value: encodeTypedText(text) }],
+    return this.updateTyped(
+      'addr_cp',
+      text,
       child,
       () => {
         this.address(child).codigoPostal = text;
@@ -221,34 +261,15 @@ export class PersonalInfoControllerProvider {
     }
   }
 
-  private updateContact(
+  /** A typed text, sent as Base64 of one byte per character. */
+  private updateTyped(
     code: FieldCode,
-    field: ContactField,
     text: string,
     child: PersonalChild | undefined,
+    write: () => void,
     errorLine: string,
   ): Observable<ServerReply | null> {
-    return this.update(
-      () => [{ type: code, value: encodeTypedText(text) }],
-      child,
-      () => (this.contact(child)[field] = text),
-      errorLine,
-    );
-  }
-
-  private updateAddress(
-    code: FieldCode,
-    field: AddressField,
-    text: string,
-    child: PersonalChild | undefined,
-    errorLine: string,
-  ): Observable<ServerReply | null> {
-    return this.update(
-      () => [{ type: code, value: encodeTypedText(text) }],
-      child,
-      () => (this.address(child)[field] = text),
-      errorLine,
-    );
+    return this.update(() => [{ type: code, value: encodeTypedText(text) }], child, write, errorLine);
   }
 
   /** Items are built when the request starts, so that a text that cannot travel fails the result like a request. */

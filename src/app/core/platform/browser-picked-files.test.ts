@@ -59,12 +59,12 @@ describe('BrowserPickedFiles', () => {
     });
     expect(opened?.hasAttribute('capture')).toBe(false);
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-      opened = this;
+      expect(this.getAttribute('capture')).toBe('environment');
       choose(this, new File([new Uint8Array([2])], 'camara.jpg'));
     });
     await picked.pick('image/*', 'environment');
+    expect(click).toHaveBeenCalledTimes(1);
     click.mockRestore();
-    expect(opened?.getAttribute('capture')).toBe('environment');
 
     const address = picked.keep('foto-recorte.png', 'AAEC/w==');
     expect(address).toMatch(/^picked-file:\/\/\d+\/foto-recorte\.png$/);

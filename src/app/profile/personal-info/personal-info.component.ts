@@ -19,7 +19,7 @@ import { FileControllerProvider } from '../../messaging/attachments/file-control
 import { CropperControllerProvider, fileExtension, splitFileAddress } from '../cropper-controller.provider';
 import { EditTownLocalityPage, TownLocalityResult } from '../edit-town-locality/edit-town-locality.page';
 import { PersonalInfoControllerProvider, applyTownAndLocality } from '../personal-info-controller.provider';
-import { PromptMessages } from '../prompt-message';
+import { PromptMessages, askNewPassword } from '../prompt-message';
 import { FieldCode, PersonalChild, RoadType } from '../records';
 import {
   CHAR_REGEX,
@@ -156,8 +156,6 @@ export class PersonalInfoComponent implements OnInit, OnChanges, OnDestroy {
       'Se ha producido un error al grabar los datos, inténtelo más tarde o contacte con el Centro de Atención a Usuarios.',
     duration: 6000,
   };
-  static readonly MSG_PASS_ERROR = 'Se ha producido un error, intentelo de nuevo más tarde';
-  static readonly MSG_PASS_CHANGED = 'Constraseña modificada correctamente';
   static readonly MSG_INVALID_EMAIL = 'El correo electrónico introducido no tiene un formato válido';
   static readonly MSG_NO_TOWN = 'Indique el municipio para activar esta opción';
   static readonly MSG_NO_ROAD_TYPES = 'No se han podido cargar los tipos de vía, inténtelo de nuevo más tarde';
@@ -602,29 +600,9 @@ export class PersonalInfoComponent implements OnInit, OnChanges, OnDestroy {
   async editPasswordHijo(): Promise<void> {
     const child = this.shownChild();
     if (!child || !this.canEdit('pass_child')) return;
-    const prompt = await this.alerts.promptAlertChangePassword(
-      'Confirmación de contraseña',
-      '',
-      '',
-      { nameInput: 'password', type: 'password', placeholder: 'Nueva contraseña', valueInput: '' },
-      { nameInput: 'confirmPassword', type: 'password', placeholder: 'Confirmar contraseña', valueInput: '' },
-      (values) => {
-        const password = values['password'] ?? '';
-        const repeated = values['confirmPassword'] ?? '';
-        const check = this.validatePass(password, repeated);
-        const message = !check.isValid ? check.message : fitsOneByte(password + repeated) ? '' : INVALID_CHARS_TEXT;
-        if (message) {
-          this.messages.show(prompt, message);
-          return false;
-        }
-        this.personal.updateChildPassword(password, repeated, child).subscribe({
-          next: (reply) => void (reply !== null && this.alerts.presentToast(PersonalInfoComponent.MSG_PASS_CHANGED, 'successToast')),
-          error: () => void this.alerts.presentToast(PersonalInfoComponent.MSG_PASS_ERROR, 'warningToast'),
-        });
-        return true;
-      },
+    await askNewPassword(this.alerts, this.messages, (a, b) => this.validatePass(a, b), (password, repeated) =>
+      this.personal.updateChildPassword(password, repeated, child),
     );
-    await prompt.present();
   }
 
   // --- photo ---

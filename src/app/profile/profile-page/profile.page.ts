@@ -7,7 +7,7 @@ import { UserControllerProvider } from '../../core/user/user-controller.provider
 import { MenuControllerProvider } from '../../shell/menu/menu-controller.provider';
 import { PersonalInfoComponent } from '../personal-info/personal-info.component';
 import { TopHeaderProfileComponent } from '../top-header-profile/top-header-profile.component';
-import { PromptMessages } from '../prompt-message';
+import { PASSWORD_ERROR_TEXT, PromptMessages, askNewPassword } from '../prompt-message';
 import { INVALID_CHARS_TEXT, PassCheck, fitsOneByte, validatePass } from '../validation';
 
 /**
@@ -23,11 +23,8 @@ import { INVALID_CHARS_TEXT, PassCheck, fitsOneByte, validatePass } from '../val
 export class ProfilePage implements OnDestroy {
   static readonly TITLE = 'Mi perfil';
   static readonly IDENTITY_TITLE = 'Verifica tu identidad para poder continuar';
-  static readonly NEW_PASSWORD_TITLE = 'Confirmación de contraseña';
   static readonly MSG_EMPTY = 'La contraseña no puede estar vacía';
   static readonly MSG_WRONG = 'Contraseña incorrecta';
-  static readonly MSG_ERROR = 'Se ha producido un error, intentelo de nuevo más tarde';
-  static readonly MSG_CHANGED = 'Constraseña modificada correctamente';
   static readonly LOGOUT_TITLE = 'Cierre de sesión';
   static readonly LOGOUT_MESSAGE = '¿Quiere cerrar la sesión? Si acepta, será llevado a la pantalla de login de nuevo';
 
@@ -82,7 +79,7 @@ export class ProfilePage implements OnDestroy {
             void prompt.dismiss();
             void this.btnChangePassword(password);
           },
-          error: () => void this.alerts.presentToast(ProfilePage.MSG_ERROR, 'warningToast'),
+          error: () => void this.alerts.presentToast(PASSWORD_ERROR_TEXT, 'warningToast'),
         });
         return false;
       },
@@ -92,29 +89,9 @@ export class ProfilePage implements OnDestroy {
 
   /** The new password twice; the current one travels with them. */
   async btnChangePassword(currentPassword: string): Promise<void> {
-    const prompt = await this.alerts.promptAlertChangePassword(
-      ProfilePage.NEW_PASSWORD_TITLE,
-      '',
-      '',
-      { nameInput: 'password', type: 'password', placeholder: 'Nueva contraseña', valueInput: '' },
-      { nameInput: 'confirmPassword', type: 'password', placeholder: 'Confirmar contraseña', valueInput: '' },
-      (values) => {
-        const password = values['password'] ?? '';
-        const repeated = values['confirmPassword'] ?? '';
-        const check = this.validatePass(password, repeated);
-        const message = !check.isValid ? check.message : fitsOneByte(password + repeated) ? '' : INVALID_CHARS_TEXT;
-        if (message) {
-          this.messages.show(prompt, message);
-          return false;
-        }
-        this.users.updateLoginPassword(password, repeated, currentPassword).subscribe({
-          next: (reply) => void (reply !== null && this.alerts.presentToast(ProfilePage.MSG_CHANGED, 'successToast')),
-          error: () => void this.alerts.presentToast(ProfilePage.MSG_ERROR, 'warningToast'),
-        });
-        return true;
-      },
+    await askNewPassword(this.alerts, this.messages, (a, b) => this.validatePass(a, b), (password, repeated) =>
+      this.users.updateLoginPassword(password, repeated, currentPassword),
     );
-    await prompt.present();
   }
 
   /** The logout icon: a confirmation first. */
