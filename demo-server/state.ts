@@ -18,7 +18,7 @@ export class DemoState {
   /** Every user's messages; reading, archiving, starring, deleting and sending change what later trays return */
   readonly mail = new DemoMailboxes(this.users);
   /** child id -> the child's personal data; "ACTDATHIJOS" changes what "MIS_HIJOS" lists next */
-  readonly childrenPersonal = seedChildrenPersonal();
+  readonly childrenPersonal = seedChildrenPersonal(this.users);
 
   createSession(userId: string): string {
     const token = randomBytes(24).toString('base64');

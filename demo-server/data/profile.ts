@@ -2,7 +2,7 @@
  * Personal data of the demo: the road types, the towns and their localities that the address search offers, and the
  * children's own identification, contact and address data (what "MIS_HIJOS" lists and "ACTDATHIJOS" changes).
  */
-import { addressFields, type DemoAddress } from './users';
+import { addressFields, type DemoAddress, type DemoUser } from './users';
 
 export interface DemoRoadType {
   id: string;
@@ -116,23 +116,8 @@ const CHILD_FIELDS = [
 ];
 export const CHILD_PASSWORD_PERMISSION = 'comappext.can_edit_child_pass-usuario';
 
-const FAMILY_HOME: DemoAddress = {
-  tipoVia: 'Calle',
-  nombreVia: 'Alfareros',
-  numero: '23',
-  escalera: '',
-  piso: '2',
-  letra: 'B',
-  codigoPostal: '23740',
-  idProvincia: '23',
-  provincia: 'Velmoria',
-  idMunicipio: '23017',
-  municipio: 'Villaclara del Río',
-  idLocalidad: '2301701',
-  localidad: 'Villaclara del Río',
-};
-
-const CHILDREN: readonly DemoChildPersonal[] = [
+/** The children's own data; each lives at the home of the parent who lists the child. */
+const CHILDREN: ReadonlyArray<Omit<DemoChildPersonal, 'address'>> = [
   {
     id: 'ALU-1001',
     sex: 'H',
@@ -141,7 +126,6 @@ const CHILDREN: readonly DemoChildPersonal[] = [
     mobile: '611223344',
     otherPhone: '',
     email: 'pablo.garcia@alumnos.example',
-    address: { ...FAMILY_HOME },
     password: 'pablo2012',
     allowedUpdate: [...CHILD_FIELDS, CHILD_PASSWORD_PERMISSION],
   },
@@ -153,7 +137,6 @@ const CHILDREN: readonly DemoChildPersonal[] = [
     mobile: '',
     otherPhone: '',
     email: '',
-    address: { ...FAMILY_HOME },
     password: 'lucia2016',
     allowedUpdate: [...CHILD_FIELDS],
   },
@@ -165,29 +148,21 @@ const CHILDREN: readonly DemoChildPersonal[] = [
     mobile: '',
     otherPhone: '',
     email: 'marta.gil@alumnos.example',
-    address: {
-      tipoVia: 'Calle',
-      nombreVia: 'Jazmín',
-      numero: '5',
-      escalera: '',
-      piso: 'Bajo',
-      letra: '',
-      codigoPostal: '23740',
-      idProvincia: '23',
-      provincia: 'Velmoria',
-      idMunicipio: '23017',
-      municipio: 'Villaclara del Río',
-      idLocalidad: '2301701',
-      localidad: 'Villaclara del Río',
-    },
     password: 'marta2013',
     allowedUpdate: [...CHILD_FIELDS, CHILD_PASSWORD_PERMISSION],
   },
 ];
 
-/** A fresh copy of the children's personal data, by child id. */
-export function seedChildrenPersonal(): Map<string, DemoChildPersonal> {
-  return new Map(CHILDREN.map((child) => [child.id, structuredClone(child)]));
+/** A fresh copy of the children's personal data, by child id, each with a copy of its parent's address. */
+export function seedChildrenPersonal(users: ReadonlyMap<string, DemoUser>): Map<string, DemoChildPersonal> {
+  const parents = [...users.values()];
+  return new Map(
+    CHILDREN.map((child) => {
+      const parent = parents.find((user) => user.children.some((c) => c.id === child.id));
+      if (!parent) throw new Error('Hijo sin familia en la demostración: ' + child.id);
+      return [child.id, { ...structuredClone(child), address: structuredClone(parent.address) }];
+    }),
+  );
 }
 
 /** A child's personal fields as a "MIS_HIJOS" entry carries them, after the follow-up's own keys. */
