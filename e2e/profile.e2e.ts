@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Page } from '@playwright/test';
 import { encodePng } from '../demo-server/data/png';
+import { expectAccessible } from './accessibility';
 import { expect, fieldMap, test } from './fixtures';
 import { DEMO_USERS, latin1Base64, screenshot, signIn } from './sign-in';
 
@@ -59,11 +60,13 @@ test.describe('perfil', () => {
     await expect(rows(page)).toHaveText([DEMO_USERS.familia.name, '14/03/1981', '45678912K']);
     await expect(profile(page).locator('.edit-button')).toHaveCount(0);
     await screenshot(page, 'profile-identificacion');
+    await expectAccessible(page, 'el perfil');
 
     await segment(page, 'Contacto');
     await expect(rows(page)).toHaveText(['612345678', '953112233', 'mcarmen.ruiz@correo.example']);
     await expect(profile(page).locator('.edit-button')).toHaveCount(3);
     await screenshot(page, 'profile-contacto');
+    await expectAccessible(page, 'el contacto del perfil');
 
     await segment(page, 'Domicilio');
     await expect(rows(page)).toHaveText([
@@ -81,6 +84,7 @@ test.describe('perfil', () => {
     // Every address value but the province.
     await expect(profile(page).locator('.edit-button')).toHaveCount(9);
     await screenshot(page, 'profile-domicilio');
+    await expectAccessible(page, 'el domicilio del perfil');
   });
 
   test('un usuario que solo puede cambiar el contacto no ve lápices en el domicilio', async ({ page }) => {
@@ -114,6 +118,7 @@ test.describe('perfil', () => {
     await expect(alert(page).locator('input')).toHaveValue('612345678');
     await expect(alert(page).locator('input')).toHaveAttribute('placeholder', 'Número de teléfono');
     await screenshot(page, 'profile-field-editor');
+    await expectAccessible(page, 'un editor de campo');
     await answerPrompt(page, '600112233');
     await expect(toast(page)).toContainText('Se cambió con éxito el teléfono móvil');
     expect((await demo.last('ACTDATUSU')).fields).toEqual([['comappext.tlf_movil-usuario', latin1Base64('600112233')], VERSION]);
@@ -259,6 +264,7 @@ test.describe('perfil', () => {
     await expect(modal.locator('.result-row')).toHaveText(['La Fresneda - Velmoria']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await screenshot(page, 'profile-town-modal');
+    await expectAccessible(page, 'el buscador de municipios');
     expect(fieldMap(await demo.last('DAT_LOCALIDADES'))).toMatchObject({ TERM: latin1Base64('fres'), CODIGOMUNICIPIO: '23004' });
     await modal.locator('.result-row').first().click();
     await modal.getByRole('button', { name: 'Guardar' }).click();
@@ -269,7 +275,7 @@ test.describe('perfil', () => {
 
   test('foto: elegir, recortar, una petición multipart con el Base64 tal cual, la foto nueva al momento', async ({ page, demo }) => {
     await openProfile(page);
-    await profile(page).getByRole('button', { name: 'Cambiar la foto' }).click();
+    await profile(page).getByRole('button', { name: 'EDITAR la foto' }).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Establecer nueva foto de perfil:');
     const chooser = page.waitForEvent('filechooser');
@@ -278,6 +284,7 @@ test.describe('perfil', () => {
     const cropper = page.locator('image-cropper');
     await expect(cropper.locator('.cropper-crop-box')).toBeVisible();
     await screenshot(page, 'profile-cropper');
+    await expectAccessible(page, 'el recorte de la foto');
     await cropper.getByRole('button', { name: 'Aceptar' }).click();
     await expect(cropper).toHaveCount(0);
 
@@ -294,7 +301,7 @@ test.describe('perfil', () => {
     test.setTimeout(60_000);
     await openProfile(page);
     const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
-      await profile(page).getByRole('button', { name: 'Cambiar la foto' }).click();
+      await profile(page).getByRole('button', { name: 'EDITAR la foto' }).click();
       const chooser = page.waitForEvent('filechooser');
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Seleccionar una foto' }).click();
       await (await chooser).setFiles(file);
@@ -438,6 +445,7 @@ test.describe('datos personales de un hijo', () => {
     await expect(screen.locator('.data-value').first()).toHaveText('Pablo García Ruiz');
     expect(await demo.requests('MIS_HIJOS')).toHaveLength(1);
     await screenshot(page, 'follow-up-personal-info');
+    await expectAccessible(page, 'los datos de un hijo');
 
     await segment(page, 'Contacto');
     await pencil(page, 'Email').click();
