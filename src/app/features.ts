@@ -1,5 +1,6 @@
 import { formsRegistration } from './forms/forms.registration';
 import { messagingRegistration } from './messaging/messaging.registration';
+import { profileRegistration } from './profile/profile.registration';
 import type { FeatureRegistration } from './shell/registration/feature-registration';
 import { shellRegistration } from './shell/shell.registration';
 
@@ -8,4 +9,5 @@ export const FEATURES: readonly FeatureRegistration[] = [
   shellRegistration,
   messagingRegistration,
   formsRegistration,
+  profileRegistration,
 ];
