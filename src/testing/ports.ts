@@ -160,6 +160,22 @@ export class FakeKeyboard extends KeyboardPort {
   raiseShown(): void {
     for (const handler of [...this.showHandlers]) handler();
   }
+  private readonly hideHandlers: Array<() => void> = [];
+  get hideHandlerCount(): number {
+    return this.hideHandlers.length;
+  }
+  onHide(handler: () => void): () => void {
+    const entry = (): void => handler();
+    this.hideHandlers.push(entry);
+    return () => {
+      const at = this.hideHandlers.indexOf(entry);
+      if (at >= 0) this.hideHandlers.splice(at, 1);
+    };
+  }
+  /** The keyboard went down. */
+  raiseHidden(): void {
+    for (const handler of [...this.hideHandlers]) handler();
+  }
 }
 
 /** Records lock and unlock requests; `locked` tells the state they left. */
