@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { type DemoMark, seedMarks, seedMarksCenters } from './data/marks';
 import { DemoMailboxes } from './data/messages';
 import { seedNotifications } from './data/notifications';
 import { seedUsers } from './data/users';
@@ -16,6 +17,10 @@ export class DemoState {
   readonly notifications = seedNotifications();
   /** Every user's messages; reading, archiving, starring, deleting and sending change what later trays return */
   readonly mail = new DemoMailboxes(this.users);
+  /** The teacher's centres, groups, evaluations and pupils for marks entry */
+  readonly marksCenters = seedMarksCenters();
+  /** "group|evaluation|pupil" -> the pupil's mark; "CALALUGRA" sets and clears them */
+  readonly marks: Map<string, DemoMark> = seedMarks(this.marksCenters);
 
   createSession(userId: string): string {
     const token = randomBytes(24).toString('base64');

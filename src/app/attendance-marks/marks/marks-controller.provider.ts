@@ -168,12 +168,18 @@ export class MarksControllerProvider {
     return this.sendInTurn(student, request, typed);
   }
 
-  /** Puts a fresh copy of the pupil's list record in a new list, so that its row is built again. */
+  /**
+   * Puts a fresh copy of the pupil's list record in a new list, so that its row is built again. The copy carries the
+   * mark of the record given: the detail page keeps the record it was opened with after its row was refreshed, and
+   * the list must show what the detail saved last, not what the row held before.
+   */
   updateList(student: StudentMark): void {
     const id = student.getId();
     const at = this.students.findIndex((s) => s.getId() === id);
     if (at < 0) return;
-    this.students = [...this.students.slice(0, at), this.students[at].clone(), ...this.students.slice(at + 1)];
+    const fresh = this.students[at].clone();
+    fresh.currentMark = student.currentMark;
+    this.students = [...this.students.slice(0, at), fresh, ...this.students.slice(at + 1)];
   }
 
   private sendInTurn(
