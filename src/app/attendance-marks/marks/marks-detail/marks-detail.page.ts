@@ -33,9 +33,11 @@ export class MarksDetailPage implements OnInit, OnDestroy {
   static readonly NO_NAME = 'Alumno';
   static readonly NO_VALUE = '-';
 
-  readonly studentParam = input<unknown>(undefined, { alias: 'student' });
+  /** The navigation parameter: a one-element list holding the list's record of the pupil. */
+  readonly student = input<unknown>(undefined);
 
-  student = new StudentMark();
+  /** The pupil's record itself, the one the list shows; an empty record until the parameter is read. */
+  studentMark = new StudentMark();
   image = '';
   teacherNotebook = new TeacherNotebook();
   /** The name of the section shown. */
@@ -53,9 +55,9 @@ export class MarksDetailPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const param = this.studentParam();
+    const param = this.student();
     const first = Array.isArray(param) ? param[0] : undefined;
-    if (first instanceof StudentMark) this.student = first;
+    if (first instanceof StudentMark) this.studentMark = first;
     this.getPhoto();
     this.getStudentData();
   }
@@ -67,7 +69,7 @@ export class MarksDetailPage implements OnInit, OnDestroy {
   /** "CALALUCUA"; the page is drawn at once with the empty notebook, which fills in when the reply comes. */
   getStudentData(): void {
     this.requests.add(
-      this.marks.getStudentData(this.student).subscribe({
+      this.marks.getStudentData(this.studentMark).subscribe({
         next: (notebook) => {
           if (!notebook) return;
           this.teacherNotebook = notebook;
@@ -83,11 +85,11 @@ export class MarksDetailPage implements OnInit, OnDestroy {
   }
 
   hasMark(): boolean {
-    return hasMark(this.student.currentMark);
+    return hasMark(this.studentMark.currentMark);
   }
 
   getTitle(): string {
-    return this.student.name || MarksDetailPage.NO_NAME;
+    return this.studentMark.name || MarksDetailPage.NO_NAME;
   }
 
   getSubtitle(): string {
@@ -130,12 +132,12 @@ export class MarksDetailPage implements OnInit, OnDestroy {
 
   getPhoto(): void {
     if (this.image) return;
-    if (this.student.imageStudent) {
-      this.image = this.student.imageStudent;
+    if (this.studentMark.imageStudent) {
+      this.image = this.studentMark.imageStudent;
       return;
     }
-    const id = this.student.getId();
-    if (Object.keys(this.student.x_data).length === 0) return;
+    const id = this.studentMark.getId();
+    if (Object.keys(this.studentMark.x_data).length === 0) return;
     if (typeof id !== 'string' && typeof id !== 'number') {
       this.image = MarksDetailPage.DEFAULT_IMAGE;
       return;

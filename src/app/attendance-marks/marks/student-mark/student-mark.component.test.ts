@@ -118,7 +118,7 @@ describe('StudentMarkComponent', () => {
       ['typed -1', {}, '-1', [], 'El mínimo es 0'],
       ['typed 7.555', {}, '7.555', [], 'Máximo dos decimales'],
       ['typed 7.500', {}, '7.500', [], 'Máximo dos decimales'],
-    ])('%s and left: sends %j, error "%s"', (_case, mark, text, sent, error) => {
+    ])('%s, then left', (_case, mark, text, sent, error) => {
       const [student] = chooseInController(marks, 'G1', [wirePupil('A1', 'Ana', mark)]);
       const fixture = widget(student, 0);
       type(fixture, text);
