@@ -95,18 +95,18 @@ export const marksOps: OperationModule = {
     },
   },
 
-  /** A typed mark goes out as a number, a mark of the buttons as its id; a pupil without a mark has neither. */
+  /** A typed mark goes out as a number, a mark of the buttons as its id; a pupil without a mark has an empty typed mark. */
   CALALU: {
     handle(req, state) {
       const { group, evaluationId, blocked } = findTarget(req, state);
       const pupils = group.pupils.map((p) => {
         const mark = state.marks.get(markKey(group.id, evaluationId, p.id));
-        return {
-          ALUMNO: p.name,
-          NOTA_CALIFICA: mark?.kind === 'typed' ? Number(mark.text) : '',
-          X_CALIFICA: mark?.kind === 'id' ? mark.id : '',
-          X_DATA: { X_ALUMNO: p.id, X_MATMATRICULA: p.matricula, [GROUP]: group.id, X_UNIDAD: 'UNI-' + group.id },
-        };
+        const wire: Record<string, unknown> = { ALUMNO: p.name };
+        if (mark?.kind === 'typed') wire[TYPED] = Number(mark.text);
+        else if (mark?.kind === 'id') wire[MARK_ID] = mark.id;
+        else wire[TYPED] = '';
+        wire['X_DATA'] = { X_ALUMNO: p.id, X_MATMATRICULA: p.matricula, [GROUP]: group.id, X_UNIDAD: 'UNI-' + group.id };
+        return wire;
       });
       return { calificaciones_alumnos: { EVALUACION_BLOQUEADA: blocked ? 'S' : '', ALUMNOS: pupils } };
     },

@@ -136,7 +136,7 @@ describe('MarksDetailPage', () => {
   });
 
   it('"(pendiente calificación)" while the pupil has no mark: a mark given here removes it, a clear brings it back', async () => {
-    const [student] = chooseInController(marks, 'G1', [wirePupil('A1', 'Ana')]);
+    const [student] = chooseInController(marks, 'G1', [wirePupil('A1', 'Ana', { nota: '', califica: '' })]);
     notebook(null);
     const fixture = await open(student);
     expect(text(fixture, '.mark-line')).toBe('Calificación 1ª evaluación (pendiente calificación):');

@@ -18,7 +18,7 @@ export function decimalPlaces(text: string): number {
   return Math.max(0, digits - (exponent ? Number(exponent[1]) : 0));
 }
 
-/** A mark that counts: none and an unreadable typed mark (not a number) do not. */
+/** A mark that counts: none, an empty mark id and an unreadable typed mark (not a number) do not. */
 export function hasMark(mark: MarkValue | undefined): mark is MarkValue {
-  return mark !== undefined && !(typeof mark === 'number' && Number.isNaN(mark));
+  return mark !== undefined && mark !== '' && !(typeof mark === 'number' && Number.isNaN(mark));
 }

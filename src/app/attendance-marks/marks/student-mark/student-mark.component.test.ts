@@ -248,6 +248,7 @@ describe('StudentMarkComponent', () => {
 
     it.each([
       ['no mark: every button at full strength', {}, [null, null, null], [false, false, false]],
+      ['an empty mark id, which is no mark either', { nota: '', califica: '' }, [null, null, null], [false, false, false]],
       ['a plain mark: only its button at full strength', { califica: 'CAL-SU' }, ['0.2', null, '0.2'], [false, true, false]],
       ['an option of the family: the family dimmed too', { califica: 'CAL-NT7' }, ['0.2', '0.2', '0.2'], [false, false, true]],
     ])('%s', (_case, mark, opacity, selected) => {
