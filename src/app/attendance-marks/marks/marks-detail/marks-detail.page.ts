@@ -13,6 +13,7 @@ import { isFlagSet } from '../../../core/wire-readers';
 import { PhotoControllerProvider } from '../../../core/photos/photo-controller.provider';
 import { TopHeaderPhotoComponent } from '../../../shell/headers/top-header-photo/top-header-photo.component';
 import { MarksControllerProvider } from '../marks-controller.provider';
+import { DEFAULT_PUPIL_IMAGE, loadPupilPhoto } from '../pupil-photo';
 import { NotebookSection, StudentMark, TeacherNotebook, WireScalar } from '../records';
 import { StudentMarkComponent } from '../student-mark/student-mark.component';
 import { hasMark } from '../student-mark/mark-rules';
@@ -29,7 +30,7 @@ import { hasMark } from '../student-mark/mark-rules';
   styleUrl: './marks-detail.page.scss',
 })
 export class MarksDetailPage implements OnInit, OnDestroy {
-  static readonly DEFAULT_IMAGE = 'assets/icons/general/ContactoSinfoto.png';
+  static readonly DEFAULT_IMAGE = DEFAULT_PUPIL_IMAGE;
   static readonly NO_NAME = 'Alumno';
   static readonly NO_VALUE = '-';
 
@@ -132,25 +133,8 @@ export class MarksDetailPage implements OnInit, OnDestroy {
 
   getPhoto(): void {
     if (this.image) return;
-    if (this.studentMark.imageStudent) {
-      this.image = this.studentMark.imageStudent;
-      return;
-    }
-    const id = this.studentMark.getId();
-    if (Object.keys(this.studentMark.x_data).length === 0) return;
-    if (typeof id !== 'string' && typeof id !== 'number') {
-      this.image = MarksDetailPage.DEFAULT_IMAGE;
-      return;
-    }
-    this.requests.add(
-      this.photos.getStudentPhoto(id).subscribe({
-        next: (photo) => (this.image = photo || MarksDetailPage.DEFAULT_IMAGE),
-        error: (error: unknown) => {
-          this.log.warn('No se pudo obtener la foto del alumno', error);
-          this.image = MarksDetailPage.DEFAULT_IMAGE;
-        },
-      }),
-    );
+    const request = loadPupilPhoto(this.photos, this.log, this.studentMark, (source) => (this.image = source));
+    if (request) this.requests.add(request);
   }
 
   /** A tap outside the buttons closes the mark widget's options panel. */

@@ -8,6 +8,7 @@ import { PhotoControllerProvider } from '../../../core/photos/photo-controller.p
 import { TrustedResourceUrlPipe } from '../../../core/pipes/trusted-resource-url.pipe';
 import { AlertControllerProvider } from '../../../core/ui/alert-controller.provider';
 import { MarksControllerProvider } from '../marks-controller.provider';
+import { DEFAULT_PUPIL_IMAGE, loadPupilPhoto } from '../pupil-photo';
 import { EvaluationSystem, MarkButton, MarkOption, MarkValue, StudentMark } from '../records';
 import { decimalPlaces, hasMark, readTypedMark } from './mark-rules';
 
@@ -38,7 +39,7 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
   ] as const;
   static readonly _BORRAR_ID = 'borrarId';
   static readonly _BORRAR_TEXT = 'BORRAR';
-  static readonly DEFAULT_IMAGE = 'assets/icons/general/ContactoSinfoto.png';
+  static readonly DEFAULT_IMAGE = DEFAULT_PUPIL_IMAGE;
   static readonly _ERASER_ICON = 'assets/icons/marks/if_eraser.png';
   static readonly CLEAR_PANEL_COLOR = 'rgb(227,86,79)';
   static readonly BLOCKED_TEXT = 'Esta convocatoria está bloqueada.';
@@ -141,24 +142,8 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
 
   /** The photo once, while none is known and the record can name the pupil. */
   getPhoto(): void {
-    const student = this.student();
-    if (!this.image && student.imageStudent) this.image = student.imageStudent;
-    if (this.image || Object.keys(student.x_data).length === 0 || this.photoRequest) return;
-    const id = student.getId();
-    if (typeof id !== 'string' && typeof id !== 'number') {
-      this.image = StudentMarkComponent.DEFAULT_IMAGE;
-      return;
-    }
-    this.photoRequest = this.photos.getStudentPhoto(id).subscribe({
-      next: (photo) => {
-        this.image = photo || StudentMarkComponent.DEFAULT_IMAGE;
-        if (photo) student.imageStudent = photo;
-      },
-      error: (error: unknown) => {
-        this.log.warn('No se pudo obtener la foto del alumno', error);
-        this.image = StudentMarkComponent.DEFAULT_IMAGE;
-      },
-    });
+    if (this.image || this.photoRequest) return;
+    this.photoRequest = loadPupilPhoto(this.photos, this.log, this.student(), (source) => (this.image = source));
   }
 
   getStudentImg(): string {
@@ -275,14 +260,7 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   pushMainButton(button: MarkButton): void {
-    if (this.panelOfAnother()) {
-      this.emitShrinkAllOptions();
-      return;
-    }
-    if (this.inputDisabled()) {
-      this.toastBlocked(StudentMarkComponent.BLOCKED_BUTTON_TOAST_MS);
-      return;
-    }
+    if (this.tapOnlyCloses()) return;
     if (button.hasMultipleOption()) {
       this.colorBtnsSubPanel = button.color ?? '';
       this.expandOptions(button);
@@ -294,14 +272,7 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   pushMainClearButton(): void {
-    if (this.panelOfAnother()) {
-      this.emitShrinkAllOptions();
-      return;
-    }
-    if (this.inputDisabled()) {
-      this.toastBlocked(StudentMarkComponent.BLOCKED_BUTTON_TOAST_MS);
-      return;
-    }
+    if (this.tapOnlyCloses()) return;
     if (this.isOpenSystem()) {
       this.clearInputMark();
       return;
@@ -345,6 +316,22 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
 
   focusOnInput(): void {
     if (!this.inputDisabled()) this.clickHoverInput.emit(this.pos());
+  }
+
+  /**
+   * A button tap that does nothing else: with another pupil's panel open it closes that panel; in a blocked
+   * evaluation it says so.
+   */
+  private tapOnlyCloses(): boolean {
+    if (this.panelOfAnother()) {
+      this.emitShrinkAllOptions();
+      return true;
+    }
+    if (this.inputDisabled()) {
+      this.toastBlocked(StudentMarkComponent.BLOCKED_BUTTON_TOAST_MS);
+      return true;
+    }
+    return false;
   }
 
   private panelOfAnother(): boolean {
