@@ -231,6 +231,39 @@ test.describe('marks', () => {
     await expect(list(page)).toBeVisible();
   });
 
+  test.describe('failed loads', () => {
+    test.use({ allowedConsoleErrors: /status of 500/ });
+
+    test('the pupils of a second group never show the first group\'s, and a failed "CALIFI" leaves the menu empty', async ({
+      page,
+      demo,
+    }) => {
+      await openMarksMenu(page);
+      await openList(page, NUMERIC_GROUP, '1ª Evaluación');
+      await goBack(page);
+      await demo.script({ op: 'CALALU', unreadable: true });
+      await menu(page).locator('.group-button', { hasText: BUTTON_GROUP }).click();
+      await menu(page).locator('.evaluation-button', { hasText: '2ª Evaluación' }).click();
+      await expect(list(page)).toBeVisible();
+      await expect.poll(async () => (await demo.requests('CALALU')).length).toBe(2);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(list(page).locator('student-mark')).toHaveCount(0);
+      await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+
+      await demo.script({ op: 'CALIFI', httpStatus: 500 });
+      await page.evaluate(() => {
+        const hooks = window.__tesvola!;
+        void hooks.injector.get(hooks.services.MenuControllerProvider).goToPage('marksMenu');
+      });
+      await expect(menu(page).locator('.no-groups')).toHaveText(
+        'Es posible que no tengas tu horario registrado en Tesvola, porque no vemos tus grupos.',
+      );
+      await expect(menu(page).locator('.no-evaluations')).toHaveText('Seleccione grupo y se mostrarán las convocatorias disponibles');
+      await expect(menu(page).locator('.center-picker, .group-button')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+  });
+
   test('the detail: the pupil pending a mark, the notebook by sections, absences and behaviour', async ({ page, demo }) => {
     await openMarksMenu(page);
     await openList(page, NUMERIC_GROUP, '1ª Evaluación');
