@@ -9,12 +9,14 @@ import {
   wireGroup,
   wirePupil,
 } from '../../../testing/marks-fixtures';
+import { provideSessionResetOf } from '../../../testing/features';
 import { DebugLogService } from '../../core/debug-log.service';
 import { EventsService } from '../../core/events.service';
 import { Failure } from '../../core/failure';
 import { SessionResetService } from '../../core/session/session-reset.service';
 import { ServerReply } from '../../core/transport/wire';
 import { AlertControllerProvider, AlertOptionsInput } from '../../core/ui/alert-controller.provider';
+import { attendanceMarksRegistration } from '../attendance-marks.registration';
 import { MarksControllerProvider } from './marks-controller.provider';
 
 const OK = { 'comappext.codigo_estado': 'OK' };
@@ -37,6 +39,7 @@ describe('MarksControllerProvider', () => {
       providers: [
         ...provideFakeServerAndStore(http, new FakeStorage()),
         { provide: AlertControllerProvider, useValue: { showAlert: vi.fn(async (o: AlertOptionsInput) => void alerts.push(o)) } },
+        provideSessionResetOf(attendanceMarksRegistration),
       ],
     });
     TestBed.inject(DebugLogService).enabled = false;

@@ -5,7 +5,6 @@ import { TOPIC } from '../../core/event-topics';
 import { EventsService } from '../../core/events.service';
 import { Failure } from '../../core/failure';
 import { SessionEpochService } from '../../core/session/session-epoch';
-import { SessionResetService } from '../../core/session/session-reset.service';
 import { shareResult, startShared } from '../../core/shared-result';
 import { ServerReply } from '../../core/transport/wire';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
@@ -50,10 +49,6 @@ export class MarksControllerProvider {
   private studentsRequest = 0;
   /** Per pupil, when the save under way settles: one pupil's saves reach the server one at a time, in order. */
   private readonly saveTurns = new Map<unknown, Promise<void>>();
-
-  constructor() {
-    inject(SessionResetService).register({ name: 'estado de calificaciones', reset: () => this.forgetAll() });
-  }
 
   /** "CALIFI": the first centre chosen, no group, no evaluation. A failure is for the caller. */
   getCenters(): Observable<void> {
@@ -229,7 +224,8 @@ export class MarksControllerProvider {
     });
   }
 
-  private forgetAll(): void {
+  /** Forgets the signed-in teacher's centres, selection and pupils; replies still under way never land. */
+  emptyMarksState(): void {
     this.centers = [];
     this.indexSelectedCenter = 0;
     this.indexSelectedGroup = undefined;

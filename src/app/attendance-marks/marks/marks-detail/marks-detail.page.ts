@@ -35,7 +35,7 @@ export class MarksDetailPage implements OnInit, OnDestroy {
   static readonly NO_VALUE = '-';
 
   /** The navigation parameter: a one-element list holding the list's record of the pupil. */
-  readonly student = input<unknown>(undefined);
+  readonly student = input<readonly StudentMark[] | undefined>(undefined);
 
   /** The pupil's record itself, the one the list shows; an empty record until the parameter is read. */
   studentMark = new StudentMark();
@@ -56,8 +56,7 @@ export class MarksDetailPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const param = this.student();
-    const first = Array.isArray(param) ? param[0] : undefined;
+    const first = this.student()?.[0];
     if (first instanceof StudentMark) this.studentMark = first;
     this.getPhoto();
     this.getStudentData();

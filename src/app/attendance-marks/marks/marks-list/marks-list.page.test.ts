@@ -16,7 +16,6 @@ import { AlertControllerProvider } from '../../../core/ui/alert-controller.provi
 import { LoadingControllerProvider } from '../../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
 import { NavigationService } from '../../../shell/navigation/navigation.service';
-import { MarksDetailPage } from '../marks-detail/marks-detail.page';
 import { MarksControllerProvider } from '../marks-controller.provider';
 import { MarksListPage } from './marks-list.page';
 
@@ -28,7 +27,7 @@ describe('MarksListPage', () => {
   let marks: MarksControllerProvider;
   let timeline: string[];
   let platformKind: string;
-  const navigation = { push: vi.fn(async () => undefined) };
+  const navigation = { pushPage: vi.fn(async () => undefined) };
   const errors = { handleError: vi.fn() };
 
   beforeEach(() => {
@@ -36,7 +35,7 @@ describe('MarksListPage', () => {
     timeline = [];
     platformKind = 'android';
     MarksListPage.eventsRegistered = false;
-    navigation.push.mockClear();
+    navigation.pushPage.mockClear();
     errors.handleError.mockClear();
     http.on('CALALU', (req) => {
       timeline.push('CALALU ' + String(req.body['X_GRUACTPROALU']) + ' ' + String(req.body['X_CONVCENTRO']));
@@ -145,7 +144,7 @@ describe('MarksListPage', () => {
       await open();
       const record = marks.students[1];
       TestBed.inject(EventsService).publish('data:student', [record]);
-      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledWith(MarksDetailPage, { student: [record] }));
+      await vi.waitFor(() => expect(navigation.pushPage).toHaveBeenCalledWith('marksDetail', { student: [record] }));
     });
   });
 

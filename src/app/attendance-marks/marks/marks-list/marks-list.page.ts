@@ -9,6 +9,7 @@ import { LoadingControllerProvider } from '../../../core/ui/loading-controller.p
 import { TopHeaderComponent } from '../../../shell/headers/top-header/top-header.component';
 import { NavigationService } from '../../../shell/navigation/navigation.service';
 import { MarksControllerProvider } from '../marks-controller.provider';
+import { StudentMark } from '../records';
 import { StudentMarkComponent } from '../student-mark/student-mark.component';
 
 /** The services the page's app-wide handlers act on: never a page, so that they serve every later list page. */
@@ -91,8 +92,9 @@ export class MarksListPage implements OnInit, OnDestroy {
     const navigation = this.navigation;
     this.events.subscribe(TOPIC.MARKSPANEL_INIT_MARKS, () => MarksListPage.reload(tools));
     this.events.subscribe(TOPIC.DATA_STUDENT, (student?: unknown) => {
-      void import('../marks-detail/marks-detail.page')
-        .then((m) => navigation.push(m.MarksDetailPage, { student }))
+      if (!Array.isArray(student)) return;
+      navigation
+        .pushPage('marksDetail', { student: student.filter((s): s is StudentMark => s instanceof StudentMark) })
         .catch((error: unknown) => tools.log.warn('No se pudo abrir el detalle del alumno', error));
     });
   }

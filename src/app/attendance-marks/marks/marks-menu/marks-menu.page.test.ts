@@ -10,7 +10,6 @@ import { AlertControllerProvider } from '../../../core/ui/alert-controller.provi
 import { LoadingControllerProvider } from '../../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
 import { NavigationService } from '../../../shell/navigation/navigation.service';
-import { MarksListPage } from '../marks-list/marks-list.page';
 import { MarksMenuPage } from './marks-menu.page';
 
 const OK = { 'comappext.codigo_estado': 'OK' };
@@ -27,13 +26,13 @@ const TWO_CENTRES = [
 describe('MarksMenuPage', () => {
   let http: FakeHttp;
   let timeline: string[];
-  const navigation = { push: vi.fn(async () => undefined) };
+  const navigation = { pushPage: vi.fn(async () => undefined) };
   const errors = { handleError: vi.fn() };
 
   beforeEach(() => {
     http = new FakeHttp();
     timeline = [];
-    navigation.push.mockClear();
+    navigation.pushPage.mockClear();
     errors.handleError.mockClear();
     TestBed.configureTestingModule({
       providers: [
@@ -109,9 +108,9 @@ describe('MarksMenuPage', () => {
     ]);
     tap(fixture, button(fixture, '.group-button', '4º ESO C'));
     expect([selectedGroups(fixture), selectedEvaluations(fixture)]).toEqual([['4º ESO C'], ['Evaluación final']]);
-    expect(navigation.push).not.toHaveBeenCalled();
+    expect(navigation.pushPage).not.toHaveBeenCalled();
     tap(fixture, button(fixture, '.evaluation-button', 'Evaluación final'));
-    expect(navigation.push).toHaveBeenCalledWith(MarksListPage);
+    expect(navigation.pushPage).toHaveBeenCalledWith('marksList');
     tap(fixture, button(fixture, '.group-button', 'Tutoría'));
     expect(texts(fixture, '.no-evaluations')).toEqual(['Seleccione grupo y se mostrarán las convocatorias disponibles']);
   });

@@ -11,7 +11,6 @@ import { headerTextColor } from '../../../shell/headers/user-color';
 import { NavigationService } from '../../../shell/navigation/navigation.service';
 import { SchoolCenter } from '../../school-center';
 import { MarksControllerProvider } from '../marks-controller.provider';
-import { MarksListPage } from '../marks-list/marks-list.page';
 import { Evaluation, MarksGroup, WireId } from '../records';
 
 /** How a group or evaluation button is drawn. */
@@ -112,7 +111,7 @@ export class MarksMenuPage implements OnInit {
   selectEvaluation(evaluation: Evaluation): void {
     this.marks.selectEvaluation(evaluation.id);
     this.navigation
-      .push(MarksListPage)
+      .pushPage('marksList')
       .catch((error: unknown) => this.log.warn('No se pudo abrir la lista de alumnos', error));
   }
 
