@@ -174,7 +174,7 @@ test.describe('marks', () => {
     const alba = rowOf(page, 'Cruz Medina, Alba');
     // Noelia holds an option of the "NT" family: its button shows the option's short text at full strength.
     await expect(noelia.locator('.mark-button')).toHaveText(['IN', 'SU', 'BI', 'NT7', 'SB']);
-    await expect(markButton(noelia, 'IN')).toHaveCSS('opacity', '0.2');
+    await expect(markButton(noelia, 'IN')).toHaveClass(/dimmed/);
 
     await markButton(ivan, 'SU').click();
     await expect.poll(async () => (await saves(demo)).length).toBe(1);
@@ -182,8 +182,9 @@ test.describe('marks', () => {
       ['X_CONVCENTRO', 'CONV-1A-1EV'],
       ['X_CALIFICA', 'CAL-SU'],
     ]);
-    await expect(markButton(ivan, 'SU')).toHaveCSS('opacity', '1');
-    await expect(markButton(ivan, 'IN')).toHaveCSS('opacity', '0.2');
+    await expect(markButton(ivan, 'SU')).not.toHaveClass(/dimmed/);
+    await expect(markButton(ivan, 'SU')).toHaveCSS('background-color', 'rgb(240, 173, 78)');
+    await expect(markButton(ivan, 'IN')).toHaveClass(/dimmed/);
 
     await markButton(ivan, 'SB').click();
     await expect(ivan.locator('.option-button')).toHaveText(['9 Sobresaliente', '10 Sobresaliente', 'Matrícula de honor']);

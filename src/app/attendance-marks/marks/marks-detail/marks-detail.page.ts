@@ -12,6 +12,7 @@ import { EventsService } from '../../../core/events.service';
 import { isFlagSet } from '../../../core/wire-readers';
 import { PhotoControllerProvider } from '../../../core/photos/photo-controller.provider';
 import { TopHeaderPhotoComponent } from '../../../shell/headers/top-header-photo/top-header-photo.component';
+import { textColorOn } from '../mark-colors';
 import { MarksControllerProvider } from '../marks-controller.provider';
 import { DEFAULT_PUPIL_IMAGE, loadPupilPhoto } from '../pupil-photo';
 import { NotebookSection, StudentMark, TeacherNotebook, WireScalar } from '../records';
@@ -123,6 +124,11 @@ export class MarksDetailPage implements OnInit, OnDestroy {
 
   getGroup(): string {
     return this.marks.getSelectedGroup()?.title ?? '';
+  }
+
+  /** The text colour that reads on a colour of the server. */
+  textOn(background: string | undefined): string | null {
+    return textColorOn(background);
   }
 
   /** Shown while it is a true value, else "-". */

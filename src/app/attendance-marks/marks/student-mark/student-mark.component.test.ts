@@ -247,15 +247,32 @@ describe('StudentMarkComponent', () => {
     });
 
     it.each([
-      ['no mark: every button at full strength', {}, [null, null, null], [false, false, false]],
-      ['an empty mark id, which is no mark either', { nota: '', califica: '' }, [null, null, null], [false, false, false]],
-      ['a plain mark: only its button at full strength', { califica: 'CAL-SU' }, ['0.2', null, '0.2'], [false, true, false]],
-      ['an option of the family: the family dimmed too', { califica: 'CAL-NT7' }, ['0.2', '0.2', '0.2'], [false, false, true]],
-    ])('%s', (_case, mark, opacity, selected) => {
+      ['no mark: every button at full strength', {}, [false, false, false], [false, false, false]],
+      ['an empty mark id, which is no mark either', { nota: '', califica: '' }, [false, false, false], [false, false, false]],
+      ['a plain mark: only its button at full strength', { califica: 'CAL-SU' }, [true, false, true], [false, true, false]],
+      ['an option of the family: the family dimmed too', { califica: 'CAL-NT7' }, [true, true, true], [false, false, true]],
+    ])('%s', (_case, mark, dimmed, selected) => {
       const [student] = chooseInController(marks, 'G2', [wirePupil('A1', 'Ana', mark)]);
       const fixture = widget(student, 0);
-      expect(buttons(fixture).map((b) => b.style.opacity || null)).toEqual(opacity);
+      expect(buttons(fixture).map((b) => b.classList.contains('dimmed'))).toEqual(dimmed);
       expect(buttons(fixture).map((b) => b.classList.contains('selected'))).toEqual(selected);
+      // Dimmed: the colour at 0.2 over white under black text; at full strength, the text that reads best on it.
+      const [inButton, suButton] = buttons(fixture);
+      const expected = (isDimmed: boolean, full: string, faded: string, fullText: string) =>
+        isDimmed ? [faded, 'rgb(0, 0, 0)', ''] : [full, fullText, ''];
+      expect([inButton.style.backgroundColor, inButton.style.color, inButton.style.opacity]).toEqual(
+        expected(dimmed[0], 'rgb(217, 83, 79)', 'rgb(247, 221, 220)', 'rgb(0, 0, 0)'),
+      );
+      expect([suButton.style.backgroundColor, suButton.style.color, suButton.style.opacity]).toEqual(
+        expected(dimmed[1], 'rgb(240, 173, 78)', 'rgb(252, 239, 220)', 'rgb(0, 0, 0)'),
+      );
+    });
+
+    it('a colour that cannot be read is dimmed as a whole at 0.2', () => {
+      const [student] = chooseInController(marks, 'G2', [wirePupil('A1', 'Ana', { califica: 'CAL-SU' })]);
+      marks.getSelectedGroup()!.evaluationSystem.evalButtons[0].color = 'tomato';
+      const fixture = widget(student, 0);
+      expect([buttons(fixture)[0].style.backgroundColor, buttons(fixture)[0].style.opacity]).toEqual(['tomato', '0.2']);
     });
 
     it("one panel at a time: with Ana's open, a tap on Luis's button, eraser or photo only closes it; the next tap acts", () => {

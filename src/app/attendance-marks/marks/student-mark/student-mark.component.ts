@@ -7,6 +7,7 @@ import { showFallbackPicture } from '../../../core/photos/fallback-picture';
 import { PhotoControllerProvider } from '../../../core/photos/photo-controller.provider';
 import { TrustedResourceUrlPipe } from '../../../core/pipes/trusted-resource-url.pipe';
 import { AlertControllerProvider } from '../../../core/ui/alert-controller.provider';
+import { fadedColor, textColorOn, toRgb } from '../mark-colors';
 import { MarksControllerProvider } from '../marks-controller.provider';
 import { DEFAULT_PUPIL_IMAGE, loadPupilPhoto } from '../pupil-photo';
 import { EvaluationSystem, MarkButton, MarkOption, MarkValue, StudentMark } from '../records';
@@ -162,10 +163,31 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
     }
   }
 
-  /** Every button of the pupil's mark system at full strength until a mark is given; then only the one given. */
-  getMainButtonOpacity(button: MarkButton): string | null {
+  /** Every button at full strength until the pupil has a mark; then only the plain button of that mark. */
+  isDimmed(button: MarkButton): boolean {
     const mark = this.student().currentMark;
-    return hasMark(mark) && button.id !== mark ? StudentMarkComponent.MARKS_NO_SELECTED_OPACITY : null;
+    return hasMark(mark) && button.id !== mark;
+  }
+
+  /**
+   * A dimmed button is drawn as its colour at `MARKS_NO_SELECTED_OPACITY` over white, with its text at full
+   * strength so that it still reads; only a colour that cannot be read is dimmed as a whole.
+   */
+  getMainButtonBackground(button: MarkButton): string | undefined {
+    if (!this.isDimmed(button)) return button.color;
+    return fadedColor(button.color, Number(StudentMarkComponent.MARKS_NO_SELECTED_OPACITY)) ?? button.color;
+  }
+
+  getMainButtonTextColor(button: MarkButton): string | null {
+    return textColorOn(this.getMainButtonBackground(button));
+  }
+
+  getMainButtonOpacity(button: MarkButton): string | null {
+    return this.isDimmed(button) && !toRgb(button.color) ? StudentMarkComponent.MARKS_NO_SELECTED_OPACITY : null;
+  }
+
+  getOptionTextColor(): string | null {
+    return textColorOn(this.colorBtnsSubPanel);
   }
 
   isSelected(button: MarkButton): boolean {
