@@ -1,20 +1,18 @@
 import { AppConstants } from '../../core/app-constants';
 import { BodyMap } from '../../core/transport/wire';
-import { isFlagSet, isWireObject, optionalText } from '../../core/wire-readers';
+import { isWireObject, optionalText } from '../../core/wire-readers';
+import { RecordLog, SILENT_LOG, asObject, readList as readWireList } from '../record-readers';
+import { type WireId } from '../school-center';
+
+// The records of centres, groups, evaluations and mark systems are shared with attendance.
+export { Evaluation, EvaluationSystem, MarkButton, MarkOption, MarksGroup, SchoolCenter, type WireId } from '../school-center';
 
 const K = AppConstants;
 
-/** An id exactly as the server sent it: as a rule a text, now and then a number; compared by type and value. */
-export type WireId = string | number;
 /** A value the screens show as it came: a text or a number. */
 export type WireScalar = string | number;
 /** A pupil's mark: a number in an open system (NaN when unreadable), a mark id in a closed one. */
 export type MarkValue = number | string;
-
-/** Where a record writes its debug lines (the DebugLogService); records stay plain classes. */
-export interface MarkRecordLog {
-  warn(message: string, ...details: unknown[]): void;
-}
 
 const NOTA_CALIFICA = 'NOTA_CALIFICA';
 const X_DATA = 'X_DATA';
@@ -26,150 +24,11 @@ export function readId(value: unknown): WireId | undefined {
   return undefined;
 }
 
-export const readScalar: (value: unknown) => WireScalar | undefined = readId;
-
-/** Present and not the empty text. */
-export function isPresentId(id: WireId | undefined): id is WireId {
-  return id !== undefined && id !== '';
-}
-
-function asObject(value: unknown, what: string): Record<string, unknown> {
-  if (!isWireObject(value)) throw new TypeError(what + ' no es un objeto');
-  return value;
-}
+const readScalar: (value: unknown) => WireScalar | undefined = readId;
 
 /** The elements of a list read one by one; one that cannot be read is skipped and logged. */
-function readList<T>(list: unknown, read: (element: unknown) => T, log: MarkRecordLog | undefined, line: string): T[] {
-  if (!Array.isArray(list)) return [];
-  const out: T[] = [];
-  for (const element of list) {
-    try {
-      out.push(read(element));
-    } catch (error) {
-      log?.warn(line, error);
-    }
-  }
-  return out;
-}
-
-/** One option of a mark family: the mark id stored as the pupil's mark, its full name and its short text. */
-export class MarkOption {
-  constructor(
-    public id?: WireId,
-    public name?: string,
-    public abrev?: string,
-  ) {}
-
-  static fromJson(json: unknown): MarkOption {
-    const entry = asObject(json, 'La opción de calificación');
-    return new MarkOption(
-      readId(entry[K.X_CALIFICA]),
-      optionalText(entry[K.ELEMENTO_NOMBRE]),
-      optionalText(entry[K.ELEMENTO_ABREV]),
-    );
-  }
-}
-
-/** A button of a closed system: a plain mark, or a family of marks that opens a panel of options. */
-export class MarkButton {
-  constructor(
-    public name?: string,
-    public color?: string,
-    public id?: WireId,
-    public evaluationOptions: MarkOption[] = [],
-  ) {}
-
-  static fromJson(json: unknown, log?: MarkRecordLog): MarkButton {
-    const entry = asObject(json, 'El botón de calificación');
-    return new MarkButton(
-      optionalText(entry[K.ELEMENTO_NOMBRE]),
-      optionalText(entry[K.ELEMENTO_BACKGROUND_COLOR]),
-      readId(entry[K.X_CALIFICA]),
-      readList(entry[K.ELEMENTO_CONTENIDO], MarkOption.fromJson, log, 'Error al leer una opción de calificación'),
-    );
-  }
-
-  hasMultipleOption(): boolean {
-    return this.evaluationOptions.length > 0;
-  }
-
-  /** Whether the mark is this button's: one of its options' for a family, its own id for a plain button. */
-  containsAnOption(mark: MarkValue | undefined): boolean {
-    if (this.hasMultipleOption()) return this.evaluationOptions.some((option) => option.id === mark);
-    return this.id === mark;
-  }
-
-  /** The button's name; for a family whose option the pupil holds, that option's short text when it has one. */
-  getMarkName(mark: MarkValue | undefined): string | undefined {
-    if (this.hasMultipleOption()) {
-      const held = this.evaluationOptions.find((option) => option.id === mark);
-      if (held?.abrev) return held.abrev;
-    }
-    return this.name;
-  }
-}
-
-/** How a group is marked: open (a typed number from 0 to 10) or closed (mark buttons). */
-export class EvaluationSystem {
-  constructor(
-    public openSystem = true,
-    public evalButtons: MarkButton[] = [],
-    public id?: WireId,
-    public id_ofertamatrig?: WireId,
-  ) {}
-
-  static fromJson(json: unknown, log?: MarkRecordLog): EvaluationSystem {
-    const entry = asObject(json, 'El sistema de calificación');
-    return new EvaluationSystem(
-      !isFlagSet(entry['L_CERRADO']),
-      readList(entry['GRUPOS'], (e) => MarkButton.fromJson(e, log), log, 'Error al leer un botón de calificación'),
-      readId(entry['X_SISTCAL']),
-      readId(entry['X_OFERTAMATRIG']),
-    );
-  }
-}
-
-/** One call for marks of the school year (first, second, third evaluation, an extraordinary one...). */
-export class Evaluation {
-  constructor(
-    public id?: WireId,
-    public title?: string,
-  ) {}
-
-  static fromJson(json: unknown): Evaluation {
-    const entry = asObject(json, 'La convocatoria');
-    return new Evaluation(readId(entry[K.X_CONVCENTRO]), optionalText(entry[K.ELEMENTO_DESCRIPCION]));
-  }
-}
-
-/** A teaching group of a centre, with its evaluations and its evaluation system. */
-export class MarksGroup {
-  constructor(
-    public id?: WireId,
-    public title?: string,
-    public evaluations: Evaluation[] = [],
-    public evaluationSystem: EvaluationSystem = new EvaluationSystem(),
-  ) {}
-
-  static fromJson(json: unknown, log?: MarkRecordLog): MarksGroup {
-    const entry = asObject(json, 'El grupo');
-    const group = new MarksGroup(readId(entry[K.X_GRUACTPROALU]), optionalText(entry[K.ELEMENTO_DESCRIPCION]));
-    group.evaluations = readList(
-      entry[K.ELEMENTO_CONTENIDO],
-      Evaluation.fromJson,
-      log,
-      'Error al leer una convocatoria del grupo',
-    ).filter((evaluation) => isPresentId(evaluation.id) && !!evaluation.title);
-    const system = entry[K.SISTEMA_DE_CALIFICACION];
-    if (isWireObject(system)) {
-      try {
-        group.evaluationSystem = EvaluationSystem.fromJson(system, log);
-      } catch (error) {
-        log?.warn('Error al leer el sistema de calificación; se usa el numérico', error);
-      }
-    }
-    return group;
-  }
+function readList<T>(list: unknown, read: (element: unknown) => T, log: RecordLog | undefined, line: string): T[] {
+  return readWireList(list, read, log ?? SILENT_LOG, line);
 }
 
 /** One pupil of a group for one evaluation, with the current mark. The list's records are changed in place. */
@@ -182,7 +41,7 @@ export class StudentMark {
   ) {}
 
   static fromJson(json: unknown): StudentMark {
-    const entry = asObject(json, 'El alumno');
+    const entry = asObject(json);
     const student = new StudentMark(optionalText(entry[K.ALUMNO]));
     student.currentMark = readMark(entry);
     const xData = entry[X_DATA];
@@ -236,7 +95,7 @@ export class NotebookElement {
   ) {}
 
   static fromJson(json: unknown): NotebookElement {
-    const entry = asObject(json, 'El elemento del cuaderno');
+    const entry = asObject(json);
     return new NotebookElement(optionalText(entry['TITULO']), readScalar(entry['NOTA']), optionalText(entry['COLOR']));
   }
 }
@@ -250,8 +109,8 @@ export class NotebookSection {
   ) {}
 
   /** Fails on an element that is not an object or has no list of elements. */
-  static fromJson(json: unknown, log?: MarkRecordLog): NotebookSection {
-    const entry = asObject(json, 'La sección del cuaderno');
+  static fromJson(json: unknown, log?: RecordLog): NotebookSection {
+    const entry = asObject(json);
     const elements = entry['ELEMENTOS'];
     if (!Array.isArray(elements)) throw new TypeError('La sección del cuaderno no tiene elementos');
     return new NotebookSection(
@@ -271,7 +130,7 @@ export class NotebookAbsence {
   ) {}
 
   static fromJson(json: unknown): NotebookAbsence {
-    const entry = asObject(json, 'La ausencia del cuaderno');
+    const entry = asObject(json);
     return new NotebookAbsence(
       optionalText(entry['COLOR']),
       optionalText(entry['TITULO']),
@@ -296,8 +155,8 @@ export class TeacherNotebook {
     public footnote: string | undefined = '',
   ) {}
 
-  static fromJson(json: unknown, log?: MarkRecordLog): TeacherNotebook {
-    const entry = asObject(json, 'El cuaderno del profesor');
+  static fromJson(json: unknown, log?: RecordLog): TeacherNotebook {
+    const entry = asObject(json);
     const notebook = new TeacherNotebook();
     notebook.footnote = optionalText(entry['TEXTO_CALCULO_NOTA_FINAL']);
     const sections = entry['CUADERNO'];
