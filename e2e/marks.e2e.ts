@@ -207,6 +207,12 @@ test.describe('marks', () => {
     await expect.poll(async () => (await saves(demo)).length).toBe(3);
     expect(fieldMap((await demo.last('CALALUGRA'))!)['X_CALIFICA_BORRAR']).toBe('BORRAR');
     await expect(alba.locator('.mark-button')).toHaveText(['IN', 'SU', 'BI', 'NT', 'SB']);
+
+    // What was saved and cleared comes back in a new list.
+    await goBack(page);
+    await menu(page).locator('.evaluation-button', { hasText: '1ª Evaluación' }).click();
+    await expect(markButton(rowOf(page, 'Bravo Soto, Iván'), 'SU')).toHaveClass(/selected/);
+    await expect(rowOf(page, 'Cruz Medina, Alba').locator('.mark-button.dimmed')).toHaveCount(0);
   });
 
   test('a failed save shows the marks alert; accepting it, or closing it with the back button, reloads the list', async ({ page, demo }) => {
