@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { DemoForms } from './data/forms';
+import { type DemoMark, seedMarks, seedMarksCenters } from './data/marks';
 import { DemoMailboxes } from './data/messages';
 import { seedNotifications } from './data/notifications';
 import { seedChildrenPersonal } from './data/profile';
@@ -22,6 +23,10 @@ export class DemoState {
   readonly forms = new DemoForms();
   /** child id -> the child's personal data; "ACTDATHIJOS" changes what "MIS_HIJOS" lists next */
   readonly childrenPersonal = seedChildrenPersonal(this.users);
+  /** The teacher's centres, groups, evaluations and pupils for marks entry */
+  readonly marksCenters = seedMarksCenters();
+  /** "group|evaluation|pupil" -> the pupil's mark; "CALALUGRA" sets and clears them */
+  readonly marks: Map<string, DemoMark> = seedMarks(this.marksCenters);
 
   createSession(userId: string): string {
     const token = randomBytes(24).toString('base64');

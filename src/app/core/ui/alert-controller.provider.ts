@@ -37,6 +37,8 @@ export interface AlertOptionsInput {
   /** Whether a tap outside closes it. */
   backdropDismiss?: boolean;
   buttons?: AlertButtonsInput;
+  /** Only for `showAlert`: runs once the alert has closed, whichever way (its button, the back button). */
+  onDidDismiss?: () => void;
 }
 
 export type ConfirmOptionsInput = Omit<AlertOptionsInput, 'cssClass'>;
@@ -144,14 +146,14 @@ export class AlertControllerProvider {
 
   /**
    * `showAlert(text)` or `showAlert({ title, subTitle, message, cssClass, backdropDismiss, buttons: { textAccept,
-   * callbackAccept } })`: one button that runs `callbackAccept` and closes. Empty options take the defaults; the
+   * callbackAccept }, onDidDismiss })`: one button that runs `callbackAccept` and closes. Empty options take the defaults; the
    * message is shown as cleaned markup. Settles when shown.
    */
   async showAlert(textOrOptions: string | AlertOptionsInput): Promise<void> {
     const options = typeof textOrOptions === 'string' ? { message: textOrOptions } : (textOrOptions ?? {});
     const defaults = AlertControllerProvider.DEFAULT_ALERT_OPTIONS;
     const callback = options.buttons?.callbackAccept;
-    await this.presentAlert({
+    const alert = await this.presentAlert({
       header: options.title || defaults.title,
       subHeader: options.subTitle || undefined,
       message: this.markupMessage(options.message),
@@ -159,6 +161,11 @@ export class AlertControllerProvider {
       backdropDismiss: options.backdropDismiss ?? defaults.backdropDismiss,
       buttons: [{ text: options.buttons?.textAccept || defaults.textAccept, handler: () => this.run(callback) }],
     });
+    const onDismiss = options.onDidDismiss;
+    if (!onDismiss) return;
+    // An alert that could not be shown counts as closed at once.
+    if (alert) void alert.onDidDismiss().then(() => this.run(onDismiss));
+    else this.run(onDismiss);
   }
 
   /**
