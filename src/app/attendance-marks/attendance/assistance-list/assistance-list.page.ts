@@ -9,6 +9,7 @@ import { LoadingControllerProvider } from '../../../core/ui/loading-controller.p
 import { TopHeaderComponent } from '../../../shell/headers/top-header/top-header.component';
 import { AssistanceControllerProvider } from '../assistance-controller.provider';
 import { AssistanceGroup, AssistanceStudent, CalendarDay } from '../records';
+import { ModalObservationsPage } from '../modal-observations/modal-observations.page';
 import { StudentAssistanceComponent } from '../student-assistance/student-assistance.component';
 
 /**
@@ -131,7 +132,6 @@ export class AssistanceListPage implements OnInit, OnDestroy {
 
   private async openObservations(student: AssistanceStudent): Promise<void> {
     try {
-      const { ModalObservationsPage } = await import('../modal-observations/modal-observations.page');
       const modal = await this.modals.create({
         component: ModalObservationsPage,
         componentProps: { observations: student.observations },
