@@ -85,7 +85,7 @@ const HOLIDAYS: Readonly<Record<number, readonly number[]>> = {
   8: [8, 15],
   9: [12, 13],
   10: [1, 2],
-  11: [7, 8],
+  11: [8, 25],
 };
 
 /** The options of a group's cyclic button, in cycle order. */
@@ -199,11 +199,16 @@ export function markKey(pupilId: string, groupId: string, tramo: string, dateMs:
   return [pupilId, groupId, tramo, dateMs].join('|');
 }
 
-/** What the school recorded before anyone used the app: a few absences and lateness on past days. */
+/**
+ * What the school recorded before anyone used the app, on past days: in about one session out of four, a few
+ * absences and late arrivals.
+ */
 export function seededMark(key: string): string {
+  const session = key.slice(key.indexOf('|') + 1);
+  if (hashOf(session) % 4 !== 0) return '';
   const h = hashOf(key) % 100;
-  if (h < 4) return 'I';
-  if (h < 7) return 'R';
+  if (h < 8) return 'I';
+  if (h < 14) return 'R';
   return '';
 }
 

@@ -28,4 +28,8 @@ export const ROOT_PAGES_OPTIONS: Partial<Record<PageKey, PageLoader>> = {
   notificationList: () =>
     import('../../messaging/notifications/notification-list/notification-list.page').then((m) => m.NotificationListPage),
   messageList: () => import('../../messaging/msg-list/msg-list.page').then((m) => m.MsgListPage),
+  assistanceMenu: () =>
+    import('../../attendance-marks/attendance/assistance-menu/assistance-menu.page').then((m) => m.AssistanceMenuPage),
+  assistanceList: () =>
+    import('../../attendance-marks/attendance/assistance-list/assistance-list.page').then((m) => m.AssistanceListPage),
 };
