@@ -4,7 +4,7 @@ import { OPTIONS_AJI, XDataHttp, ok, wireCentre, wireDay, wireGroup, wirePupil }
 import { FakeStorage, provideFakeServerAndStore } from '../../../testing/contacts-fixtures';
 import { DebugLogService } from '../../core/debug-log.service';
 import { Failure } from '../../core/failure';
-import { SessionResetService } from '../../core/session/session-reset.service';
+import { SessionEpochService } from '../../core/session/session-epoch';
 import { ServerReply } from '../../core/transport/wire';
 import { AssistanceControllerProvider } from './assistance-controller.provider';
 import { AssistanceButton, AssistanceStudent, CalendarDay } from './records';
@@ -189,7 +189,7 @@ describe('AssistanceControllerProvider', () => {
     expect(controller.getDataToConfirm(accept, 'otro').message).toBe(leave.message);
   });
 
-  it('a session reset forgets the teacher and drops replies asked for before it', async () => {
+  it('a session reset forgets the teacher and drops replies asked for before it', () => {
     const late = new Subject<ServerReply>();
     http.on('ASISTENCIA', () => late);
     const seen = vi.fn();
@@ -197,7 +197,8 @@ describe('AssistanceControllerProvider', () => {
     controller.selectCenter('C1');
     controller.setGroupsThisDay(CalendarDay.fromJson(wireDay(3, [wireGroup('T1', 'G1')])));
     controller.forceRefreshList = true;
-    await TestBed.inject(SessionResetService).resetAll();
+    TestBed.inject(SessionEpochService).advance();
+    controller.reset();
     late.next(ok({ faltasasistencia: TWO_CENTRES }));
     late.complete();
     expect(seen).not.toHaveBeenCalled();

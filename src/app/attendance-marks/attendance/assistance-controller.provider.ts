@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, concat, ignoreElements, tap } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { SessionEpochService } from '../../core/session/session-epoch';
-import { SessionResetService } from '../../core/session/session-reset.service';
 import { startShared } from '../../core/shared-result';
 import { ServerReply } from '../../core/transport/wire';
 import { ConfirmOptionsInput } from '../../core/ui/alert-controller.provider';
@@ -67,11 +66,7 @@ export class AssistanceControllerProvider {
   private centersRequest = 0;
   private studentsRequest = 0;
 
-  constructor() {
-    inject(SessionResetService).register({ name: 'asistencia por grupo', reset: () => this.reset() });
-  }
-
-  /** Forgets the signed-in teacher's centres, groups and pupils. */
+  /** Forgets the signed-in teacher's centres, groups and pupils (a session reset). */
   reset(): void {
     this.selectedDate = new Date();
     this.selectedCenterId = undefined;
