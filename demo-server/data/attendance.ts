@@ -51,7 +51,7 @@ export const DEMO_CLASSES: readonly DemoClass[] = [
 ];
 
 /** The teacher's sessions by weekday (0 Sunday ... 6 Saturday). */
-const TIMETABLE: Readonly<Record<number, readonly DemoSession[]>> = {
+export const TIMETABLE: Readonly<Record<number, readonly DemoSession[]>> = {
   1: [
     { tramo: 'T2', hours: '09:15 - 10:15', groupId: 'GAP-2ESOB-MAT' },
     { tramo: 'T4', hours: '11:45 - 12:45', groupId: 'GAP-1ESOB-MAT' },
@@ -221,6 +221,8 @@ export function permanentFor(pupil: DemoPupil, dateMs: number): DemoOption | und
 export class DemoAttendance {
   /** markKey -> code ("A", "I", "R"); what the next pupil list returns. */
   readonly marks = new Map<string, string>();
+  /** markKey -> the motive and observation of a justified interval. */
+  readonly details = new Map<string, { motive: string; observation: string }>();
 
   /** The pupil's value in a session: saved, else seeded for past days, else attends. */
   markOf(key: string, dateMs: number, now = Date.now()): string {
@@ -292,4 +294,119 @@ export function pupilList(attendance: DemoAttendance, session: DemoSession, date
       return entry;
     }),
   };
+}
+
+/** The absence types of a pupil's day, in the order shown: strong text colours, pale grounds. */
+export const DAY_OPTIONS: readonly DemoOption[] = [
+  { tipoFalta: 'A', texto: 'Asiste', colorTexto: '#2e7d32', colorFondo: '#dff3e4' },
+  { tipoFalta: 'J', texto: 'Justificada', colorTexto: '#1f4e8c', colorFondo: '#dde7f6' },
+  { tipoFalta: 'I', texto: 'Falta', colorTexto: '#b3261e', colorFondo: '#f9dedc', subtexto: 'Injustificada' },
+  { tipoFalta: 'R', texto: 'Retraso', colorTexto: '#8a5a00', colorFondo: '#fdebc8' },
+];
+
+export const MOTIVES: ReadonlyArray<{ xMotivo: string; texto: string; con_observaciones: boolean }> = [
+  { xMotivo: 'MOT-01', texto: 'Enfermedad', con_observaciones: false },
+  { xMotivo: 'MOT-02', texto: 'Consulta médica', con_observaciones: false },
+  { xMotivo: 'MOT-03', texto: 'Deber inexcusable', con_observaciones: true },
+  { xMotivo: 'MOT-04', texto: 'Otro motivo', con_observaciones: true },
+];
+
+/** The tramo of the whole-day interval. */
+export const WHOLE_DAY = 'DC';
+
+const IES_HOURS: ReadonlyArray<[string, string]> = [
+  ['T1', '08:15 - 09:15'],
+  ['T2', '09:15 - 10:15'],
+  ['T3', '10:15 - 11:15'],
+  ['T4', '11:45 - 12:45'],
+  ['T5', '12:45 - 13:45'],
+  ['T6', '13:45 - 14:45'],
+];
+const OTHER_SUBJECTS: ReadonlyArray<[string, string]> = [
+  ['LEN', 'Lengua Castellana y Literatura'],
+  ['ING', 'Inglés'],
+  ['GEH', 'Geografía e Historia'],
+  ['BYG', 'Biología y Geología'],
+  ['EFI', 'Educación Física'],
+  ['TEC', 'Tecnología'],
+  ['MUS', 'Música'],
+];
+
+/** One interval of a pupil's day. */
+export interface DemoInterval {
+  tramo: string;
+  groupId: string;
+  title: string;
+  wholeDay: boolean;
+}
+
+export function classOfPupil(pupilId: string | undefined): DemoClass | undefined {
+  return DEMO_CLASSES.find((c) => (PUPILS_BY_CLASS.get(c.id) ?? []).some((p) => p.id === pupilId));
+}
+
+export function pupilById(pupilId: string | undefined): DemoPupil | undefined {
+  const group = classOfPupil(pupilId);
+  return (group && PUPILS_BY_CLASS.get(group.id)?.find((p) => p.id === pupilId)) || undefined;
+}
+
+/**
+ * The intervals of a pupil's school day: the class timetable (the demo teacher's own sessions among them, under
+ * his group, so that a save on either screen is seen on the other), then the whole-day interval.
+ */
+export function pupilDayIntervals(classId: string, year: number, month: number, day: number): DemoInterval[] {
+  if (!isSchoolDay(year, month, day)) return [];
+  const group = classById(classId);
+  const weekday = new Date(Date.UTC(year, month, day)).getUTCDay();
+  const own = (TIMETABLE[weekday] ?? []).filter((s) => s.groupId === classId);
+  const intervals: DemoInterval[] = [];
+  if (group?.centreId === IES_CENTRE.id) {
+    IES_HOURS.forEach(([tramo, hours], i) => {
+      const mine = own.find((s) => s.tramo === tramo);
+      if (mine) {
+        intervals.push({ tramo, groupId: classId, title: `${hours} · Matemáticas`, wholeDay: false });
+        return;
+      }
+      const [code, subject] = OTHER_SUBJECTS[(weekday * 3 + i) % OTHER_SUBJECTS.length];
+      intervals.push({ tramo, groupId: `${classId.replace(/-MAT$/, '')}-${code}`, title: `${hours} · ${subject}`, wholeDay: false });
+    });
+  } else {
+    for (const session of own) intervals.push({ tramo: session.tramo, groupId: classId, title: `${session.hours} · Ámbito Científico-Tecnológico`, wholeDay: false });
+  }
+  if (intervals.length === 0) return [];
+  intervals.push({ tramo: WHOLE_DAY, groupId: classId, title: 'Falta a día completo', wholeDay: true });
+  return intervals;
+}
+
+/** The "faltasasistencia" of a pupil's month, with each day's intervals as recorded. */
+export function pupilMonth(attendance: DemoAttendance, pupil: DemoPupil, classId: string, year: number, month: number, day: number): Record<string, unknown> {
+  const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  const days: Record<string, unknown>[] = [];
+  for (let n = 1; n <= last; n++) {
+    const dateMs = attendanceDateMs(year, month, n);
+    const permanent = permanentFor(pupil, dateMs);
+    const intervals = pupilDayIntervals(classId, year, month, n).map((interval) => {
+      const key = markKey(pupil.id, interval.groupId, interval.tramo, dateMs);
+      const code = permanent ? permanent['tipoFalta'] : attendance.markOf(key, dateMs);
+      const details = attendance.details.get(key);
+      const entry: Record<string, unknown> = {
+        tituloTramo: interval.title,
+        tipFal: code,
+        tieneFalta: code !== '' && code !== 'A',
+        xMotivo: details?.motive ?? '',
+        observacion: details?.observation ?? '',
+        X_DATA: { X_ALUMNO: pupil.id, X_TRAMO: interval.tramo, X_GRUACTPROALU: interval.groupId, F_ASIS: dateMs },
+      };
+      if (interval.wholeDay) entry['isDiaCompleto'] = true;
+      if (permanent) entry['botonEspecifico'] = { ...permanent };
+      return entry;
+    });
+    days.push({
+      dia: n,
+      esFestivo: !isSchoolDay(year, month, n),
+      marcado: intervals.some((i) => i['tieneFalta']),
+      tiposFalta: structuredClone(DAY_OPTIONS),
+      con: intervals,
+    });
+  }
+  return { anno: year, mes: month + 1, dia: Math.min(day, last), con: days };
 }

@@ -1,5 +1,15 @@
 import {
+  DAY_OPTIONS,
+  type DemoInterval,
+  type DemoPupil,
   GROUP_OPTIONS,
+  MOTIVES,
+  WHOLE_DAY,
+  attendanceDateMs,
+  classOfPupil,
+  pupilById,
+  pupilDayIntervals,
+  pupilMonth,
   PUPILS_BY_CLASS,
   attendanceMonth,
   classById,
@@ -8,7 +18,8 @@ import {
   pupilList,
   teachesAttendance,
 } from '../data/attendance';
-import { DemoFailure, type DemoRequest, type OperationModule } from '../types';
+import type { DemoState } from '../state';
+import { DemoFailure, type DemoRequest, type OperationModule, type Reply } from '../types';
 
 /** Today in the schools' time zone, whatever the machine's. */
 function schoolToday(): { year: number; month: number; day: number } {
@@ -34,7 +45,78 @@ function namedSession(req: DemoRequest): { groupId: string; tramo: string; dateM
   return { groupId: groupId as string, tramo, dateMs };
 }
 
-/** Attendance taking by teaching group. */
+/** The pupil and the day asked for by a pupil-day request: "ANNO", "MES" (from 1) and "DIA" together, or none. */
+function askedPupilDay(req: DemoRequest): { pupil: DemoPupil; classId: string; year: number; month: number; day: number } {
+  const pupil = pupilById(req.field('X_ALUMNO'));
+  const group = classOfPupil(req.field('X_ALUMNO'));
+  if (!pupil || !group) throw new DemoFailure('No se ha encontrado el alumno');
+  const year = wholeNumber(req, 'ANNO');
+  const month = wholeNumber(req, 'MES');
+  const day = wholeNumber(req, 'DIA');
+  const given = [year, month, day].filter((v) => v !== undefined).length;
+  if (given !== 0 && given !== 3) throw new DemoFailure('Se deben indicar año, mes y día');
+  if (year !== undefined && month !== undefined && day !== undefined) {
+    if (month < 1 || month > 12 || day < 1 || day > 31) throw new DemoFailure('Fecha no válida');
+    return { pupil, classId: group.id, year, month: month - 1, day };
+  }
+  // Without a date: the day of the session the pupil was opened from, else today.
+  const from = Number(req.field('F_ASIS'));
+  if (Number.isSafeInteger(from)) {
+    const d = new Date(from);
+    return { pupil, classId: group.id, year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate() };
+  }
+  return { pupil, classId: group.id, ...schoolToday() };
+}
+
+function pupilDayReply(req: DemoRequest, state: DemoState): Reply {
+  if (!teachesAttendance(req.userId)) throw new DemoFailure('No tiene grupos de asistencia');
+  const { pupil, classId, year, month, day } = askedPupilDay(req);
+  return { motivos: structuredClone(MOTIVES), faltasasistencia: pupilMonth(state.attendance, pupil, classId, year, month, day) };
+}
+
+/** An interval save: the value, a known motive for "J" (with an observation when the motive asks for one). */
+function saveInterval(req: DemoRequest, state: DemoState): Reply {
+  const code = req.field('tipoFalta') ?? '';
+  const pupil = pupilById(req.field('X_ALUMNO'));
+  const group = classOfPupil(req.field('X_ALUMNO'));
+  const tramo = req.field('X_TRAMO');
+  const gap = req.field('X_GRUACTPROALU');
+  const dateMs = Number(req.field('F_ASIS'));
+  if (!pupil || !group || !Number.isSafeInteger(dateMs)) throw new DemoFailure('No se ha indicado un tramo válido');
+  const date = new Date(dateMs);
+  const intervals = pupilDayIntervals(group.id, date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
+  const interval = intervals.find((i) => i.tramo === tramo && i.groupId === gap);
+  if (!interval) throw new DemoFailure('No se ha indicado un tramo válido');
+  if (!DAY_OPTIONS.some((o) => o['tipoFalta'] === code)) throw new DemoFailure('Tipo de falta no válido');
+  if (permanentFor(pupil, dateMs)) throw new DemoFailure('No se puede modificar los datos de este tramo');
+  const observation = req.text('observacion') ?? '';
+  const motiveId = req.field('xMotivo') ?? '';
+  if (code === 'J') {
+    const motive = MOTIVES.find((m) => m.xMotivo === motiveId);
+    if (!motive) throw new DemoFailure('Debe seleccionar un motivo para justificar una falta.');
+    if (motive.con_observaciones && observation === '') throw new DemoFailure('Para el motivo seleccionado es necesario incluir una observación');
+  }
+  const keyOf = (i: DemoInterval) => markKey(pupil.id, i.groupId, i.tramo, dateMs);
+  // A whole-day absence replaces the absences of the day's intervals.
+  if (interval.wholeDay && code !== 'A') {
+    for (const other of intervals.filter((i) => !i.wholeDay)) {
+      state.attendance.marks.set(keyOf(other), 'A');
+      state.attendance.details.delete(keyOf(other));
+    }
+  }
+  state.attendance.marks.set(keyOf(interval), code);
+  if (code === 'J') state.attendance.details.set(keyOf(interval), { motive: motiveId, observation });
+  else state.attendance.details.delete(keyOf(interval));
+  return {};
+}
+
+/** The demo tutor's groups: his own class and the adult-education group. */
+const TUTOR_GROUPS: ReadonlyArray<{ title: string; classId: string }> = [
+  { title: '2º ESO B', classId: 'GAP-2ESOB-MAT' },
+  { title: 'ESPA Nivel II', classId: 'GAP-ESPA2-ACT' },
+];
+
+/** Attendance taking by teaching group, a pupil's day by intervals, and the tutor's groups. */
 export const attendanceOps: OperationModule = {
   /**
    * The teacher's centres for a month, with its days and each day's groups. "MES" (from 1) and "ANNO" go together;
@@ -64,10 +146,14 @@ export const attendanceOps: OperationModule = {
     },
   },
 
-  /** One pupil's value in one session; what the next pupil list returns. A value the school fixed cannot change. */
+  /**
+   * One pupil's value in one session, or one interval of a pupil's day (with "xMotivo" and "observacion"); what
+   * the next list or month returns. A value the school fixed cannot change.
+   */
   ASIALUGRA: {
     handle(req, state) {
       if (!teachesAttendance(req.userId)) throw new DemoFailure('No tiene grupos de asistencia');
+      if (req.field('xMotivo') !== undefined || req.field('observacion') !== undefined) return saveInterval(req, state);
       const code = req.field('tipoFalta');
       const { groupId, tramo, dateMs } = namedSession(req);
       const pupil = (PUPILS_BY_CLASS.get(groupId) ?? []).find((p) => p.id === req.field('X_ALUMNO'));
@@ -76,6 +162,30 @@ export const attendanceOps: OperationModule = {
       if (permanentFor(pupil, dateMs)) throw new DemoFailure('La asistencia de este alumno no se puede modificar');
       state.attendance.marks.set(markKey(pupil.id, groupId, tramo, dateMs), code as string);
       return {};
+    },
+  },
+
+  /** A pupil's month by intervals, for the teacher. */
+  DETASIALU: { handle: pupilDayReply },
+
+  /** The same month for the tutor. */
+  ASITUTDET: { handle: pupilDayReply },
+
+  /** The tutor's groups with their pupils. */
+  ASITUT: {
+    handle(req, state) {
+      if (!teachesAttendance(req.userId)) return { grupos_tutoria: [] };
+      const today = schoolToday();
+      const dateMs = attendanceDateMs(today.year, today.month, today.day);
+      return {
+        grupos_tutoria: TUTOR_GROUPS.map(({ title, classId }) => ({
+          des: title,
+          X_DATA: { X_UNIDAD: classId },
+          ALUMNOS: (pupilList(state.attendance, { groupId: classId, tramo: WHOLE_DAY, hours: '' }, dateMs)['ALUMNOS'] as Record<string, unknown>[]).map(
+            (pupil) => ({ ...pupil, X_DATA: { X_ALUMNO: (pupil['X_DATA'] as Record<string, unknown>)['X_ALUMNO'] } }),
+          ),
+        })),
+      };
     },
   },
 };

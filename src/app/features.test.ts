@@ -71,7 +71,7 @@ describe('the assembled features', () => {
 
   it('open the root and pushed screens that exist so far', () => {
     expect(Object.keys(assembled.ROOT_PAGES_OPTIONS).sort()).toEqual(
-      ['home', 'login', 'messageList', 'notificationList', 'simulationList', 'assistanceMenu', 'assistanceList'].sort(),
+      ['home', 'login', 'messageList', 'notificationList', 'simulationList', 'assistanceMenu', 'assistanceList', 'tutorList'].sort(),
     );
     expect(Object.keys(assembled.PUSHED_PAGES).sort()).toEqual(
       ['msgCompose', 'msgDetail', 'msgReadReceipt', 'notificationDetail'].sort(),
@@ -87,7 +87,7 @@ describe('the assembled features', () => {
   it('load each root screen from its own code', async () => {
     const loaded = await Promise.all(Object.values(assembled.ROOT_PAGES_OPTIONS).map((load) => load()));
     expect(loaded.map((page) => page.name.replace(/^_/, '')).sort()).toEqual(
-      ['HomePage', 'LoginPage', 'MsgListPage', 'NotificationListPage', 'SimulationPage', 'AssistanceMenuPage', 'AssistanceListPage'].sort(),
+      ['HomePage', 'LoginPage', 'MsgListPage', 'NotificationListPage', 'SimulationPage', 'AssistanceMenuPage', 'AssistanceListPage', 'TutorListPage'].sort(),
     );
   });
 });

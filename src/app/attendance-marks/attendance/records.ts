@@ -187,6 +187,9 @@ export class AssistanceInterval {
   savedAbsenceOnServer = true;
   private motiveAndObsSaved = true;
   private absence?: string;
+  /** Value and motive as last received. */
+  private absenceOld?: string;
+  private motiveOld?: string;
 
   constructor(
     public id?: string,
@@ -228,6 +231,15 @@ export class AssistanceInterval {
     this.motiveAndObsSaved = saved;
   }
 
+  /** Back to the value, motive and observation last received, all saved (a change the user called off). */
+  restoreFromServer(): void {
+    this.absence = this.absenceOld;
+    this.id_motive = this.motiveOld;
+    this.observation = this.observationOld;
+    this.savedAbsenceOnServer = true;
+    this.motiveAndObsSaved = true;
+  }
+
   stateOnServer(): IntervalState {
     if (!this.savedAbsenceOnServer) return 'nosaved';
     if (!this.savedMotiveAndObsOnServer) return 'noupdated';
@@ -259,6 +271,8 @@ export class AssistanceInterval {
     }
     if (!isFlagSet(e['tieneFalta'])) interval.id_absence = ATTENDS;
     if (e['isDiaCompleto'] !== undefined) interval.wholeDay = isFlagSet(e['isDiaCompleto']);
+    interval.absenceOld = interval.id_absence;
+    interval.motiveOld = interval.id_motive;
     // Fresh from the server: saved, whatever its code ("J" included).
     interval.savedAbsenceOnServer = true;
     interval.savedMotiveAndObsOnServer = true;

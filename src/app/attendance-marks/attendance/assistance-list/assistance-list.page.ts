@@ -7,9 +7,10 @@ import { DebugLogService } from '../../../core/debug-log.service';
 import { AlertControllerProvider } from '../../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../../core/ui/loading-controller.provider';
 import { TopHeaderComponent } from '../../../shell/headers/top-header/top-header.component';
+import { NavigationService } from '../../../shell/navigation/navigation.service';
 import { AssistanceControllerProvider } from '../assistance-controller.provider';
 import { AssistanceGroup, AssistanceStudent, CalendarDay } from '../records';
-import { ModalObservationsPage } from '../modal-observations/modal-observations.page';
+import { presentObservations } from '../modal-observations/modal-observations.page';
 import { StudentAssistanceComponent } from '../student-assistance/student-assistance.component';
 
 /**
@@ -40,6 +41,7 @@ export class AssistanceListPage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
   private readonly modals = inject(ModalController);
+  private readonly navigation = inject(NavigationService);
   private readonly log = inject(DebugLogService);
   private readonly requests = new Subscription();
   private readonly reloadList = (): void => this.initAssistancePanel();
@@ -117,29 +119,18 @@ export class AssistanceListPage implements OnInit, OnDestroy {
 
   showAlertStudent(student: AssistanceStudent): void {
     if (!student.isMarked()) return;
-    void this.openObservations(student);
+    void presentObservations(this.modals, student.observations, this.log);
   }
 
   goToStudentDetail(student: AssistanceStudent): void {
-    // The pupil's day by intervals comes with its own screen.
-    this.log.log('Detalle de asistencia del alumno aún no disponible', student.id, this.group.title);
+    void this.navigation.push(
+      () => import('../../pupil-day/assistance-detail/assistance-detail.page').then((m) => m.AssistanceDetailPage),
+      { student, groupTitle: this.group.title },
+    );
   }
 
   private showError(): void {
     this.textError = this.MSG_ERROR;
     this.showStudents = false;
-  }
-
-  private async openObservations(student: AssistanceStudent): Promise<void> {
-    try {
-      const modal = await this.modals.create({
-        component: ModalObservationsPage,
-        componentProps: { observations: student.observations },
-        cssClass: 'observations-modal',
-      });
-      await modal.present();
-    } catch (error) {
-      this.log.warn('Error al abrir las observaciones', error);
-    }
   }
 }

@@ -7,6 +7,20 @@ import { MarkupSanitizerService } from '../../../core/markup/markup-sanitizer.se
 import { isWireObject, optionalText } from '../../../core/wire-readers';
 import { AssistanceObservation } from '../records';
 
+/** Opens a pupil's observations over the screen; a failure only reaches the debug log. */
+export async function presentObservations(
+  modals: ModalController,
+  observations: readonly AssistanceObservation[],
+  log: DebugLogService,
+): Promise<void> {
+  try {
+    const modal = await modals.create({ component: ModalObservationsPage, componentProps: { observations }, cssClass: 'observations-modal' });
+    await modal.present();
+  } catch (error) {
+    log.warn('Error al abrir las observaciones', error);
+  }
+}
+
 interface ShownObservation {
   title: string;
   body: SafeHtml;
