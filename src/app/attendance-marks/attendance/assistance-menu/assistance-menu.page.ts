@@ -58,18 +58,18 @@ export class AssistanceMenuPage implements OnInit, OnDestroy {
 
   /** Loads a month (the server's when no date is given) and shows the groups of the shown day in it. */
   initDaysInMonth(year?: number, month?: number, day?: number): void {
-    void this.loading.initLoading().then(() => {
-      const request = this.assistance
-        .fetchAssistanceCentersFromServer(year, month, day)
-        .pipe(
-          finalize(() => {
-            void this.loading.closeLoading().catch((error: unknown) => this.log.warn('No se pudo cerrar el loading', error));
-            this.showGroupsThisDay(this.dayOfSelectedDate());
-          }),
-        )
-        .subscribe({ error: (error: unknown) => this.errorHandler.handleError(error) });
-      this.requests.add(request);
-    });
+    // Asked at once, so that quick arrow taps ask in tap order; the indicator comes up meanwhile.
+    void this.loading.initLoading();
+    const request = this.assistance
+      .fetchAssistanceCentersFromServer(year, month, day)
+      .pipe(
+        finalize(() => {
+          void this.loading.closeLoading().catch((error: unknown) => this.log.warn('No se pudo cerrar el loading', error));
+          this.showGroupsThisDay(this.dayOfSelectedDate());
+        }),
+      )
+      .subscribe({ error: (error: unknown) => this.errorHandler.handleError(error) });
+    this.requests.add(request);
   }
 
   showCenters(): boolean {

@@ -152,7 +152,9 @@ export class TutorDetailPage implements OnInit, OnDestroy, LeaveGuard {
   }
 
   private underLoading(load: () => Observable<PupilMonth>): void {
-    void this.loading.initLoading().then(() => this.watch(load(), () => this.closeLoading()));
+    // Asked at once, in tap order; the indicator comes up meanwhile.
+    void this.loading.initLoading();
+    this.watch(load(), () => this.closeLoading());
   }
 
   private watch(load: Observable<PupilMonth>, done: () => void): void {
