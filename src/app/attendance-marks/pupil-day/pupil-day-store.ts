@@ -1,7 +1,7 @@
 import { Observable, tap } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { SessionEpochService } from '../../core/session/session-epoch';
-import { AbsenceMotive, AssistanceButton, AssistanceInterval, CalendarDay, XData } from '../attendance/records';
+import { AbsenceMotive, AssistanceButton, AssistanceInterval, CalendarDay, IntervalState, XData } from '../attendance/records';
 import { AskedDate, PupilMonth } from './pupil-day-reply';
 
 /**
@@ -86,4 +86,13 @@ export class PupilDayStore {
     }
     return day.absenceTypes;
   }
+}
+
+/** The first interval's state that is not "saved", of the intervals given; none when all are saved. */
+export function firstUnsavedState(intervals: readonly AssistanceInterval[]): IntervalState | undefined {
+  for (const interval of intervals) {
+    const state = interval.stateOnServer();
+    if (state !== 'saved') return state;
+  }
+  return undefined;
 }

@@ -28,7 +28,6 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   static readonly MAX_CONSECUTIVE_REQUESTS = 5;
   /** Quiet time after which the burst count starts again (ms). */
   static readonly LAPSE = 1500;
-  static readonly DEFAULT_IMAGE = DEFAULT_PICTURE;
   static readonly NO_OPTION_COLOR = 'gray';
   static readonly NO_OPTION_TEXT = '-';
   private static counterPush = 0;
@@ -50,7 +49,7 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   image = '';
   /** "animationBlur" once the photo is known, so that it fades in. */
   blurClass = '';
-  readonly DEFAULT_IMAGE = StudentAssistanceComponent.DEFAULT_IMAGE;
+  readonly DEFAULT_IMAGE = DEFAULT_PICTURE;
 
   private readonly assistance = inject(AssistanceControllerProvider);
   private readonly photos = inject(PhotoControllerProvider);

@@ -15,18 +15,10 @@ import { CalendarMComponent } from '../../month-calendar/calendar-m.component';
 import { AssistanceDetailControllerProvider } from '../assistance-detail-controller.provider';
 import { IntervalAssistanceComponent, IntervalUpdate } from '../interval-assistance/interval-assistance.component';
 import { PupilMonth } from '../pupil-day-reply';
+import { firstUnsavedState } from '../pupil-day-store';
 
 /** Plural weekday names from Sunday, as the no-classes line says them. */
 const PLURAL_WEEKDAYS = ['Domingos', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábados'];
-
-/** The first interval's state that is not "saved", of the intervals given; none when all are saved. */
-export function firstUnsavedState(intervals: readonly AssistanceInterval[]): IntervalState | undefined {
-  for (const interval of intervals) {
-    const state = interval.stateOnServer();
-    if (state !== 'saved') return state;
-  }
-  return undefined;
-}
 
 /**
  * One pupil's day by intervals for the teacher: a month calendar for the day and one card per interval, where
@@ -39,7 +31,6 @@ export function firstUnsavedState(intervals: readonly AssistanceInterval[]): Int
   styleUrl: './assistance-detail.page.scss',
 })
 export class AssistanceDetailPage implements OnInit, OnDestroy, LeaveGuard {
-  static readonly DEFAULT_IMAGE = DEFAULT_PICTURE;
   static readonly NO_NAME = 'Alumno';
 
   readonly student = input<AssistanceStudent>(new AssistanceStudent());
@@ -84,8 +75,8 @@ export class AssistanceDetailPage implements OnInit, OnDestroy, LeaveGuard {
     if (this.image || !student.x_data || student.id === undefined) return;
     this.requests.add(
       this.photos.getStudentPhoto(student.id).subscribe({
-        next: (photo) => (this.image = photo || AssistanceDetailPage.DEFAULT_IMAGE),
-        error: () => (this.image = AssistanceDetailPage.DEFAULT_IMAGE),
+        next: (photo) => (this.image = photo || DEFAULT_PICTURE),
+        error: () => (this.image = DEFAULT_PICTURE),
       }),
     );
   }

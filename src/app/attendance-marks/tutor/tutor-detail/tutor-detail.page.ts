@@ -12,7 +12,7 @@ import { LeaveGuard, NavigationService } from '../../../shell/navigation/navigat
 import { AssistanceControllerProvider } from '../../attendance/assistance-controller.provider';
 import { AssistanceInterval, AssistanceStudent, CalendarDay, IntervalState, JUSTIFIED, UNJUSTIFIED } from '../../attendance/records';
 import { CalendarMComponent } from '../../month-calendar/calendar-m.component';
-import { firstUnsavedState } from '../../pupil-day/assistance-detail/assistance-detail.page';
+import { firstUnsavedState } from '../../pupil-day/pupil-day-store';
 import { IntervalAssistanceComponent, IntervalUpdate } from '../../pupil-day/interval-assistance/interval-assistance.component';
 import { PupilMonth } from '../../pupil-day/pupil-day-reply';
 import { TutorControllerProvider } from '../tutor-controller.provider';
@@ -28,7 +28,6 @@ import { TutorControllerProvider } from '../tutor-controller.provider';
   styleUrl: './tutor-detail.page.scss',
 })
 export class TutorDetailPage implements OnInit, OnDestroy, LeaveGuard {
-  static readonly DEFAULT_IMAGE = DEFAULT_PICTURE;
   static readonly WHOLE_DAY_QUESTION =
     'Va a registrarse "falta a día completo", este tipo de falta solapa las faltas a tramos que existieran para ese día, y por tanto se borrarán.';
   static readonly NO_INTERVALS = 'No se encuentran tramos este día para esta alumna o alumno';
@@ -55,8 +54,8 @@ export class TutorDetailPage implements OnInit, OnDestroy, LeaveGuard {
     if (student.x_data && student.id !== undefined) {
       this.requests.add(
         this.photos.getStudentPhoto(student.id).subscribe({
-          next: (photo) => (this.image = photo || TutorDetailPage.DEFAULT_IMAGE),
-          error: () => (this.image = TutorDetailPage.DEFAULT_IMAGE),
+          next: (photo) => (this.image = photo || DEFAULT_PICTURE),
+          error: () => (this.image = DEFAULT_PICTURE),
         }),
       );
     }
