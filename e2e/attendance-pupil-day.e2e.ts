@@ -214,7 +214,11 @@ test.describe('attendance as tutor', () => {
     await screenshot(page, 'tutor-list');
 
     // Swiping moves the segment; a segment tap slides back.
-    await tutorList(page).locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { slideNext(): void } }).swiper.slideNext());
+    await page.mouse.move(330, 420);
+    await page.mouse.down();
+    await page.mouse.move(200, 425, { steps: 5 });
+    await page.mouse.move(40, 430, { steps: 5 });
+    await page.mouse.up();
     await expect(segments.nth(1)).toHaveClass(/segment-button-checked/);
     await segments.first().click();
     await expect.poll(() => tutorList(page).locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex)).toBe(0);
