@@ -1,19 +1,8 @@
 import { isFlagSet, isWireObject } from '../core/wire-readers';
+import { RecordLog, SILENT_LOG as silent, asObject, readList } from './record-readers';
 
 /** Ids stay as the server sends them (as a rule texts) and are compared by type and value. */
 export type WireId = string | number;
-
-/** Where a record writes its debug lines (the DebugLogService); records stay plain classes. */
-export interface RecordLog {
-  warn(message: string, ...details: unknown[]): void;
-}
-
-const silent: RecordLog = { warn: () => undefined };
-
-function asObject(value: unknown): Record<string, unknown> {
-  if (!isWireObject(value)) throw new TypeError('El elemento no es un objeto');
-  return value;
-}
 
 function optionalId(value: unknown): WireId | undefined {
   if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
@@ -26,20 +15,6 @@ function optionalString(value: unknown): string | undefined {
 
 function present(value: WireId | undefined): boolean {
   return value !== undefined && value !== '';
-}
-
-/** The elements of a reply list that can be read; the others are skipped with a log line. */
-function readList<T>(list: unknown, read: (element: unknown) => T, log: RecordLog, line: string): T[] {
-  if (!Array.isArray(list)) return [];
-  const out: T[] = [];
-  for (const element of list) {
-    try {
-      out.push(read(element));
-    } catch (error) {
-      log.warn(line, error);
-    }
-  }
-  return out;
 }
 
 /** One option of a family of marks ("con" of a mark button). */

@@ -1,5 +1,6 @@
 import { isFlagSet, isWireObject, optionalText, readWholeNumber } from '../../core/wire-readers';
-import { RecordLog, SchoolCenter } from '../school-center';
+import { RecordLog, SILENT_LOG as silent, asObject, readList } from '../record-readers';
+import { SchoolCenter } from '../school-center';
 
 /** The opaque keys the server attaches to groups, pupils and intervals; sent back as they came. */
 export type XData = Record<string, unknown>;
@@ -19,26 +20,6 @@ export const UNJUSTIFIED = 'I';
 
 /** Whether an interval shows what the server holds: "saved", or what is still to be sent. */
 export type IntervalState = 'saved' | 'noupdated' | 'nosaved';
-
-const silent: RecordLog = { warn: () => undefined };
-
-function asObject(value: unknown): Record<string, unknown> {
-  if (!isWireObject(value)) throw new TypeError('El elemento no es un objeto');
-  return value;
-}
-
-function readEachLogged<T>(list: unknown, read: (element: unknown) => T, log: RecordLog, line: string): T[] {
-  if (!Array.isArray(list)) return [];
-  const out: T[] = [];
-  for (const element of list) {
-    try {
-      out.push(read(element));
-    } catch (error) {
-      log.warn(line, error);
-    }
-  }
-  return out;
-}
 
 /** An attendance option or absence type, with the label and colours the server gives it. */
 export class AssistanceButton {
@@ -169,11 +150,11 @@ export class AssistanceGroup {
   }
 
   setStudents(list: unknown, log: RecordLog = silent): void {
-    this.students = readEachLogged(list, (e) => AssistanceStudent.fromJson(e, log), log, 'Error al obtener asistencia de un alumno: ');
+    this.students = readList(list, (e) => AssistanceStudent.fromJson(e, log), log, 'Error al obtener asistencia de un alumno: ');
   }
 
   setButtons(list: unknown, log: RecordLog = silent): void {
-    this.buttons = readEachLogged(list, (e) => AssistanceButton.fromJson(e), log, 'Error al obtener botón de asistencia: ');
+    this.buttons = readList(list, (e) => AssistanceButton.fromJson(e), log, 'Error al obtener botón de asistencia: ');
   }
 }
 
@@ -306,11 +287,11 @@ export class CalendarDay {
     const n = readWholeNumber(e['dia']);
     if (n === undefined) throw new TypeError('Día sin número');
     const day = new CalendarDay(n, isFlagSet(e['marcado']), isFlagSet(e['esFestivo']));
-    day.absenceTypes = readEachLogged(e['tiposFalta'], (t) => AssistanceButton.fromJson(t), log, 'Error al obtener tipo de falta');
+    day.absenceTypes = readList(e['tiposFalta'], (t) => AssistanceButton.fromJson(t), log, 'Error al obtener tipo de falta');
     if (pupilDay) {
-      day.intervals = readEachLogged(e['con'], (i) => AssistanceInterval.fromJson(i, log), log, 'Error al obtener intervalo');
+      day.intervals = readList(e['con'], (i) => AssistanceInterval.fromJson(i, log), log, 'Error al obtener intervalo');
     } else {
-      day.groups = readEachLogged(e['con'], (g) => AssistanceGroup.fromJson(g), log, 'Error al obtener grupo de asistencia');
+      day.groups = readList(e['con'], (g) => AssistanceGroup.fromJson(g), log, 'Error al obtener grupo de asistencia');
     }
     return day;
   }
@@ -334,7 +315,7 @@ export class CenterMonth {
     const month = readWholeNumber(e['mes']);
     const day = readWholeNumber(e['dia']);
     if (year === undefined || month === undefined || day === undefined) throw new TypeError('Mes de centro sin fecha');
-    const days = readEachLogged(e['con'], (d) => CalendarDay.fromJson(d, false, log), log, 'Error al obtener día del mes');
+    const days = readList(e['con'], (d) => CalendarDay.fromJson(d, false, log), log, 'Error al obtener día del mes');
     return new CenterMonth(center, year, month - 1, day, days);
   }
 

@@ -1,7 +1,7 @@
 import { BodyMap, ServerReply } from '../../core/transport/wire';
 import { isWireObject, readWholeNumber } from '../../core/wire-readers';
 import { encodeTypedText } from '../../core/transport/tesvola-http.provider';
-import { RecordLog } from '../school-center';
+import { RecordLog } from '../record-readers';
 import { AbsenceMotive, AssistanceInterval, CalendarDay } from '../attendance/records';
 import { daysInMonth } from '../month-calendar/month-grid';
 

@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { SessionEpochService } from '../../core/session/session-epoch';
@@ -5,26 +6,27 @@ import { AbsenceMotive, AssistanceButton, AssistanceInterval, CalendarDay, Inter
 import { AskedDate, PupilMonth } from './pupil-day-reply';
 
 /**
- * A pupil's month of intervals as one of the pupil-day screens shows it (the teacher's and the tutor's keep one
- * each): the days, the day shown and the justification motives.
+ * A pupil's month of intervals as one of the pupil-day screens shows it: the teacher's and the tutor's controllers
+ * are each one of these, never sharing days, dates or motives. It keeps the days, the day shown and the
+ * justification motives.
  *
  * Only the reply of the latest load lands, and the days are emptied when another pupil or another month is asked
  * for: a late reply, or a reply without days, must never leave one pupil's or month's intervals under another
  * date or pupil, where they could be saved.
  */
-export class PupilDayStore {
+export abstract class PupilDayStore {
   /** The day shown; the calendar changes its day of the month in place. */
   selectedDate = new Date();
   days: CalendarDay[] = [];
   motiveTypes: AbsenceMotive[] = [];
 
+  protected readonly epochs = inject(SessionEpochService);
+  protected readonly log = inject(DebugLogService);
   private request = 0;
   private shownPupil?: string;
 
-  constructor(
-    private readonly epochs: SessionEpochService,
-    private readonly log: DebugLogService,
-  ) {}
+  /** Loads the pupil's month; with part of a date, the rest comes from the day shown. */
+  abstract fetchAssistanceStudent(xData: XData, day?: number, month?: number, year?: number): Observable<PupilMonth>;
 
   /** Forgets the pupil shown (a session reset). */
   reset(): void {
@@ -36,7 +38,7 @@ export class PupilDayStore {
   }
 
   /** The whole date to ask for: the missing parts of a partial one come from the day shown. */
-  askedDate(day?: number, month?: number, year?: number): AskedDate {
+  protected askedDate(day?: number, month?: number, year?: number): AskedDate {
     if (day === undefined && month === undefined && year === undefined) return {};
     return {
       day: day ?? this.selectedDate.getDate(),
@@ -46,7 +48,7 @@ export class PupilDayStore {
   }
 
   /** Wraps one load: empties what must not outlive it and lands only the latest reply. */
-  load(xData: XData, asked: AskedDate, send: () => Observable<PupilMonth>): Observable<PupilMonth> {
+  protected load(xData: XData, asked: AskedDate, send: () => Observable<PupilMonth>): Observable<PupilMonth> {
     this.motiveTypes = [];
     const pupil = JSON.stringify(xData ?? {});
     const sameMonth =
@@ -78,7 +80,7 @@ export class PupilDayStore {
     return this.getThisDay()?.intervals ?? [];
   }
 
-  getDayButtons(): AssistanceButton[] {
+  protected getDayButtons(): AssistanceButton[] {
     const day = this.getThisDay();
     if (!day) {
       this.log.log('Error al obtener tipos de asistencia');

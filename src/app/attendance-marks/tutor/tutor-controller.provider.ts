@@ -1,11 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
-import { DebugLogService } from '../../core/debug-log.service';
-import { SessionEpochService } from '../../core/session/session-epoch';
 import { shareResult, startShared } from '../../core/shared-result';
 import { ServerReply } from '../../core/transport/wire';
 import {
-  AbsenceMotive,
   AssistanceButton,
   AssistanceGroup,
   AssistanceInterval,
@@ -23,7 +20,7 @@ import { TutorServiceProvider } from './tutor-service.provider';
  * teacher's). The group shown is kept by its position: two groups may carry the same title.
  */
 @Injectable({ providedIn: 'root' })
-export class TutorControllerProvider {
+export class TutorControllerProvider extends PupilDayStore {
   static readonly UNJUSTIFIED_TEXT = 'Injustificada';
 
   tutorGroups: AssistanceGroup[] = [];
@@ -32,32 +29,13 @@ export class TutorControllerProvider {
   intervalsThisDay: AssistanceInterval[] = [];
 
   private readonly service = inject(TutorServiceProvider);
-  private readonly epochs = inject(SessionEpochService);
-  private readonly log = inject(DebugLogService);
-  private readonly store = new PupilDayStore(this.epochs, this.log);
 
   /** Forgets the tutor's groups and the pupil shown (a session reset). */
-  reset(): void {
+  override reset(): void {
+    super.reset();
     this.tutorGroups = [];
     this.tutorGroupSelected = 0;
     this.intervalsThisDay = [];
-    this.store.reset();
-  }
-
-  get selectedDate(): Date {
-    return this.store.selectedDate;
-  }
-
-  set selectedDate(date: Date) {
-    this.store.selectedDate = date;
-  }
-
-  get days(): CalendarDay[] {
-    return this.store.days;
-  }
-
-  get motiveTypes(): AbsenceMotive[] {
-    return this.store.motiveTypes;
   }
 
   /** "ASITUT"; the first group is shown when the reply has any. Shared and started. */
@@ -76,13 +54,13 @@ export class TutorControllerProvider {
 
   /** The pupil's month for the tutor; one request for every subscriber, sent when the first one subscribes. */
   fetchAssistanceStudent(xData: XData, day?: number, month?: number, year?: number): Observable<PupilMonth> {
-    const asked = this.store.askedDate(day, month, year);
-    return this.store.load(xData, asked, () => this.service.getAssistanceStudentDataFromServer(xData, asked)).pipe(shareResult());
+    const asked = this.askedDate(day, month, year);
+    return this.load(xData, asked, () => this.service.getAssistanceStudentDataFromServer(xData, asked)).pipe(shareResult());
   }
 
   /** The day's "J" and "I", in the server's order, "I" labelled for the tutor. */
   getAssistanceButtons(): AssistanceButton[] {
-    const buttons = this.store.getDayButtons().filter((b) => b.id === JUSTIFIED || b.id === UNJUSTIFIED);
+    const buttons = this.getDayButtons().filter((b) => b.id === JUSTIFIED || b.id === UNJUSTIFIED);
     for (const button of buttons) if (button.id === UNJUSTIFIED) button.text = TutorControllerProvider.UNJUSTIFIED_TEXT;
     return buttons;
   }
@@ -91,16 +69,8 @@ export class TutorControllerProvider {
     return this.tutorGroups[this.tutorGroupSelected];
   }
 
-  getIntervals(): AssistanceInterval[] {
-    return this.store.getIntervals();
-  }
-
-  getThisDay(): CalendarDay | undefined {
-    return this.store.getThisDay();
-  }
-
   setDate(year: number, month: number, day: number): void {
-    this.store.selectedDate = new Date(year, month, day);
+    this.selectedDate = new Date(year, month, day);
   }
 
   setIntervalsThisDay(day?: CalendarDay): void {
