@@ -150,6 +150,7 @@ test.describe('a pupil day by intervals', () => {
     await dayCell(detail(page), 30).click();
     await expect(alert.getByRole('button', { name: 'Cambiar de día sin guardar' })).toBeVisible();
     await alert.getByRole('button', { name: 'Volver' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(selectedDay(detail(page))).toHaveText('31');
     const loads = (await demo.requests('DETASIALU')).length;
 

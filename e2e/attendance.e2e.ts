@@ -90,7 +90,7 @@ test.describe('attendance by group', () => {
     await dayCell(page, 27).click();
     await expect(groups(page)).toHaveCount(0);
     await expect(menu(page).locator('.no-groups')).toHaveText(MSG_NO_GROUPS);
-    await expect(dayCell(page, 6).locator('.number')).toHaveCSS('color', 'rgb(157, 157, 157)');
+    await expect(dayCell(page, 6).locator('.number')).toHaveCSS('color', 'rgb(118, 118, 118)');
 
     // The other centre: its own days and groups (its Tuesday evening group on the 30th).
     await dayCell(page, 30).click();

@@ -90,7 +90,7 @@ const HOLIDAYS: Readonly<Record<number, readonly number[]>> = {
 
 /** The options of a group's cyclic button, in cycle order. */
 export const GROUP_OPTIONS: readonly DemoOption[] = [
-  { tipoFalta: 'A', texto: 'Asiste', colorTexto: '#ffffff', colorFondo: '#2e8b57' },
+  { tipoFalta: 'A', texto: 'Asiste', colorTexto: '#ffffff', colorFondo: '#2e7d32' },
   { tipoFalta: 'I', texto: 'Falta', colorTexto: '#ffffff', colorFondo: '#c0392b', subtexto: 'Injustificada' },
   { tipoFalta: 'R', texto: 'Retraso', colorTexto: '#1d2730', colorFondo: '#f0ad4e', subtexto: '' },
 ];
@@ -99,7 +99,7 @@ export const PERMANENT_OPTION: DemoOption = {
   tipoFalta: 'J',
   texto: 'Justificada',
   colorTexto: '#ffffff',
-  colorFondo: '#5b7db1',
+  colorFondo: '#3f5f94',
   subtexto: 'Por tutoría',
 };
 
@@ -298,10 +298,10 @@ export function pupilList(attendance: DemoAttendance, session: DemoSession, date
 
 /** The absence types of a pupil's day, in the order shown: strong text colours, pale grounds. */
 export const DAY_OPTIONS: readonly DemoOption[] = [
-  { tipoFalta: 'A', texto: 'Asiste', colorTexto: '#2e7d32', colorFondo: '#dff3e4' },
-  { tipoFalta: 'J', texto: 'Justificada', colorTexto: '#1f4e8c', colorFondo: '#dde7f6' },
-  { tipoFalta: 'I', texto: 'Falta', colorTexto: '#b3261e', colorFondo: '#f9dedc', subtexto: 'Injustificada' },
-  { tipoFalta: 'R', texto: 'Retraso', colorTexto: '#8a5a00', colorFondo: '#fdebc8' },
+  { tipoFalta: 'A', texto: 'Asiste', colorTexto: '#1b5e20', colorFondo: '#dff3e4' },
+  { tipoFalta: 'J', texto: 'Justificada', colorTexto: '#1a3f73', colorFondo: '#dde7f6' },
+  { tipoFalta: 'I', texto: 'Falta', colorTexto: '#8c1d18', colorFondo: '#f9dedc', subtexto: 'Injustificada' },
+  { tipoFalta: 'R', texto: 'Retraso', colorTexto: '#6b4500', colorFondo: '#fdebc8' },
 ];
 
 export const MOTIVES: ReadonlyArray<{ xMotivo: string; texto: string; con_observaciones: boolean }> = [

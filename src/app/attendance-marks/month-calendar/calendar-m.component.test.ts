@@ -4,10 +4,16 @@ import { FakeHttp, FakeStorage, provideFakeServerAndStore } from '../../../testi
 import { DebugLogService } from '../../core/debug-log.service';
 import { AlertControllerProvider, ConfirmOptionsInput } from '../../core/ui/alert-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { headerTextColor } from '../../shell/headers/user-color';
 import { CalendarDay } from '../attendance/records';
 import { CalendarMComponent } from './calendar-m.component';
 
 const USER_COLOR = 'rgb(169, 213, 188)';
+const CIRCLE_TEXT = (() => {
+  const probe = document.createElement('span');
+  probe.style.color = headerTextColor(USER_COLOR);
+  return probe.style.color;
+})();
 
 describe('CalendarMComponent', () => {
   let confirms: ConfirmOptionsInput[];
@@ -47,17 +53,19 @@ describe('CalendarMComponent', () => {
     expect(el(f).querySelectorAll('.arrow-back, .arrow-forward')).toHaveLength(2);
   });
 
-  it('day mode: the selected day is circled in the user colour, free days grey, a free selected day white, marks dotted', () => {
+  it('day mode: the selected day is circled in the user colour with readable text, free days grey, marks dotted', () => {
     const days = [new CalendarDay(5, true, false), new CalendarDay(6, false, false)];
     const f = render({ inputDate: new Date(2024, 1, 6), inputDays: days });
     expect(circle(f, 6).backgroundColor).toBe(USER_COLOR);
+    // White would not be readable on this pale colour: a darker shade of it.
+    expect(circle(f, 6).color).toBe(CIRCLE_TEXT);
     expect(circle(f, 5).backgroundColor).toBe('white');
     expect(circle(f, 5).color).toBe('');
-    expect(circle(f, 7).color).toBe('rgb(157, 157, 157)');
+    expect(circle(f, 7).color).toBe('rgb(118, 118, 118)');
     expect(cell(f, 5).querySelector('.dot.shown')).not.toBeNull();
     f.componentRef.setInput('inputDate', new Date(2024, 1, 10));
     f.detectChanges();
-    expect([circle(f, 10).backgroundColor, circle(f, 10).color]).toEqual([USER_COLOR, 'white']);
+    expect([circle(f, 10).backgroundColor, circle(f, 10).color]).toEqual([USER_COLOR, CIRCLE_TEXT]);
   });
 
   it('a tap on another day writes the caller date in place and emits the day; the selected day and blanks emit nothing', () => {
@@ -117,7 +125,7 @@ describe('CalendarMComponent', () => {
     f.componentInstance.selectionDay.subscribe(tapped);
     expect(circle(f, 14).backgroundColor).toBe(USER_COLOR);
     expect(circle(f, 1).backgroundColor).toBe('white');
-    expect([circle(f, 10).color, circle(f, 12).color]).toEqual(['rgb(157, 157, 157)', '']);
+    expect([circle(f, 10).color, circle(f, 12).color]).toEqual(['rgb(118, 118, 118)', '']);
     cell(f, 12).click();
     expect(tapped).not.toHaveBeenCalled();
     f.componentRef.setInput('inputDate', new Date(2024, 2, 1));

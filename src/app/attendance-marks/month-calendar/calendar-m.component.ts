@@ -5,6 +5,7 @@ import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { DebugLogService } from '../../core/debug-log.service';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { headerTextColor } from '../../shell/headers/user-color';
 import { AssistanceControllerProvider } from '../attendance/assistance-controller.provider';
 import { CalendarDay } from '../attendance/records';
 import { GridCell, neighbourMonthDate, weeksOfMonth } from './month-grid';
@@ -27,9 +28,9 @@ export class CalendarMComponent {
     'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
   ];
   static readonly WEEKDAY_NAMES = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sá', 'Do'];
-  static readonly COLOR_FREE_DAY = '#9d9d9d';
+  /** Grey of free days, dark enough to read on white (WCAG AA). */
+  static readonly COLOR_FREE_DAY = '#767676';
   private static readonly NO_CIRCLE = 'white';
-  private static readonly SELECTED_FREE_TEXT = 'white';
 
   /** The shown month; in day mode also the selected day, written in place when a day is tapped. */
   readonly inputDate = input.required<Date>();
@@ -49,7 +50,9 @@ export class CalendarMComponent {
   private readonly assistance = inject(AssistanceControllerProvider);
   private readonly log = inject(DebugLogService);
   /** Read once: the circle keeps its colour for the widget's life. */
-  readonly selectedColor: string = inject(UserControllerProvider).userLocal?.color || '#2b8d89';
+  readonly selectedColor: string = inject(UserControllerProvider).userLocal?.color || '#1f6b68';
+  /** The number on the circle: white, or a shade of the user's colour where white would not be readable. */
+  readonly selectedTextColor = headerTextColor(this.selectedColor);
 
   constructor() {
     addIcons({ chevronBackOutline, chevronForwardOutline });
@@ -97,7 +100,7 @@ export class CalendarMComponent {
   /** The number's colour; undefined keeps the normal one. */
   getStyleDay(cell: GridCell): string | undefined {
     if (!cell) return undefined;
-    if (this.isCurrentDay(cell)) return cell.isFreeDay ? CalendarMComponent.SELECTED_FREE_TEXT : undefined;
+    if (this.isCurrentDay(cell) || this.isToday(cell)) return this.selectedTextColor;
     if (cell.isFreeDay || (this.fullMonth() && cell.isMarked)) return this.colorFreeDay;
     return undefined;
   }

@@ -8,6 +8,7 @@ import { DebugLogService } from '../../../core/debug-log.service';
 import { LoadingControllerProvider } from '../../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
 import { TopHeaderComponent } from '../../../shell/headers/top-header/top-header.component';
+import { headerTextColor } from '../../../shell/headers/user-color';
 import { NavigationService } from '../../../shell/navigation/navigation.service';
 import { CalendarMComponent } from '../../month-calendar/calendar-m.component';
 import { AssistanceControllerProvider } from '../assistance-controller.provider';
@@ -120,8 +121,9 @@ export class AssistanceMenuPage implements OnInit, OnDestroy {
     return this.isSelectedGroup(group) ? this.user.userLocal?.color || 'white' : 'white';
   }
 
-  groupTextColor(group: AssistanceGroup): string | undefined {
-    return this.isSelectedGroup(group) ? undefined : AssistanceMenuPage.GROUP_TEXT_COLOR;
+  /** On the user's colour, white or a shade of it that stays readable. */
+  groupTextColor(group: AssistanceGroup): string {
+    return this.isSelectedGroup(group) ? headerTextColor(this.user.userLocal?.color || 'white') : AssistanceMenuPage.GROUP_TEXT_COLOR;
   }
 
   selectGroup(group: AssistanceGroup): void {
