@@ -254,4 +254,37 @@ test.describe('attendance by group', () => {
     await expect(modal).toHaveCount(0);
     await expect(list(page)).toBeVisible();
   });
+
+});
+
+test.describe('attendance observations with unsafe markup', () => {
+  // Chromium reports the page's content policy for an inline handler as soon as the cleaner parses the markup in
+  // its inert document, although nothing runs there; that report is expected here.
+  test.use({ allowedConsoleErrors: /inline event handler|script-src-attr/ });
+
+  test('observations from the server are cleaned: a script goes, formatting and tables stay', async ({ page, demo }) => {
+    await scriptJanuary2024(demo);
+    await openAttendance(page);
+    const pupil = {
+      X_DATA: { X_ALUMNO: 'ALU-9999', X_GRUACTPROALU: 'GAP-2ESOB-MAT', X_TRAMO: 'T3', F_ASIS: Date.UTC(2024, 0, 31, 12) },
+      NOMBRE: 'Noa',
+      APELLIDO1: 'Prueba',
+      APELLIDO2: 'Marcas',
+      tipoFalta: '',
+      OBS_FAL_ASI: [
+        {
+          titulo: 'Nota',
+          texto: '<b>Importante</b><script>window.__injected = true</script><img src="x" onerror="window.__injected = true"><table><tr><td>Lunes</td></tr></table>',
+        },
+      ],
+    };
+    await demo.script({ op: 'ASIST_ALU', reply: { faltas_alumnos: { tiposFalta: [], ALUMNOS: [pupil] } } });
+    await openGroup(page, /^2º ESO B/);
+    await rows(page).first().locator('.photo').click();
+    const body = page.locator('page-modal-observations .observation-body');
+    await expect(body.locator('b')).toHaveText('Importante');
+    await expect(body.locator('td')).toHaveText('Lunes');
+    await expect(body.locator('script, img')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined();
+  });
 });
