@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { DemoForms } from './data/forms';
 import { type DemoMark, seedMarks, seedMarksCenters } from './data/marks';
+import { DemoAttendance } from './data/attendance';
 import { DemoMailboxes } from './data/messages';
 import { seedNotifications } from './data/notifications';
 import { seedChildrenPersonal } from './data/profile';
@@ -27,6 +28,8 @@ export class DemoState {
   readonly marksCenters = seedMarksCenters();
   /** "group|evaluation|pupil" -> the pupil's mark; "CALALUGRA" sets and clears them */
   readonly marks: Map<string, DemoMark> = seedMarks(this.marksCenters);
+  /** Attendance saved by teachers; the next pupil list and month return it */
+  readonly attendance = new DemoAttendance();
 
   createSession(userId: string): string {
     const token = randomBytes(24).toString('base64');

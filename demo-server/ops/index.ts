@@ -9,6 +9,7 @@ import { notificationsOps } from './notifications';
 import { formsOps } from './forms';
 import { profileOps } from './profile';
 import { marksOps } from './marks';
+import { attendanceOps } from './attendance';
 
 /** Every operation the demo server answers, one module per area. */
 export const OPERATIONS: OperationModule[] = [
@@ -22,4 +23,5 @@ export const OPERATIONS: OperationModule[] = [
   formsOps,
   profileOps,
   marksOps,
+  attendanceOps,
 ];

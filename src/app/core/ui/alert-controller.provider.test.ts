@@ -294,6 +294,19 @@ describe('AlertControllerProvider', () => {
       await alerts.showError(CONNECTION_TEXT, late);
       expect(late).toHaveBeenCalledOnce();
     });
+
+    it.each([
+      ['accepted', (alert: FakeOverlay) => alert.tap('Aceptar'), [1, 1]],
+      ['closed by the back button', (alert: FakeOverlay) => alert.dismiss(undefined, 'backdrop'), [1, 0]],
+    ])('with onAnyClose its actions run once however the alert is %s; the others only on "Aceptar"', async (_case, close, calls) => {
+      const reload = vi.fn();
+      const other = vi.fn();
+      await alerts.showError(CONNECTION_TEXT, reload, true);
+      await alerts.showError(CONNECTION_TEXT, other);
+      await close(lastAlert());
+      await vi.advanceTimersByTimeAsync(0);
+      expect([reload.mock.calls.length, other.mock.calls.length]).toEqual(calls);
+    });
   });
 
   describe('prompts', () => {

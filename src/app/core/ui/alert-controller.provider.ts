@@ -67,6 +67,8 @@ export interface SelectOption {
 interface RememberedError {
   text: string;
   actions: Array<() => void>;
+  /** The actions that also run when the alert closes without "Aceptar" (the back button). */
+  onAnyClose: Set<() => void>;
   closed: boolean;
 }
 
@@ -210,19 +212,29 @@ export class AlertControllerProvider {
    * A dropped repeat settles at once. Its `onAccept` is not lost, so that a caller waiting on it is released: it
    * joins the alert already showing that text and runs when that alert is accepted (or at once if that alert has
    * closed already, or could not be shown); the same function is never run twice for one alert.
+   * With `onAnyClose`, `onAccept` also runs when the alert is closed some other way (the back button), for callers
+   * that must act whatever the user did, such as reloading what a failed save left on screen.
    */
-  async showError(textOrFailure?: string | Failure, onAccept?: () => void): Promise<void> {
+  async showError(textOrFailure?: string | Failure, onAccept?: () => void, onAnyClose = false): Promise<void> {
     const text = typeof textOrFailure === 'string' ? textOrFailure : (textOrFailure?.message ?? '');
     const last = this.lastError;
     if (last && last.text === text) {
       if (onAccept && !last.actions.includes(onAccept)) {
         if (last.closed) this.run(onAccept);
-        else last.actions.push(onAccept);
+        else {
+          last.actions.push(onAccept);
+          if (onAnyClose) last.onAnyClose.add(onAccept);
+        }
       }
       return;
     }
     // Remembered before the alert is created, so that a second failure in the same instant is dropped too.
-    const entry: RememberedError = { text, actions: onAccept ? [onAccept] : [], closed: false };
+    const entry: RememberedError = {
+      text,
+      actions: onAccept ? [onAccept] : [],
+      onAnyClose: new Set(onAccept && onAnyClose ? [onAccept] : []),
+      closed: false,
+    };
     this.lastError = entry;
     // Not cancelled by a later text: the memory ends 2000 ms after this showing, whatever it holds by then.
     setTimeout(() => (this.lastError = null), AlertControllerProvider.ERROR_MEMORY_MS);
@@ -241,9 +253,15 @@ export class AlertControllerProvider {
         },
       ],
     });
-    // Closed some other way (or never shown): later repeats must not wait on it.
-    if (alert) void alert.onDidDismiss().then(() => (entry.closed = true));
-    else entry.closed = true;
+    // Closed some other way (or never shown): later repeats must not wait on it, and the actions that must run
+    // whatever happened run now.
+    const closedOtherwise = (): void => {
+      if (entry.closed) return;
+      entry.closed = true;
+      for (const action of entry.onAnyClose) this.run(action);
+    };
+    if (alert) void alert.onDidDismiss().then(closedOtherwise);
+    else closedOtherwise();
   }
 
   /**
