@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { DemoFollowUp } from './data/follow-up';
 import { DemoMailboxes } from './data/messages';
 import { seedNotifications } from './data/notifications';
 import { seedUsers } from './data/users';
@@ -16,6 +17,8 @@ export class DemoState {
   readonly notifications = seedNotifications();
   /** Every user's messages; reading, archiving, starring, deleting and sending change what later trays return */
   readonly mail = new DemoMailboxes(this.users);
+  /** The families' children and the absence notices they send */
+  readonly followUp = new DemoFollowUp();
 
   createSession(userId: string): string {
     const token = randomBytes(24).toString('base64');

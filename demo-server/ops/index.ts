@@ -6,6 +6,7 @@ import { shellPagesOps } from './shell-pages';
 import { shellOps } from './shell';
 import { messagingOps } from './messaging';
 import { notificationsOps } from './notifications';
+import { followUpOps } from './follow-up';
 
 /** Every operation the demo server answers, one module per area. */
-export const OPERATIONS: OperationModule[] = [logOps, sessionOps, contactsOps, shellOps, messagingOps, shellPagesOps, notificationsOps];
+export const OPERATIONS: OperationModule[] = [logOps, sessionOps, contactsOps, shellOps, messagingOps, shellPagesOps, notificationsOps, followUpOps];
