@@ -30,7 +30,7 @@ export class FollowUpCacheProvider {
   private readonly log = inject(DebugLogService);
 
   constructor() {
-    inject(SessionResetService).register({ name: 'caché de seguimiento', reset: () => (this.cacheEnrolments = []) });
+    inject(SessionResetService).register({ name: 'caché de seguimiento', reset: () => void (this.cacheEnrolments = []) });
   }
 
   hasLastEnrolment(idChild: ChildId | undefined): boolean {

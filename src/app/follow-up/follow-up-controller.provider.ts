@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, defer, map } from 'rxjs';
 import { DebugLogService } from '../core/debug-log.service';
 import { PhotoControllerProvider } from '../core/photos/photo-controller.provider';
@@ -8,6 +9,7 @@ import { shareResult, startShared } from '../core/shared-result';
 import { ServerReply } from '../core/transport/wire';
 import { UserControllerProvider } from '../core/user/user-controller.provider';
 import { FollowUpCacheProvider } from './follow-up-cache.provider';
+import { FOLLOW_UP_PAGES } from './follow-up-pages';
 import { FollowUpServiceProvider, PickedDay, PickedRange } from './follow-up-service.provider';
 import {
   AbsenceNotificationData,
@@ -23,6 +25,22 @@ import {
 
 /** Front tab values of the flip card. */
 export type FrontSegment = 'diary' | 'absence' | 'exams' | 'works' | 'classMarks' | 'behaviour' | 'conductaContraria';
+
+/** What the range calendar is opened with. */
+export interface RangeCalendarOptions {
+  from?: Date;
+  to?: Date;
+  defaultDate: Date;
+  title: string;
+  closeLabel: string;
+  closeIcon: boolean;
+  doneLabel: string;
+  pickMode: 'range';
+  weekStart: 1;
+  weekdays: readonly string[];
+  disableWeeks: readonly number[];
+  cssClass: string;
+}
 
 /** The first and last day the range calendar offers. */
 export interface CalendarWindow {
@@ -152,6 +170,7 @@ export class FollowUpControllerProvider {
   private readonly photos = inject(PhotoControllerProvider);
   private readonly user = inject(UserControllerProvider);
   private readonly epochs = inject(SessionEpochService);
+  private readonly modals = inject(ModalController);
   private readonly log = inject(DebugLogService);
 
   constructor() {
@@ -256,6 +275,32 @@ export class FollowUpControllerProvider {
     return startShared(
       this.service.sendAbsenceNotification(xData, motive, comment, range, intervals).pipe(this.epochs.dropAfterReset()),
     );
+  }
+
+  /**
+   * The range calendar of an absence notice over the school year, created and not shown; undefined while the app
+   * has no range calendar. Dismissed with "Aceptar" it hands back the range, with its close button nothing.
+   */
+  async getModalCalendar(): Promise<HTMLIonModalElement | undefined> {
+    const loader = FOLLOW_UP_PAGES.rangeCalendar;
+    if (!loader) return undefined;
+    const today = new Date();
+    const window = this.getFirstAndEndDatesToCalendar(today);
+    const options: RangeCalendarOptions = {
+      from: window.start,
+      to: window.end,
+      defaultDate: today,
+      title: 'Notificar',
+      closeLabel: 'Cancelar',
+      closeIcon: true,
+      doneLabel: 'Aceptar',
+      pickMode: 'range',
+      weekStart: 1,
+      weekdays: ['D', 'L', 'M', 'X', 'J', 'V', 'S'],
+      disableWeeks: [0, 6],
+      cssClass: this.classToUserColor(),
+    };
+    return this.modals.create({ component: await loader(), componentProps: { options }, cssClass: options.cssClass });
   }
 
   getFirstAndEndDatesToCalendar(date: Date): CalendarWindow {

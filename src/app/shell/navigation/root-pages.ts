@@ -28,4 +28,5 @@ export const ROOT_PAGES_OPTIONS: Partial<Record<PageKey, PageLoader>> = {
   notificationList: () =>
     import('../../messaging/notifications/notification-list/notification-list.page').then((m) => m.NotificationListPage),
   messageList: () => import('../../messaging/msg-list/msg-list.page').then((m) => m.MsgListPage),
+  followUpMain: () => import('../../follow-up/follow-up-main/follow-up-main.page').then((m) => m.FollowUpMainPage),
 };
