@@ -94,7 +94,7 @@ export class LoginPage {
         next: () =>
           closeThen(() => {
             if (this.user.userLocal.simulator) this.menu.goToPage('simulationList');
-            else void this.menu.goToInitialPageFromLogin();
+            else void this.menu.goToInitialPageFromLogin(() => this.user.logout());
           }),
         error: (failure: unknown) =>
           closeThen(() => {
