@@ -7,4 +7,8 @@ export type FollowUpPageKey = 'calendar' | 'schoolCalendar' | 'detail' | 'notify
  * Their loaders, each screen in its own download. A screen that is not in the app yet has no line: asking for it
  * opens nothing.
  */
-export const FOLLOW_UP_PAGES: Partial<Record<FollowUpPageKey, PageLoader>> = {};
+export const FOLLOW_UP_PAGES: Partial<Record<FollowUpPageKey, PageLoader>> = {
+  detail: () => import('./follow-up-detail/follow-up-detail.page').then((m) => m.FollowUpDetailPage),
+  notify: () => import('./follow-up-notify/follow-up-notify.page').then((m) => m.FollowUpNotifyPage),
+  rangeCalendar: () => import('./range-calendar/range-calendar.modal').then((m) => m.RangeCalendarModal),
+};

@@ -1,16 +1,13 @@
 import { Component, OnChanges, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { finalize } from 'rxjs';
 import { chevronForward } from 'ionicons/icons';
 import { DebugLogService } from '../../core/debug-log.service';
 import { showFallbackPicture } from '../../core/photos/fallback-picture';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
-import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
-import { NavigationService } from '../../shell/navigation/navigation.service';
 import { FollowUpControllerProvider, iconOfType } from '../follow-up-controller.provider';
-import { FOLLOW_UP_PAGES, FollowUpPageKey } from '../follow-up-pages';
+import { FollowUpNavigator } from '../follow-up-navigator';
 import { Child, Enrolment, EnrolmentData, FollowUpItem } from '../records';
 
 /** What the diary asks its card: bring today's header to the top. */
@@ -63,8 +60,7 @@ export class FuContentDiaryComponent implements OnChanges {
   private merged: EnrolmentData[] = [];
   private readonly controller = inject(FollowUpControllerProvider);
   private readonly user = inject(UserControllerProvider);
-  private readonly loading = inject(LoadingControllerProvider);
-  private readonly navigation = inject(NavigationService);
+  private readonly navigator = inject(FollowUpNavigator);
   private readonly log = inject(DebugLogService);
 
   constructor() {
@@ -135,51 +131,15 @@ export class FuContentDiaryComponent implements OnChanges {
     if (this.isInCalendar()) return;
     const data = this.data();
     const dateMS = day ? day.dateMS : data ? this.todayMs(data) : undefined;
-    this.open('calendar', { dateMS, dataType: 'diary', child: this.child() });
+    this.navigator.open('calendar', { dateMS, dataType: 'diary', child: this.child() });
   }
 
   goToDetail(item: FollowUpItem | undefined): void {
-    if (!item) {
-      this.log.log('Elemento de agenda vacío');
-      return;
-    }
-    if (item.type === 'FALTA') {
-      this.goToNotify(item);
-      return;
-    }
-    this.open('detail', { con: item });
+    this.navigator.openItem(item);
   }
 
-  /** An absence: its intervals and motives first ("AUS_TRA"), then the notice page. */
   goToNotify(item: FollowUpItem): void {
-    if (!item.xData) {
-      this.log.log('Falta sin X_DATA');
-      return;
-    }
-    void this.loading.initLoading().then(() => {
-      this.controller.getDataNotification(item.xData).pipe(finalize(() => void this.closeLoading())).subscribe({
-        next: (itemAbsence) => {
-          if (itemAbsence) {
-            this.open('notify', {
-              itemAbsence,
-              itemData: item,
-              colorAbsence: this.controller.getAbsenceColor(item),
-              xData: item.xData,
-            });
-          }
-        },
-        error: (error: unknown) => this.log.warn('Error al obtener los datos de la falta', error),
-      });
-    });
-  }
-
-  private open(key: FollowUpPageKey, params: Record<string, unknown>): void {
-    const page = FOLLOW_UP_PAGES[key];
-    if (!page) {
-      this.log.log('Pantalla de seguimiento no disponible: ' + key);
-      return;
-    }
-    this.navigation.push(page, params).catch((error: unknown) => this.log.warn('No se pudo abrir ' + key, error));
+    this.navigator.openAbsence(item);
   }
 
   /** How many listed days the card shows with today at `at` (-1: not listed). */
@@ -196,9 +156,5 @@ export class FuContentDiaryComponent implements OnChanges {
   private todayMs(data: Enrolment): number | undefined {
     if (data.year === undefined || data.month === undefined || data.day === undefined) return undefined;
     return new Date(data.year, data.month, data.day).getTime();
-  }
-
-  private closeLoading(): Promise<void> {
-    return this.loading.closeLoading().catch((error: unknown) => this.log.warn('No se pudo cerrar el loading', error));
   }
 }

@@ -15,7 +15,9 @@ import { FlashCardComponent } from '../flash-card/flash-card.component';
 import { FlipPhotoComponent } from '../flip-photo/flip-photo.component';
 import { FollowUpControllerProvider } from '../follow-up-controller.provider';
 import { FOLLOW_UP_PAGES } from '../follow-up-pages';
+import { FuContentByMonthComponent } from '../fu-content-by-month/fu-content-by-month.component';
 import { FuContentDiaryComponent, ScrollToTodayEvent } from '../fu-content-diary/fu-content-diary.component';
+import { FuContentMarksComponent } from '../fu-content-marks/fu-content-marks.component';
 import { FuContentScheduleComponent } from '../fu-content-schedule/fu-content-schedule.component';
 import { FuContentTeachersComponent } from '../fu-content-teachers/fu-content-teachers.component';
 import { CenterResult, ModalCentersPage } from '../overlays/modal-centers.page';
@@ -73,8 +75,10 @@ type TutorKey = keyof TutorData;
     FlashCardComponent,
     FlipPhotoComponent,
     FuContentDiaryComponent,
+    FuContentByMonthComponent,
     FuContentTeachersComponent,
     FuContentScheduleComponent,
+    FuContentMarksComponent,
   ],
   templateUrl: './fu-flip-card.component.html',
   styleUrl: './fu-flip-card.component.scss',
