@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DebugLogService } from '../core/debug-log.service';
 import { SessionResetService } from '../core/session/session-reset.service';
+import { joinSessionReset } from '../shell/registration/feature-registry';
+import { followUpRegistration } from './follow-up.registration';
 import { FollowUpCacheProvider } from './follow-up-cache.provider';
 import { Enrolment } from './records';
 
@@ -56,6 +58,7 @@ describe('FollowUpCacheProvider', () => {
   });
 
   it('answers false or nothing for an empty id and after the session reset', async () => {
+    TestBed.runInInjectionContext(() => joinSessionReset([followUpRegistration]));
     cache.saveLastEnrolmentCache('A1', month(5));
     cache.saveEnrolmentCache('A1', month(5));
     expect([cache.hasLastEnrolment(''), cache.hasEnrolment('', 2027, 5)]).toEqual([false, false]);

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { DebugLogService } from '../core/debug-log.service';
-import { SessionResetService } from '../core/session/session-reset.service';
 import { ChildId, Enrolment, sameId } from './records';
 
 /** The copies held for one child. */
@@ -29,8 +28,9 @@ export class FollowUpCacheProvider {
 
   private readonly log = inject(DebugLogService);
 
-  constructor() {
-    inject(SessionResetService).register({ name: 'caché de seguimiento', reset: () => void (this.cacheEnrolments = []) });
+  /** Drops every copy of every child: the session ended. */
+  emptyCache(): void {
+    this.cacheEnrolments = [];
   }
 
   hasLastEnrolment(idChild: ChildId | undefined): boolean {

@@ -174,13 +174,14 @@ export class FollowUpControllerProvider {
   private readonly log = inject(DebugLogService);
 
   constructor() {
-    inject(SessionResetService).register({
-      name: 'hijos de seguimiento',
-      reset: () => {
-        this.myChildren = [];
-        this.selectedChild = undefined;
-      },
-    });
+    // Created on first use, so it joins the session reset only once it holds something to forget.
+    inject(SessionResetService).register({ name: 'hijos de seguimiento', reset: () => this.forgetChildren() });
+  }
+
+  /** The session ended: the next user starts without these children or a choice among them. */
+  forgetChildren(): void {
+    this.myChildren = [];
+    this.selectedChild = undefined;
   }
 
   /** "MIS_HIJOS"; the list (empty when none came) once it has arrived and the photos have been asked for. */

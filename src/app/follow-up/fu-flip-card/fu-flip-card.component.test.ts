@@ -8,7 +8,6 @@ import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider'
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
-import { PUSHED_PAGES } from '../../shell/navigation/pushed-pages';
 import { XDataHttp, wireCentre, wireChild, wireEnrolment } from '../follow-up.fixtures';
 import { ModalCentersPage } from '../overlays/modal-centers.page';
 import { ModalTeacherPage } from '../overlays/modal-teacher.page';
@@ -38,6 +37,7 @@ function overlays() {
 
 describe('FuFlipCardComponent', () => {
   const push = vi.fn();
+  const pushPage = vi.fn();
   let modals: ReturnType<typeof overlays>;
   let popovers: ReturnType<typeof overlays>;
 
@@ -45,6 +45,7 @@ describe('FuFlipCardComponent', () => {
     // jsdom has no element scrolling; the segment bars use it.
     Element.prototype.scrollTo ??= () => undefined;
     push.mockReset().mockImplementation(async () => undefined);
+    pushPage.mockReset().mockImplementation(async () => undefined);
     modals = overlays();
     popovers = overlays();
     TestBed.configureTestingModule({
@@ -54,7 +55,7 @@ describe('FuFlipCardComponent', () => {
         { provide: PhotoControllerProvider, useValue: {} },
         { provide: LoadingControllerProvider, useValue: {} },
         { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(126, 98, 136)' } } },
-        { provide: NavigationService, useValue: { push } },
+        { provide: NavigationService, useValue: { push, pushPage } },
         { provide: ModalController, useValue: modals.controller },
         { provide: PopoverController, useValue: popovers.controller },
       ],
@@ -149,10 +150,6 @@ describe('FuFlipCardComponent', () => {
   });
 
   describe('writing to a teacher', () => {
-    const compose = async () => class {};
-
-    beforeEach(() => (PUSHED_PAGES.msgCompose = compose));
-
     it.each([
       ['with "sendMsg"', { sendMsg: true }, 1],
       ['without data', undefined, 0],
@@ -162,7 +159,7 @@ describe('FuFlipCardComponent', () => {
       modals.answerWith(data);
       await card.pushedTeacher(teacher);
       expect(modals.created[0]).toMatchObject({ component: ModalTeacherPage, componentProps: { teacher } });
-      expect(push.mock.calls).toEqual(times ? [[compose, { tipo: 'toTeacher', teacher }]] : []);
+      expect(pushPage.mock.calls).toEqual(times ? [['msgCompose', { tipo: 'toTeacher', teacher }]] : []);
     });
 
     it('the tutor popover gets the tutor among the teachers, or a record of id and name when absent', async () => {
@@ -174,7 +171,7 @@ describe('FuFlipCardComponent', () => {
         component: PopoverSchedulePage,
         componentProps: { teacher: tutor, schedule: 'Martes 16:00', allowRequestAppointment: true },
       });
-      expect(push.mock.calls).toEqual([[compose, { tipo: 'toTeacher', teacher: tutor }]]);
+      expect(pushPage.mock.calls).toEqual([['msgCompose', { tipo: 'toTeacher', teacher: tutor }]]);
 
       const without = render({ child: child(), lastEnrolment: enrolment([], ['IES'], {}) });
       await without.card.showTutorSchedule(new MouseEvent('click'));

@@ -10,7 +10,6 @@ import { timeOutline } from 'ionicons/icons';
 import { DebugLogService } from '../../core/debug-log.service';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
-import { pushedPage } from '../../shell/navigation/pushed-pages';
 import { FlashCardComponent } from '../flash-card/flash-card.component';
 import { FlipPhotoComponent } from '../flip-photo/flip-photo.component';
 import { FollowUpControllerProvider } from '../follow-up-controller.provider';
@@ -402,9 +401,7 @@ export class FuFlipCardComponent implements OnChanges {
   }
 
   private async writeTo(teacher: Teacher): Promise<void> {
-    const compose = pushedPage('msgCompose');
-    if (!compose) return;
-    await this.navigation.push(compose, { tipo: 'toTeacher', teacher });
+    await this.navigation.pushPage('msgCompose', { tipo: 'toTeacher', teacher });
   }
 
   private bringIntoView(barId: string | null, tabClass: string): void {
