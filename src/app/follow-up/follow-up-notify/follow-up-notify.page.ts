@@ -183,16 +183,14 @@ export class FollowUpNotifyPage implements OnInit {
     // The whole day is sent as no interval at all: intervals left on under it must not go with it.
     const intervalIds = this.wholeDay ? [] : chosen;
     void this.loading.initLoading().then(() => {
-      this.controller
-        .sendAbsenceNotification(this.sendXData, this.idMotive, this.observations, this.dateObject!, intervalIds)
-        .pipe(finalize(() => void this.closeLoading()))
-        .subscribe({
-          next: () => void this.done(),
-          error: (error: unknown) => {
-            this.log.warn('Error al notificar la ausencia', error);
-            void this.alerts.presentToast(NOTIFY_TEXTS.FAILED, 'warningToast');
-          },
-        });
+      this.controller.sendAbsenceNotification(this.sendXData, this.idMotive, this.observations, this.dateObject!, intervalIds).subscribe({
+        // A forced end answers nothing: the app is on its way to the login page.
+        next: (reply) => void this.closeLoading().then(() => (reply ? this.done() : undefined)),
+        error: (error: unknown) => {
+          this.log.warn('Error al notificar la ausencia', error);
+          void this.closeLoading().then(() => this.alerts.presentToast(NOTIFY_TEXTS.FAILED, 'warningToast'));
+        },
+      });
     });
   }
 

@@ -16,6 +16,7 @@ import { FollowUpControllerProvider } from '../follow-up-controller.provider';
 import { FOLLOW_UP_PAGES } from '../follow-up-pages';
 import { FuContentByMonthComponent } from '../fu-content-by-month/fu-content-by-month.component';
 import { FuContentDiaryComponent, ScrollToTodayEvent } from '../fu-content-diary/fu-content-diary.component';
+import { FuContentCalendarComponent } from '../fu-content-calendar/fu-content-calendar.component';
 import { FuContentMarksComponent } from '../fu-content-marks/fu-content-marks.component';
 import { FuContentScheduleComponent } from '../fu-content-schedule/fu-content-schedule.component';
 import { FuContentTeachersComponent } from '../fu-content-teachers/fu-content-teachers.component';
@@ -78,6 +79,7 @@ type TutorKey = keyof TutorData;
     FuContentTeachersComponent,
     FuContentScheduleComponent,
     FuContentMarksComponent,
+    FuContentCalendarComponent,
   ],
   templateUrl: './fu-flip-card.component.html',
   styleUrl: './fu-flip-card.component.scss',
