@@ -59,7 +59,7 @@ const DETAIL_STYLES = `
   .mark-box { display: inline-block; padding: 4px 12px; border-radius: 6px; }
   .homework { padding: 8px; }
   .homework.shaded { background: #f2f2f2; }
-  .grey { color: #888; font-size: 13px; margin: 2px 0; }
+  .grey { color: #666; font-size: 13px; margin: 2px 0; }
   .right { text-align: right; }
 `;
 

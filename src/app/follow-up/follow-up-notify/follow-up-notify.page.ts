@@ -11,6 +11,7 @@ import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pi
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { headerTextColor } from '../../shell/headers/user-color';
 import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { FollowUpControllerProvider, iconOfType } from '../follow-up-controller.provider';
@@ -146,6 +147,10 @@ export class FollowUpNotifyPage implements OnInit {
 
   getUserColor(): string {
     return this.user.userLocal?.color ?? '';
+  }
+
+  getUserTextColor(): string {
+    return headerTextColor(this.getUserColor());
   }
 
   getClassUserColor(): string {

@@ -1,5 +1,6 @@
 import { Component, OnChanges, inject, input } from '@angular/core';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { headerTextColor } from '../../shell/headers/user-color';
 import { SchoolDay, YearCell, yearMonthGrid } from './school-year';
 
 export const SHORT_MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sept', 'Oct', 'Nov', 'Dic'];
@@ -14,6 +15,7 @@ export const SHORT_MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'A
         @for (cell of week; track $index) {
           <span
             class="cell"
+            [class.placeholder]="!cell"
             [class.free]="cell?.isFreeDay"
             [class.selected]="isSelected(cell)"
             [style.background-color]="isSelected(cell) ? selectedColor : null"
@@ -34,11 +36,13 @@ export const SHORT_MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'A
     .week { display: grid; grid-template-columns: repeat(7, 1fr); }
     .cell { position: relative; line-height: 20px; text-align: center; font-size: 10px; }
     .cell.selected { border-radius: 5px; }
+    .cell.placeholder { visibility: hidden; }
     .dot { position: absolute; left: 50%; bottom: 1px; width: 3px; height: 3px; margin-left: -1.5px; border-radius: 50%; background: #555; }
   `,
 })
 export class CalendarYearComponent implements OnChanges {
-  static readonly COLOR_FREE_DAY = '#9d9d9d';
+  /** The grey of free days, dark enough to read on the white card. */
+  static readonly COLOR_FREE_DAY = '#767676';
 
   readonly currentIndexMonth = input<number>(0);
   readonly currentYear = input<number>(new Date().getFullYear());
@@ -48,6 +52,7 @@ export class CalendarYearComponent implements OnChanges {
   currentMonth = '';
   weeksThisMonth: YearCell[][] = [];
   readonly selectedColor: string = inject(UserControllerProvider).userLocal?.color || '#cccccc';
+  readonly selectedText = headerTextColor(this.selectedColor);
 
   ngOnChanges(): void {
     this.currentMonth = SHORT_MONTHS[this.currentIndexMonth()] ?? '';
@@ -59,8 +64,8 @@ export class CalendarYearComponent implements OnChanges {
   }
 
   cellColor(cell: YearCell): string | null {
-    if (!cell) return 'white';
-    if (cell.isFreeDay) return this.isSelected(cell) ? 'white' : CalendarYearComponent.COLOR_FREE_DAY;
-    return null;
+    if (!cell) return null;
+    if (this.isSelected(cell)) return this.selectedText;
+    return cell.isFreeDay ? CalendarYearComponent.COLOR_FREE_DAY : null;
   }
 }

@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import { DebugLogService } from '../../core/debug-log.service';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { headerTextColor } from '../../shell/headers/user-color';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { FlashCardComponent } from '../flash-card/flash-card.component';
 import { FlipPhotoComponent } from '../flip-photo/flip-photo.component';
@@ -344,6 +345,11 @@ export class FuFlipCardComponent implements OnChanges {
 
   getUserColor(): string {
     return this.user.userLocal?.color ?? '';
+  }
+
+  /** Text on the user's colour: white, or a darker shade where white would not read. */
+  getUserTextColor(): string {
+    return headerTextColor(this.getUserColor());
   }
 
   getChildId(): string | number | undefined {

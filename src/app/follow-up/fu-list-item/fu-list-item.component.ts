@@ -26,7 +26,8 @@ import { Child } from '../records';
   styles: `
     :host { display: inline-block; }
     .child { display: flex; flex-direction: column; align-items: center; width: 76px; padding: 6px 4px; border-radius: 10px;
-      opacity: 0.7; transition: opacity 0.3s, background-color 0.3s; }
+      transition: background-color 0.3s; }
+    .child:not(.isSelected) .photo { opacity: 0.7; }
     .child.isSelected { opacity: 1; background-color: rgba(255, 255, 255, 0.75); box-shadow: 0 1px 4px rgba(0, 0, 0, 0.2); }
     .photo { width: 48px; height: 48px; border-radius: 8px; object-fit: cover; background: #eee; border: 2px solid transparent; }
     .photo.isSelected { border-color: #555; }

@@ -1,6 +1,7 @@
 import { Component, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { headerTextColor } from '../../shell/headers/user-color';
 import { EnrolmentCenter } from '../records';
 
 /** What the centres modal is dismissed with when an absence is to be notified at one centre. */
@@ -19,7 +20,7 @@ export interface CenterResult {
           <div class="course">{{ center.tutorData.course }}</div>
           <div class="tutor"><b>Tutoría: </b>{{ center.tutorData.name }}</div>
           @if (allowToNotify()) {
-            <button type="button" class="btn-notify" [style.background-color]="userColor()" (click)="sendAbsenceNotification(center)">
+            <button type="button" class="btn-notify" [style.background-color]="userColor()" [style.color]="userTextColor()" (click)="sendAbsenceNotification(center)">
               Notificar ausencia
             </button>
           }
@@ -49,6 +50,10 @@ export class ModalCentersPage {
   private readonly modals = inject(ModalController);
   private readonly user = inject(UserControllerProvider);
   private closing = false;
+
+  userTextColor(): string {
+    return headerTextColor(this.userColor());
+  }
 
   userColor(): string {
     return this.user.userLocal?.color ?? '';

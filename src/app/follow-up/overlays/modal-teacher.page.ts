@@ -1,6 +1,7 @@
 import { Component, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { headerTextColor } from '../../shell/headers/user-color';
 import { tutorText } from '../fu-content-teachers/fu-content-teachers.component';
 import { FlipPhotoComponent } from '../flip-photo/flip-photo.component';
 import { Teacher } from '../records';
@@ -20,7 +21,7 @@ import { SendMsgResult } from './popover-schedule.page';
         @if (teacher()?.isTutor) {
           <p class="tutor">{{ getTextTutor() }}</p>
         }
-        <button type="button" class="btn-send" [style.background-color]="userColor()" (click)="sendMessage()">Enviar mensaje</button>
+        <button type="button" class="btn-send" [style.background-color]="userColor()" [style.color]="userTextColor()" (click)="sendMessage()">Enviar mensaje</button>
       </div>
       <button type="button" class="btn-close" (click)="closeModal()">Cerrar</button>
     </div>
@@ -60,6 +61,10 @@ export class ModalTeacherPage {
 
   getTextTutor(): string {
     return tutorText(this.teacher());
+  }
+
+  userTextColor(): string {
+    return headerTextColor(this.userColor());
   }
 
   userColor(): string {

@@ -1,6 +1,7 @@
 import { Component, inject, input } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { headerTextColor } from '../../shell/headers/user-color';
 import { FlipPhotoComponent } from '../flip-photo/flip-photo.component';
 import { Teacher } from '../records';
 
@@ -24,7 +25,7 @@ export interface SendMsgResult {
         <p>{{ schedule() }}</p>
       </div>
       @if (allowSendMsg()) {
-        <button type="button" class="btn-appointment" [style.background-color]="userColor()" (click)="sendMessage()">
+        <button type="button" class="btn-appointment" [style.background-color]="userColor()" [style.color]="userTextColor()" (click)="sendMessage()">
           Solicitar cita
         </button>
       }
@@ -56,6 +57,10 @@ export class PopoverSchedulePage {
 
   getTeacherImg(): string {
     return this.teacher()?.img ?? '';
+  }
+
+  userTextColor(): string {
+    return headerTextColor(this.userColor());
   }
 
   userColor(): string {

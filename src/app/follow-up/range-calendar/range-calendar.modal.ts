@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { headerTextColor } from '../../shell/headers/user-color';
 import { RangeCalendarOptions } from '../follow-up-controller.provider';
 import { PickedDay, PickedRange } from '../follow-up-service.provider';
 import { MonthCell, monthWeeks } from './month-cells';
@@ -35,7 +36,8 @@ export class RangeCalendarModal implements OnInit {
   to?: Date;
 
   private readonly modals = inject(ModalController);
-  readonly userColor = inject(UserControllerProvider).userLocal?.color || '#2b8d89';
+  readonly userColor = inject(UserControllerProvider).userLocal?.color || 'rgb(43, 141, 137)';
+  readonly textColor = headerTextColor(this.userColor);
 
   constructor() {
     addIcons({ close, chevronBack, chevronForward });
