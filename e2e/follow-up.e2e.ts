@@ -288,3 +288,139 @@ test.describe('seguimiento de los hijos', () => {
     expect(await demo.requests('ENVMEN')).toEqual([]);
   });
 });
+
+test.describe('seguimiento: listas, detalle, calificaciones, calendario escolar y aviso de ausencia', () => {
+  /** Opens a front tab by its title. */
+  async function frontTab(page: Page, title: string): Promise<Locator> {
+    await card(page).locator('.front-segments ion-segment-button', { hasText: title }).click();
+    return card(page).locator('fu-content-by-month');
+  }
+
+  test('la pestaña de faltas lista por meses con un máximo de 50 y el detalle de un examen', async ({ page, demo }) => {
+    await signInFamily(page);
+    await openFollowUp(page);
+    const { data } = serverView(demo, DEMO_USER_IDS.FAMILIA, 'ALU-1001');
+    const all = (data['centros'] as Array<{ datosMatricula: Array<{ con: Array<Record<string, unknown>> }> }>).flatMap((c) =>
+      c.datosMatricula.flatMap((d) => d.con),
+    );
+    const absences = all.filter((e) => e['tipo'] === 'FALTA');
+    const list = await frontTab(page, 'Faltas de asistencia');
+    await expect(list.locator('fu-item-absence')).toHaveCount(Math.min(50, absences.length));
+    await expect(list.locator('.more')).toHaveCount(absences.length > 50 ? 1 : 0);
+    await expect(list.locator('.day-text').first()).toHaveText(/^(Enero|Febrero|Marzo|Abril|Mayo|Junio|Julio|Agosto|Septiembre|Octubre|Noviembre|Diciembre)$/);
+    await screenshot(page, 'follow-up-absences');
+
+    const exams = await frontTab(page, 'Exámenes');
+    const firstExam = all.find((e) => e['tipo'] === 'CONEXA' || e['tipo'] === 'EXAFIN')!;
+    await exams.locator('.row.item').first().click();
+    const detail = page.locator('page-follow-up-detail');
+    await expect(detail.locator('.heading')).toHaveText('Examen');
+    await expect(detail.locator('.subtitle')).toHaveText(String(firstExam['des']));
+    await expect(detail.locator('.field').nth(2)).toHaveText('Título: ' + String(firstExam['TITULO']));
+    await expect(detail.locator('.field').nth(3)).toHaveText('Examen final: ' + (firstExam['tipo'] === 'EXAFIN' ? 'Sí' : 'No'));
+    await screenshot(page, 'follow-up-detail');
+  });
+
+  test('las calificaciones con sus colores y el modal de observaciones', async ({ page }) => {
+    await signInFamily(page);
+    await openFollowUp(page);
+    await card(page).locator('.face-content').first().locator('.flip-button').click();
+    await card(page).locator('.back-segments ion-segment-button', { hasText: 'Calificaciones' }).click();
+    const marks = card(page).locator('fu-content-marks');
+    await expect(marks.locator('.evaluation-button').first()).toContainText('1ª Evaluación');
+    await expect(marks.locator('.evaluation-button')).toHaveCount(3 * 2);
+    await screenshot(page, 'follow-up-marks');
+    await marks.locator('.evaluation-button').first().click();
+    const modal = page.locator('page-modal-eval-observations');
+    await expect(modal.locator('h2')).toHaveText('Observaciones 1ª Evaluación');
+    await expect(modal.locator('.subject')).toHaveText('Evaluación');
+    await expect(modal.locator('.comment')).toHaveValue('Pablo progresa adecuadamente.');
+    await screenshot(page, 'follow-up-observations');
+    await modal.locator('.btn-close').click();
+    await expect(modal).toHaveCount(0);
+  });
+
+  test('el calendario escolar del curso con sus meses', async ({ page }) => {
+    await signInFamily(page);
+    await openFollowUp(page);
+    await card(page).locator('.face-content').first().locator('.flip-button').click();
+    await card(page).locator('.back-segments ion-segment-button', { hasText: 'Calendario' }).click();
+    const calendar = card(page).locator('fu-content-calendar');
+    await expect(calendar.locator('.year')).toHaveCount(2);
+    await expect(calendar.locator('calendar-year')).toHaveCount(10);
+    await expect(calendar.locator('calendar-year .month-name').first()).toHaveText('Sept');
+    await screenshot(page, 'follow-up-school-year');
+  });
+
+  test('el aviso de una ausencia por centro: fechas, validaciones en orden y el envío', async ({ page, demo }) => {
+    await signInFamily(page);
+    await openFollowUp(page);
+    await card(page).locator('.btn-notify').click();
+    const calendar = page.locator('fu-range-calendar');
+    await expect(calendar.locator('.title')).toHaveText('Notificar');
+    // The first weekday of the month shown that the calendar offers, twice: a one-day range.
+    const day = calendar.locator('.day:not([disabled])').first();
+    const dayNumber = Number((await day.textContent())!.trim());
+    await day.click();
+    await screenshot(page, 'follow-up-range-calendar');
+    await calendar.locator('.done').click();
+
+    const notify = page.locator('page-follow-up-notify');
+    await expect(notify.locator('.date-button')).toContainText(String(dayNumber));
+    const asked = await demo.last('AUS_TRA');
+    expect(keys(asked)).toEqual(['f_inicio', 'f_fin', 'X_CENTRO', 'x_alumno', VERSION]);
+    await expect(notify.locator('ion-toggle').first()).toContainText('Todo el día');
+    await notify.locator('ion-toggle').first().click();
+    await expect(notify.locator('.interval')).toHaveCount(6);
+
+    const send = () => notify.locator('.send').click();
+    const alertText = async () => {
+      const alert = page.locator('ion-alert').last();
+      const text = (await alert.locator('.alert-message').textContent())?.trim();
+      await alert.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(alert).toBeHidden();
+      return text;
+    };
+    await send();
+    expect(await alertText()).toBe('Si desmarca el día completo debe seleccionar uno o más tramos');
+    await notify.locator('.interval').nth(1).click();
+    await send();
+    expect(await alertText()).toBe('Debe seleccionar un motivo');
+    await notify.locator('ion-radio', { hasText: 'Cita médica' }).click();
+    await notify.locator('ion-textarea textarea').fill('   ');
+    await send();
+    expect(await alertText()).toBe('Escriba un breve comentario acerca de la notificación de ausencia');
+    expect(await demo.requests('AUS_GRA')).toEqual([]);
+    await notify.locator('ion-textarea textarea').fill('Revisión en el centro de salud');
+    await screenshot(page, 'follow-up-notify');
+    await send();
+
+    await expect(page.locator('ion-toast')).toContainText('Se realizó la notificación de ausencia con éxito');
+    await expect(main(page)).toBeVisible();
+    const saved = fieldMap(await demo.last('AUS_GRA'));
+    expect(saved).toMatchObject({ X_CENTRO: 'IES', xMotivo: 'MOT-02', f_inicio: saved['f_fin'], tramos: '["IES-T2"]' });
+    expect(Buffer.from(saved['observacion'], 'base64').toString('latin1')).toBe('Revisión en el centro de salud');
+  });
+
+  test('una falta de la agenda se justifica y después se ve con su motivo y comentario', async ({ page, demo }) => {
+    await signInFamily(page);
+    await openFollowUp(page);
+    const { merged } = serverView(demo, DEMO_USER_IDS.FAMILIA, 'ALU-1001');
+    const absence = merged.slice(0, 31).flatMap((d) => d.con).find((e) => e['tipo'] === 'FALTA')!;
+    const row = () => diary(page).locator('.row.item', { hasText: String(absence['nombre']) }).first();
+    await row().click();
+    const notify = page.locator('page-follow-up-notify');
+    await expect(notify.locator('.absence h2')).toHaveText('Falta de asistencia');
+    await expect(notify.locator('.date-button')).toHaveCount(0);
+    await notify.locator('ion-radio', { hasText: 'Enfermedad' }).click();
+    await notify.locator('ion-textarea textarea').fill('Fiebre');
+    await screenshot(page, 'follow-up-notify-absence');
+    await notify.locator('.send').click();
+    await expect(page.locator('ion-toast')).toContainText('Se realizó la notificación de ausencia con éxito');
+    expect(fieldMap(await demo.last('AUS_GRA'))).toMatchObject({ ...(absence['X_DATA'] as Record<string, string>), xMotivo: 'MOT-01', tramos: '[]' });
+
+    await row().click();
+    await expect(notify.locator('.answer .line')).toHaveText(['Motivo: Enfermedad', 'Comentario: Fiebre']);
+    await expect(notify.locator('.send')).toHaveCount(0);
+  });
+});

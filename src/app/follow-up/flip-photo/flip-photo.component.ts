@@ -18,13 +18,13 @@ import { UserControllerProvider } from '../../core/user/user-controller.provider
       <div class="face front">
         <img class="photo" alt="" [src]="getFrontPhoto() | trustedResourceUrl" (error)="imgSenderError($event)" />
         @if (moreThanOneCenter()) {
-          <span class="badge" [style.background-color]="userColor()"><ion-icon name="chevron-down"></ion-icon></span>
+          <span class="badge" [style.background-color]="userColor()"><ion-icon name="chevron-down" aria-hidden="true"></ion-icon></span>
         }
       </div>
       <div class="face back">
         <img class="photo" alt="" [src]="getBackPhoto() | trustedResourceUrl" (error)="imgSenderError($event)" />
         @if (moreThanOneCenter()) {
-          <span class="badge" [style.background-color]="userColor()"><ion-icon name="chevron-down"></ion-icon></span>
+          <span class="badge" [style.background-color]="userColor()"><ion-icon name="chevron-down" aria-hidden="true"></ion-icon></span>
         }
       </div>
     </div>

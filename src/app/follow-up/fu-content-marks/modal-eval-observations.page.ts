@@ -30,7 +30,7 @@ export interface ObservationEntry {
             <span class="mark" [style.background-color]="entry.backgroundColor">{{ entry.mark }}</span>
           }
         </div>
-        <textarea class="comment" readonly [value]="entry.comment ?? ''"></textarea>
+        <textarea class="comment" aria-label="Comentario" readonly [value]="entry.comment ?? ''"></textarea>
       }
       <ion-segment
         [attr.id]="ID_SEGMENT_CONTENT"

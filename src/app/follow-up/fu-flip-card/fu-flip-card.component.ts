@@ -289,6 +289,8 @@ export class FuFlipCardComponent implements OnChanges {
       componentProps: { teacher, schedule, allowRequestAppointment: this.lastEnrolment()?.allowRequestAppointment ?? false },
       event,
       cssClass: 'fu-schedule-popover',
+      // Ionic marks the popover modal without giving it the role that allows it.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Tutoría' },
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<SendMsgResult | undefined>();
