@@ -10,5 +10,5 @@ export type FollowUpPageKey = 'calendar' | 'schoolCalendar' | 'detail' | 'notify
 export const FOLLOW_UP_PAGES: Partial<Record<FollowUpPageKey, PageLoader>> = {
   detail: () => import('./follow-up-detail/follow-up-detail.page').then((m) => m.FollowUpDetailPage),
   notify: () => import('./follow-up-notify/follow-up-notify.page').then((m) => m.FollowUpNotifyPage),
-  rangeCalendar: () => import('./range-calendar/range-calendar.modal').then((m) => m.RangeCalendarModal),
+  rangeCalendar: () => import('./range-calendar/range-calendar.modal').then((m) => m.RangeCalendarComponent),
 };

@@ -66,7 +66,8 @@ const DETAIL_STYLES = `
 @Component({
   selector: 'fu-detail-work',
   imports: [TrustedResourceUrlPipe],
-  template: `${TITLE_ROW}
+  template:
+    TITLE_ROW + `
     <p class="field"><b>Asignado por:</b> {{ getTeacher() }}</p>
     <p class="field"><b>Fecha entrega:</b> {{ getGivingDate() }}</p>
     <p class="field"><b>Título:</b> {{ getTitle() }}</p>
@@ -88,7 +89,8 @@ export class FuDetailWorkComponent extends DetailWidget {
 @Component({
   selector: 'fu-detail-exam',
   imports: [TrustedResourceUrlPipe],
-  template: `${TITLE_ROW}
+  template:
+    TITLE_ROW + `
     <p class="field"><b>Asignado por:</b> {{ getTeacher() }}</p>
     <p class="field"><b>Fecha realización:</b> {{ getGivingDate() }} {{ getTimes() }}</p>
     <p class="field"><b>Título:</b> {{ getTitle() }}</p>
@@ -130,7 +132,8 @@ const NOTE_FIELDS = `
 @Component({
   selector: 'fu-detail-behaviour',
   imports: [TrustedResourceUrlPipe],
-  template: `${TITLE_ROW}${NOTE_FIELDS}
+  template:
+    TITLE_ROW + NOTE_FIELDS + `
     <p class="mark-line"><span class="mark" [style.color]="getMarkColor()">{{ getMark() }}</span></p>`,
   styles: DETAIL_STYLES,
 })
@@ -157,7 +160,8 @@ export class FuDetailBehaviourComponent extends DetailWidget {
 @Component({
   selector: 'fu-detail-class-mark',
   imports: [TrustedResourceUrlPipe],
-  template: `${TITLE_ROW}${NOTE_FIELDS}
+  template:
+    TITLE_ROW + NOTE_FIELDS + `
     <p class="mark-line"><span class="mark-box" [style.background-color]="getMarkColor()">{{ getMark() }}</span></p>`,
   styles: DETAIL_STYLES,
 })

@@ -1,42 +1,16 @@
-import { Component, input } from '@angular/core';
-import { FollowUpItem } from '../records';
+import { Component } from '@angular/core';
+import { MARK_ROW_TEMPLATE, MarkRowItem } from './mark-row';
 
 /** A work in a by-month list: its title and subject, and the mark in the colour the server gives it. */
 @Component({
   selector: 'fu-item-work',
-  template: `
-    <div class="fu-item-row">
-      <div class="left" [style.flex-basis.%]="leftShare">
-        <h3 class="title">{{ getTitle() }}</h3>
-        <p class="subtitle">{{ getSubtitle() }}</p>
-      </div>
-      <div class="right" [style.flex-basis.%]="100 - leftShare">
-        <h3 class="mark" [style.color]="getColor()">{{ getMark() }}</h3>
-      </div>
-    </div>
-  `,
+  template: MARK_ROW_TEMPLATE,
   styleUrl: './fu-items.scss',
 })
-export class FuItemWorkComponent {
-  readonly item = input<FollowUpItem | undefined>();
-  /** Of 100: the left column's width (7 of 12). */
+export class FuItemWorkComponent extends MarkRowItem {
   readonly leftShare = (7 / 12) * 100;
-
-  getTitle(): string {
-    return this.item()?.description ?? '';
-  }
 
   getSubtitle(): string {
     return this.item()?.name ?? '';
-  }
-
-  getMark(): string {
-    const item = this.item();
-    if (!item) return '-';
-    return item.markData?.mark ?? '-';
-  }
-
-  getColor(): string {
-    return this.item()?.color || 'black';
   }
 }

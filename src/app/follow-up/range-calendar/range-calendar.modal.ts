@@ -25,7 +25,7 @@ function picked(date: Date): PickedDay {
   templateUrl: './range-calendar.modal.html',
   styleUrl: './range-calendar.modal.scss',
 })
-export class RangeCalendarModal implements OnInit {
+export class RangeCalendarComponent implements OnInit {
   readonly options = input<RangeCalendarOptions | undefined>();
 
   year = 0;
