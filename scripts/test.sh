@@ -52,7 +52,9 @@ step "chromium" install_chromium
 mkdir -p "$REPORTS"
 rm -f "$UNIT_REPORT" "$E2E_REPORT"
 
-step "lint" npx eslint .
+# Lint: the rules (with the import boundaries between core, shell and the features), then import cycles.
+lint() { npx eslint . && npx tsx scripts/check-import-cycles.ts src; }
+step "lint" lint
 step "typecheck" npm run --silent typecheck
 step "unit tests" npx ng test --watch=false --reporters=json --reporters=default --output-file="$UNIT_REPORT" || unit_failed=1
 step "production build" npx ng build

@@ -3,6 +3,7 @@ import { Observable, map, tap, throwError } from 'rxjs';
 import { AppConstants } from '../core/app-constants';
 import { ContactsControllerProvider } from '../core/contacts/contacts-controller.provider';
 import { DebugLogService } from '../core/debug-log.service';
+import { SessionEpochService } from '../core/session/session-epoch';
 import { shareResult, startShared } from '../core/shared-result';
 import { ServerReply } from '../core/transport/wire';
 import { optionalText, readEach } from '../core/wire-readers';
@@ -103,8 +104,7 @@ export class MessagesControllerProvider {
   private readonly log = inject(DebugLogService);
   /** Grows with every reset load and every logout: replies asked for before are stale. */
   private generation = 0;
-  /** Grows with every logout: counts asked for before belong to the previous user. */
-  private session = 0;
+  private readonly epochs = inject(SessionEpochService);
   private pendingPage?: PendingPage;
 
   constructor() {
@@ -120,7 +120,6 @@ export class MessagesControllerProvider {
     this.countMsgNoRead = 0;
     this.endOfTray = false;
     this.generation++;
-    this.session++;
     this.pendingPage = undefined;
   }
 
@@ -210,13 +209,13 @@ export class MessagesControllerProvider {
 
   /** "MENPEN": sets `countMsgNoRead`; a failure leaves it as it was. */
   updateCounterNoReadMsg(): Observable<number> {
-    const session = this.session;
+    const epoch = this.epochs.current;
     return startShared(
       this.service.getCountNoReadMsgFromServer().pipe(
         tap({
           next: (count) => {
             this.log.log('* Success: contador de mensajes no leídos.');
-            this.setCount(count, session);
+            this.setCount(count, epoch);
           },
           error: (error: unknown) => this.log.warn('* Error: contador de mensajes no leídos.', error),
         }),
@@ -287,9 +286,9 @@ export class MessagesControllerProvider {
       default:
         return throwError(() => new Error('Propiedad de mensaje no válida: ' + String(prop)));
     }
-    const session = this.session;
+    const epoch = this.epochs.current;
     return startShared(
-      this.service.toggleMsgPropOnServer(msg.id, action).pipe(tap((count) => this.setCount(count, session))),
+      this.service.toggleMsgPropOnServer(msg.id, action).pipe(tap((count) => this.setCount(count, epoch))),
     );
   }
 
@@ -316,9 +315,9 @@ export class MessagesControllerProvider {
       default:
         return throwError(() => new Error('Propiedad de mensajes no válida: ' + String(prop)));
     }
-    const session = this.session;
+    const epoch = this.epochs.current;
     return startShared(
-      this.service.toggleSeveralMsgsPropOnServer(targets, action).pipe(tap((count) => this.setCount(count, session))),
+      this.service.toggleSeveralMsgsPropOnServer(targets, action).pipe(tap((count) => this.setCount(count, epoch))),
     );
   }
 
@@ -384,8 +383,8 @@ export class MessagesControllerProvider {
     this.updateCounterNoReadMsg();
   }
 
-  /** A count asked for before a logout belongs to the previous user. */
-  private setCount(count: number, session: number): void {
-    if (session === this.session) this.countMsgNoRead = count;
+  /** A count asked for in an earlier session belongs to the previous user. */
+  private setCount(count: number, epoch: number): void {
+    if (this.epochs.isCurrent(epoch)) this.countMsgNoRead = count;
   }
 }

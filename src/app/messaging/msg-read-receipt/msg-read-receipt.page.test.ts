@@ -1,19 +1,15 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject, throwError } from 'rxjs';
 import { FakeHttp, FakeStorage, provideFakeServerAndStore } from '../../../testing/contacts-fixtures';
-import { FakeScreenOrientation, provideFakePorts } from '../../../testing/ports';
+import { FakeScreenOrientation } from '../../../testing/ports';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
 import { Contact, PersonContact } from '../../core/contacts/records';
-import { DebugLogService } from '../../core/debug-log.service';
 import { Failure } from '../../core/failure';
 import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
 import { ScreenOrientationPort } from '../../core/platform';
 import { ServerReply } from '../../core/transport/wire';
-import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
-import { UserControllerProvider } from '../../core/user/user-controller.provider';
-import { NavigationService } from '../../shell/navigation/navigation.service';
 import { MsgReadReceiptPage } from './msg-read-receipt.page';
+import { setUpPageFakes } from '../../../testing/page-fakes';
 
 function entry(user: string, name: string, read?: string): Record<string, unknown> {
   const e: Record<string, unknown> = {
@@ -34,33 +30,20 @@ describe('MsgReadReceiptPage', () => {
   let http: FakeHttp;
   let timeline: string[];
   let photoAnswers: Map<string, Subject<string | null>>;
-  const loading = { initLoading: vi.fn(), closeLoading: vi.fn() };
   const photos = { getContactPhoto: vi.fn() };
 
   beforeEach(() => {
     http = new FakeHttp();
-    timeline = [];
     photoAnswers = new Map();
-    loading.initLoading.mockReset().mockImplementation(async () => void timeline.push('initLoading'));
-    loading.closeLoading.mockReset().mockImplementation(async () => void timeline.push('closeLoading'));
     photos.getContactPhoto.mockReset().mockImplementation((contact: Contact): Observable<string | null> => {
       timeline.push('photo ' + contact.cod);
       const answer = new Subject<string | null>();
       photoAnswers.set(contact.cod, answer);
       return answer;
     });
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'md' }),
-        ...provideFakeServerAndStore(http, new FakeStorage()),
-        ...provideFakePorts(),
-        { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(169, 213, 188)' } } },
-        { provide: NavigationService, useValue: { pop: vi.fn(async () => true) } },
-        { provide: LoadingControllerProvider, useValue: loading },
-        { provide: PhotoControllerProvider, useValue: photos },
-      ],
-    });
-    TestBed.inject(DebugLogService).enabled = false;
+    timeline = setUpPageFakes({
+      providers: [...provideFakeServerAndStore(http, new FakeStorage()), { provide: PhotoControllerProvider, useValue: photos }],
+    }).timeline;
     TestBed.inject(ContactsControllerProvider).contactMsgList = [
       new PersonContact('U1', 'Ana Peña', ''),
       new PersonContact('U2', 'Luis Gil', ''),

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
 import { DebugLogService } from '../../core/debug-log.service';
+import { SessionEpochService } from '../../core/session/session-epoch';
 import { Notification } from './notification';
 import { NotificationsServiceProvider } from './notifications-service.provider';
 
@@ -40,8 +41,7 @@ export class NotificationsControllerProvider {
 
   /** The load in flight; a later caller joins it, so that two loads never undo each other's merge. */
   private running: Promise<void> | null = null;
-  /** Moves on at every session reset, so that a load of the previous user changes nothing after it. */
-  private session = 0;
+  private readonly epochs = inject(SessionEpochService);
 
   /**
    * Starts a full load (stored list, then server) unless one is in flight, and returns it. It settles when the
@@ -49,7 +49,7 @@ export class NotificationsControllerProvider {
    */
   loadNotificationsOnLocal(): Promise<void> {
     if (!this.running) {
-      const run = this.fullLoad(this.session).finally(() => {
+      const run = this.fullLoad(this.epochs.current).finally(() => {
         if (this.running === run) this.running = null;
       });
       this.running = run;
@@ -122,7 +122,8 @@ export class NotificationsControllerProvider {
     });
   }
 
-  private async fullLoad(session: number): Promise<void> {
+  /** A load of the previous user (an earlier session) changes nothing once the session was reset. */
+  private async fullLoad(epoch: number): Promise<void> {
     let stored: Notification[];
     try {
       stored = await this.service.getNotificationsFromLocal();
@@ -130,7 +131,7 @@ export class NotificationsControllerProvider {
       this.log.warn('Error al leer las notificaciones guardadas', error);
       return;
     }
-    if (session !== this.session) return;
+    if (!this.epochs.isCurrent(epoch)) return;
     this.notificationList = this.sortNotifications(stored);
     this.updateCounterNotNoRead();
 
@@ -142,7 +143,7 @@ export class NotificationsControllerProvider {
       return;
     }
     // No reply: the user's access has ended and the store was just cleared; it must stay empty.
-    if (incoming === null || session !== this.session) return;
+    if (incoming === null || !this.epochs.isCurrent(epoch)) return;
 
     this.loadLostContactsInfo(incoming);
     const merged = this.sortNotifications(this.mergeNotificationList(incoming));
@@ -155,7 +156,6 @@ export class NotificationsControllerProvider {
 
   /** After a logout or the end of the stay: the next user starts with nothing. */
   emptyNotifications(): void {
-    this.session++;
     this.running = null;
     this.notificationList = [];
     this.countNotificationsNoRead = 0;
