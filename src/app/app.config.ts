@@ -1,17 +1,17 @@
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideGlobalErrorHook } from './core/log/custom-error-handler.provider';
 import { providePlatformPorts } from './core/platform';
 import { provideTesvolaStorage } from './core/storage/tesvola-storage.provider';
+import { provideIonic } from './shell/registration/ionic-settings';
 import { modalSlideIn, modalSlideOut } from './shell/registration/modal-animations';
 import { provideAppLocale, provideStartupServices } from './shell/registration/startup-services';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       navAnimation: iosTransitionAnimation,
       hardwareBackButton: true,

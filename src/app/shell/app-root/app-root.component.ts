@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, ErrorHandler, OnDestroy, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ErrorHandler, OnDestroy, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,10 +8,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import {
@@ -43,6 +41,7 @@ import { SplashScreenPort, StatusBarPort } from '../../core/platform';
 import { PushControllerProvider } from '../../core/push/push-controller.provider';
 import { SharedControllerProvider } from '../../core/storage/shared-controller.provider';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { IonicOverlays } from '../../core/ui/ionic-overlays';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
@@ -50,6 +49,8 @@ import { NotificationsControllerProvider } from '../../messaging/notifications/n
 import { AndroidBackButtonControllerProvider } from '../back-button/android-back-button-controller.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
 import { MenuItem, UPDATE_CONTACTS } from '../menu/menu-options';
+import { SideMenu } from '../menu/side-menu';
+import { NavHostComponent } from '../navigation/nav-host.component';
 import { NavigationService } from '../navigation/navigation.service';
 import { PageKey, ROOT_PAGES_OPTIONS } from '../navigation/root-pages';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
@@ -93,7 +94,7 @@ function safeCount(value: unknown): number {
     IonBadge,
     IonSpinner,
     IonFooter,
-      IonNav,
+    NavHostComponent,
     TrustedResourceUrlPipe,
   ],
   templateUrl: './app-root.component.html',
@@ -119,12 +120,15 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private readonly shared = inject(SharedControllerProvider);
   private readonly logServer = inject(LogServerControllerProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly sideMenu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenu);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(DebugLogService);
+  private readonly overlays = inject(IonicOverlays);
 
   /** How long start-up waits for the platform before it goes on without it: the splash must not stay forever. */
   static readonly PLATFORM_READY_LIMIT_MS = 10000;
+  /** The overlays' code loads this long after the first screen has shown, out of the way of its first requests. */
+  static readonly OVERLAY_PRELOAD_DELAY_MS = 1000;
 
   readonly ROOT_PAGES_OPTIONS = ROOT_PAGES_OPTIONS;
   readonly UPDATE_CONTACTS = UPDATE_CONTACTS;
@@ -134,7 +138,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   /** Settles when start-up has ended; tests wait on it. */
   readonly started: Promise<void>;
 
-  private readonly navElement = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly navHost = viewChild.required(NavHostComponent);
   private readonly onSetPage: EventHandler<typeof TOPIC.ROOT_SET_PAGE> = (pageKey, data, loggedFirst, force) =>
     void this.setRootPage(pageKey, data, loggedFirst, force);
   private subscribed = false;
@@ -160,7 +164,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.navElement().nativeElement);
+    this.navigation.attach(this.navHost().element);
   }
 
   ngOnDestroy(): void {
@@ -238,6 +242,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     this.attempt('la barra de estado', () => this.statusBar.styleDefault());
     this.attempt('el botón atrás', () => this.backButton.registerBackButton());
     this.attempt('la pantalla de inicio', () => this.splashScreen.hide());
+    setTimeout(() => this.attempt('la carga de los avisos', () => this.overlays.preload()), AppRoot.OVERLAY_PRELOAD_DELAY_MS);
   }
 
   /** The loads after a first screen: contacts and notifications (after a full download when asked), counter, push, version. */

@@ -2,10 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { EnvironmentProviders, ErrorHandler, LOCALE_ID, Provider, inject, provideAppInitializer } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Storage } from '@ionic/storage-angular';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
 import { ContactsServiceProvider } from '../../core/contacts/contacts-service.provider';
@@ -27,6 +24,7 @@ import { MessagesControllerProvider } from '../../messaging/messages-controller.
 import { MessagesServiceProvider } from '../../messaging/messages-service.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
 import { MenuServiceProvider } from '../menu/menu-service.provider';
+import { SideMenu } from '../menu/side-menu';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { CheckversionServiceProvider } from '../version/checkversion-service.provider';
 
@@ -44,9 +42,7 @@ export const STARTUP_SERVICES: ReadonlyArray<unknown> = [
   TesvolaStorageProvider,
   SharedControllerProvider,
   Platform,
-  MenuController,
-  AlertController,
-  ToastController,
+  SideMenu,
   AlertControllerProvider,
   TesvolaHttpProvider,
   DeviceInfoPort,
