@@ -181,6 +181,44 @@ describe('MessagesControllerProvider', () => {
       expect(service.pages.map((c) => c.page)).toEqual([0, 1, 2]);
     });
 
+    it('joins a reset load of the same tray, filter and refresh while one is under way, and asks anew after it', () => {
+      const first = controller.getNextMessages(true, 'REC');
+      expect(controller.getNextMessages(true, 'REC')).toBe(first);
+      expect(service.pages).toHaveLength(1);
+      answer(page('a', 2));
+      expect(ids(controller.msgList)).toEqual(['a0', 'a1']);
+      expect(controller.pageMsgs).toBe(1);
+      controller.getNextMessages(true, 'REC');
+      expect(service.pages.map((c) => c.page)).toEqual([0, 0]);
+    });
+
+    it.each([
+      ['another tray', () => controller.getNextMessages(true, 'ARCH')],
+      ['the unread filter turned on', () => (controller.toggleViewNoRead(), controller.getNextMessages(true, 'REC'))],
+      ['a pull-to-refresh', () => controller.getNextMessages(true, 'REC', true)],
+    ])('sends its own reset load for %s and drops the one under way', (_case, second) => {
+      controller.getNextMessages(true, 'REC');
+      second();
+      expect(service.pages).toHaveLength(2);
+      answer(page('new', 1), service.pages[1]);
+      answer(page('old', 2), service.pages[0]);
+      expect(ids(controller.msgList)).toEqual(['new0']);
+    });
+
+    it('joins a count asked for while one is under way, and asks anew once it has ended', () => {
+      const first = controller.updateCounterNoReadMsg();
+      expect(controller.updateCounterNoReadMsg()).toBe(first);
+      expect(service.counts).toHaveLength(1);
+      service.counts[0].next(4);
+      service.counts[0].complete();
+      expect(controller.countMsgNoRead).toBe(4);
+      controller.updateCounterNoReadMsg();
+      service.counts[1].error(new Failure('caída'));
+      controller.updateCounterNoReadMsg();
+      expect(service.counts).toHaveLength(3);
+      expect(controller.countMsgNoRead).toBe(4);
+    });
+
     it('never shows a message twice when the server pages shifted', () => {
       controller.getNextMessages(true, 'REC');
       answer({ serverList: [msg('m1'), msg('m2'), msg('m2')] });

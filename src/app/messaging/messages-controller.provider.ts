@@ -4,7 +4,7 @@ import { AppConstants } from '../core/app-constants';
 import { ContactsControllerProvider } from '../core/contacts/contacts-controller.provider';
 import { DebugLogService } from '../core/debug-log.service';
 import { SessionResetService } from '../core/session/session-reset.service';
-import { shareResult, startShared } from '../core/shared-result';
+import { RequestsUnderWay, shareResult, startShared } from '../core/shared-result';
 import { ServerReply } from '../core/transport/wire';
 import { optionalText, readEach } from '../core/wire-readers';
 import { MessagesPage, MessagesServiceProvider, MsgAction, SeveralMsgsAction } from './messages-service.provider';
@@ -61,6 +61,7 @@ interface PendingPage {
   page: number;
   tray: TrayCode;
   onlyUnread: boolean;
+  refresh: boolean;
   result: Observable<void>;
 }
 
@@ -72,8 +73,9 @@ interface PendingPage {
  * every subscriber sees the same reply or failure.
  *
  * Page replies are reconciled: a page lands only if no reset (or logout) came after it was asked for and it is the
- * page the list expects next; a second "next page" call while one is under way joins it. So overlapping requests
- * (a refresh during infinite loading) never mix pages or show a row twice.
+ * page the list expects next; a second call for the page under way (the same tray, page, filter and refresh) joins
+ * it, and so does a call for the unread count while one is under way. So overlapping requests (a refresh during
+ * infinite loading) never mix pages or show a row twice, and no request goes twice when one reply serves both.
  */
 @Injectable({ providedIn: 'root' })
 export class MessagesControllerProvider {
@@ -107,6 +109,7 @@ export class MessagesControllerProvider {
   /** Grows with every logout: counts asked for before belong to the previous user. */
   private session = 0;
   private pendingPage?: PendingPage;
+  private readonly underWay = new RequestsUnderWay();
 
   constructor() {
     this.initMessageVars();
@@ -133,31 +136,31 @@ export class MessagesControllerProvider {
    */
   getNextMessages(reset = false, tray?: TrayCode, refresh = false): Observable<void> {
     if (tray) this.msgBox = tray;
+    // The sent tray is never filtered, and the filter stays off after leaving it.
+    if (this.msgBox === AppConstants.BANDEJA.ENVIADOS) this.msgNoRead = false;
+    const box = this.msgBox;
+    const onlyUnread = this.msgNoRead;
+
+    // Page 0 of this tray and filter already under way: its reply lands as this reset would have it land.
+    const pending = this.pendingPage;
+    const sameRequest = (page: number) =>
+      pending !== undefined &&
+      pending.generation === this.generation &&
+      pending.page === page &&
+      pending.tray === box &&
+      pending.onlyUnread === onlyUnread;
+    if (reset && sameRequest(0) && pending!.refresh === refresh) return pending!.result;
     if (reset) {
       this.pageMsgs = 0;
       this.generation++;
       this.pendingPage = undefined;
+    } else if (sameRequest(this.pageMsgs)) {
+      return pending!.result;
     }
-    // The sent tray is never filtered, and the filter stays off after leaving it.
-    if (this.msgBox === AppConstants.BANDEJA.ENVIADOS) this.msgNoRead = false;
 
     const generation = this.generation;
     const page = this.pageMsgs;
-    const box = this.msgBox;
-    const onlyUnread = this.msgNoRead;
-    const pending = this.pendingPage;
-    if (
-      !reset &&
-      pending &&
-      pending.generation === generation &&
-      pending.page === page &&
-      pending.tray === box &&
-      pending.onlyUnread === onlyUnread
-    ) {
-      return pending.result;
-    }
-
-    const entry: PendingPage = { generation, page, tray: box, onlyUnread, result: undefined as never };
+    const entry: PendingPage = { generation, page, tray: box, onlyUnread, refresh, result: undefined as never };
     const settle = (): void => {
       if (this.pendingPage === entry) this.pendingPage = undefined;
       this.setMsgNoMessages();
@@ -210,10 +213,10 @@ export class MessagesControllerProvider {
     );
   }
 
-  /** "MENPEN": sets `countMsgNoRead`; a failure leaves it as it was. */
+  /** "MENPEN": sets `countMsgNoRead`; a failure leaves it as it was. A call while one is under way joins it. */
   updateCounterNoReadMsg(): Observable<number> {
     const session = this.session;
-    return startShared(
+    return this.underWay.join('MENPEN ' + session, () =>
       this.service.getCountNoReadMsgFromServer().pipe(
         tap({
           next: (count) => {
