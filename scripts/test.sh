@@ -55,7 +55,8 @@ rm -f "$UNIT_REPORT" "$E2E_REPORT"
 step "lint" npx eslint .
 step "typecheck" npm run --silent typecheck
 step "unit tests" npx ng test --watch=false --reporters=json --reporters=default --output-file="$UNIT_REPORT" || unit_failed=1
-step "production build" npx ng build
+step "production build" npx ng build --stats-json
+step "first download" npx tsx scripts/check-first-download.ts www
 step "demo build" npx ng build --configuration demo
 step "e2e tests" npx playwright test -c e2e/playwright.config.ts || e2e_failed=1
 
