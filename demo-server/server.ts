@@ -22,6 +22,8 @@ const SESSION_EXPIRED_TEXT = 'La sesión ha caducado';
 /** Photos travel as Base64 fields; anything bigger than this is not a request of the app. */
 const MAX_BODY_BYTES = 25 * 1024 * 1024;
 const REPO_ROOT = path.resolve(__dirname, '..');
+/** The journal keeps the newest requests only; a test reads far fewer. */
+export const MAX_JOURNAL_ENTRIES = 5000;
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,6 +54,8 @@ export interface DemoServerOptions {
   host?: string;
   /** The built app; a relative path is taken from the repository root. */
   appDir?: string;
+  /** How many requests the journal keeps; MAX_JOURNAL_ENTRIES unless given. */
+  maxJournal?: number;
 }
 
 export interface JournalEntry {
@@ -196,6 +200,23 @@ function isLoopback(req: IncomingMessage): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
+/** "127.0.0.1", "localhost" or "[::1]", with or without a port. */
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * Control requests come from the tests on this machine, never from a web page: a page in the developer's browser
+ * could otherwise reset the server or script its answers (it cannot send a JSON body across origins without asking
+ * first, which nobody answers), or read the journal's tokens and passwords through a host name of its own that
+ * points here (the Host header then names that host).
+ */
+function isControlRequest(req: IncomingMessage): boolean {
+  if (!isLoopback(req) || req.method !== 'POST') return false;
+  if (!LOOPBACK_HOST.test(req.headers.host ?? '')) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && !/^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i.test(origin)) return false;
+  return /^application\/json\s*(?:;|$)/i.test(req.headers['content-type'] ?? '');
+}
+
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -259,6 +280,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const appDir = path.resolve(REPO_ROOT, options.appDir ?? 'www-demo');
   let state = new DemoState();
   const journal: JournalEntry[] = [];
+  const maxJournal = options.maxJournal ?? MAX_JOURNAL_ENTRIES;
   const scripts = new Map<string, Pending[]>();
 
   function takeScript(op: string): ScriptedReply | undefined {
@@ -297,6 +319,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     const op = headers[OP_HEADER] ?? '';
     const token = headers[TOKEN_HEADER] || undefined;
     journal.push({ op, headers, fields, multipart, time: Date.now() });
+    // A server left running for days must not grow without end: the oldest entries go.
+    if (journal.length > maxJournal) journal.splice(0, journal.length - maxJournal);
 
     const script = takeScript(op);
     if (script) {
@@ -339,16 +363,17 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
-    if (!isLoopback(req)) throw new HttpError(403, 'Solo desde este equipo');
-    if (pathname === '/__demo/journal' && req.method === 'GET') {
+    if (!isControlRequest(req)) throw new HttpError(403, 'Solo desde este equipo, por POST y con cuerpo JSON');
+    if (pathname === '/__demo/journal') {
+      await readBody(req);
       sendJson(res, 200, journal);
-    } else if (pathname === '/__demo/reset' && req.method === 'POST') {
+    } else if (pathname === '/__demo/reset') {
       await readBody(req);
       state = new DemoState();
       journal.length = 0;
       scripts.clear();
       sendJson(res, 200, { ok: true });
-    } else if (pathname === '/__demo/script' && req.method === 'POST') {
+    } else if (pathname === '/__demo/script') {
       let parsed: unknown;
       try {
         parsed = JSON.parse((await readBody(req)).toString('utf8'));

@@ -270,7 +270,7 @@ test.describe('compose page', () => {
     expect(JSON.parse(sent[FILES])).toEqual(original.mail.attachments.map((a) => ({ 'comappext.mensajeAdjuntoCodigo': a.code })));
   });
 
-  test('an event tag opens a reply to the tag\'s contacts: their text, the copy text, one code each and no copies', async ({
+  test('an event tag opens a reply to the tag\'s contacts: their directory names, the copy text, one code each and no copies', async ({
     page,
     demo,
   }) => {
@@ -282,7 +282,10 @@ test.describe('compose page', () => {
 
     await detail(page).locator('etiqueta_evento[data-js="responderRemitenteEvento"]').click();
     await expect(compose(page)).toBeVisible();
-    expect(await fixedLine(picker(page, 'PARA'))).toBe('PARA: escriba a la tutoría y al departamento de orientación');
+    // The line names whom the codes reach in the directory, not what the body's tag says.
+    const people = directoryFor(DEMO_USER_IDS.DOCENTE).persons;
+    const names = tagCodes.map((code) => people.find((p) => p.cod === String(code))!.name);
+    expect(await fixedLine(picker(page, 'PARA'))).toBe('PARA: ' + names.join(', '));
     expect(await fixedLine(picker(page, 'C.C.'))).toBe(original.mail.ccText ? 'C.C.: ' + original.mail.ccText : null);
     await expect(subjectField(page)).toHaveValue('Re: ' + TAG_MESSAGE);
     await bodyField(page).fill('Quisiera concertar una entrevista.');
@@ -292,6 +295,30 @@ test.describe('compose page', () => {
     const sent = await demo.last('ENVMEN');
     expect(keys(sent)).toEqual([SUBJECT, BODY, TO, VERSION]);
     expect(JSON.parse(fieldMap(sent)[TO])).toEqual(tagCodes.map(String));
+  });
+
+  test('a reply tag that names a tutor but carries an unknown code shows whom it reaches and sends to nobody', async ({ page, demo }) => {
+    const people = directoryFor(DEMO_USER_IDS.DOCENTE).persons;
+    await signInAs(page, 'docente');
+    const entry = received(demo, 'docente', TAG_MESSAGE);
+    await demo.script({
+      op: 'DATMEN',
+      reply: {
+        'comappext.mensajePermiteRespuestaTodos': true,
+        'comappext.mensajePermiteRespuestaSoloRemitente': true,
+        'comappext.notificacion_mensaje':
+          `<etiqueta_evento data-js="responderRemitenteEvento" data-param='["${people[0].cod}", "DESCONOCIDO-1"]'>Tutora 2º B</etiqueta_evento>`,
+      },
+    });
+    await openMessage(page, entry.mail.subject);
+
+    await detail(page).locator('etiqueta_evento').click();
+    await expect(compose(page)).toBeVisible();
+    expect(await fixedLine(picker(page, 'PARA'))).toBe('PARA: ' + people[0].name);
+    await bodyField(page).fill('Hola');
+    await send(page);
+    await expect(page.locator('ion-toast')).toContainText(SENT_TOAST);
+    expect(JSON.parse(fieldMap(await demo.last('ENVMEN'))[TO])).toEqual([people[0].cod]);
   });
 
   test('a message to a teacher goes to that teacher alone', async ({ page, demo }) => {

@@ -1,6 +1,6 @@
 import { get } from 'node:http';
 import { APIRequestContext } from '@playwright/test';
-import { ENDPOINT_PATH } from '../demo-server/server';
+import { ENDPOINT_PATH, createDemoServer } from '../demo-server/server';
 import { OPERATIONS } from '../demo-server/ops/index';
 import { DemoFailure, DemoRequest, OperationModule } from '../demo-server/types';
 import { expect, test } from './fixtures';
@@ -192,6 +192,41 @@ test.describe('respuestas preparadas por las pruebas', () => {
       expect((await request.post('/__demo/script', { data })).status(), JSON.stringify(data)).toBe(400);
     }
     expect((await request.post('/__demo/script', { headers: { 'Content-Type': 'application/json' }, data: '{' })).status()).toBe(400);
+  });
+});
+
+test.describe('rutas de control', () => {
+  test('solo aceptan POST con cuerpo JSON, un nombre de equipo local y un origen local', async ({ request, demo }) => {
+    const refused: Array<[string, Parameters<APIRequestContext['post']>[1]]> = [
+      ['sin cuerpo JSON', { headers: { 'Content-Type': 'text/plain' }, data: '{"op":"P","failure":"x"}' }],
+      ['un formulario', { form: { op: 'P', failure: 'x' } }],
+      ['otro nombre de equipo', { headers: { Host: 'atacante.example:8100' }, data: { op: 'P', failure: 'x' } }],
+      ['otro origen', { headers: { Origin: 'https://atacante.example' }, data: { op: 'P', failure: 'x' } }],
+    ];
+    for (const [why, options] of refused) {
+      expect((await request.post('/__demo/script', options)).status(), why).toBe(403);
+    }
+    expect((await request.get('/__demo/journal')).status()).toBe(403);
+    expect((await request.post('/__demo/journal', { headers: { Host: 'atacante.example' }, data: {} })).status()).toBe(403);
+    // Nothing of the refused scripts took effect.
+    expect((await (await post(request, 'P', '')).json())['comappext.mensaje_estado']).toBe('Operación no reconocida');
+    expect((await request.post('/__demo/journal', { headers: { Origin: demo.url.replace(/\/$/, '') }, data: {} })).status()).toBe(200);
+  });
+
+  test('el diario guarda solo las peticiones más recientes', async () => {
+    const server = await createDemoServer({ port: 0, maxJournal: 3 });
+    try {
+      for (const op of ['A', 'B', 'C', 'D', 'E']) {
+        await fetch(new URL(ENDPOINT_PATH, server.url), {
+          method: 'POST',
+          headers: { 'comappext.cod_operacion': op, 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: '',
+        });
+      }
+      expect(server.journal.map((e) => e.op)).toEqual(['C', 'D', 'E']);
+    } finally {
+      await server.close();
+    }
   });
 });
 

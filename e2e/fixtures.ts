@@ -44,18 +44,24 @@ export function fieldMap(entry: JournalEntry): Record<string, string> {
   return Object.fromEntries(entry.fields);
 }
 
+/**
+ * What the browser reports when it parses server markup with handler attributes (onclick, onerror) under the content
+ * policy: the handlers are blocked, never run. Tests that feed such markup on purpose allow it.
+ */
+export const BLOCKED_INLINE_HANDLER = /Política de contenido: script-src-attr inline|Executing inline event handler violates/;
+
 function matches(text: string, allowed: RegExp | null): boolean {
   return allowed !== null && allowed.test(text);
 }
 
-async function control(server: DemoServer, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+async function control(server: DemoServer, path: string, body: unknown = {}): Promise<unknown> {
   const response = await fetch(new URL(path, server.url), {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
   });
   const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  if (!response.ok) throw new Error(`POST ${path}: ${response.status} ${text}`);
   return JSON.parse(text) as unknown;
 }
 
@@ -80,7 +86,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   demo: [
     async ({ demoServer }, use) => {
       const journal = async (): Promise<JournalEntry[]> =>
-        (await control(demoServer, 'GET', '/__demo/journal')) as JournalEntry[];
+        (await control(demoServer, '/__demo/journal')) as JournalEntry[];
       const requests = async (op: string): Promise<JournalEntry[]> => (await journal()).filter((entry) => entry.op === op);
       const demo: DemoControl = {
         url: demoServer.url,
@@ -92,8 +98,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           if (!found) throw new Error(`El servidor no recibió ninguna petición "${op}"`);
           return found;
         },
-        script: async (script) => void (await control(demoServer, 'POST', '/__demo/script', script)),
-        reset: async () => void (await control(demoServer, 'POST', '/__demo/reset', {})),
+        script: async (script) => void (await control(demoServer, '/__demo/script', script)),
+        reset: async () => void (await control(demoServer, '/__demo/reset')),
       };
       await demo.reset();
       await use(demo);
@@ -109,6 +115,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const text = `${message.text()} ${message.location().url}`.trim();
       if (!matches(text, allowedConsoleErrors)) errors.push(`consola: ${text}`);
     });
+    // The host page's content policy: any violation is a fault of the app, whatever the test looks at.
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`Política de contenido: ${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber}`),
+      ),
+    );
     page.on('pageerror', (error) => {
       const text = error.stack ?? error.message;
       if (!matches(text, allowedConsoleErrors)) errors.push(`página: ${text}`);

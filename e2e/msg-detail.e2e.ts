@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { expect, fieldMap, test } from './fixtures';
+import { BLOCKED_INLINE_HANDLER, expect, fieldMap, test } from './fixtures';
 import {
   chooseInSheet,
   detailPage,
@@ -81,53 +81,59 @@ test.describe('detalle de un mensaje', () => {
     await body.locator('etiqueta_evento').click();
     const compose = page.locator('page-msg-new');
     await expect(compose).toBeVisible();
-    await expect(compose).toContainText('escriba a la tutoría y al departamento de orientación');
+    // Named as the directory names the tag's codes, not by the tag's own text.
+    await expect(compose.locator('.picker-line.fixed').first()).not.toContainText('escriba a la tutoría');
     await expect(compose.locator('.subject input, .subject textarea').first()).toHaveValue('Re: ' + WITH_FILES_AND_TAGS);
   });
 
-  test('el cuerpo se muestra saneado y las etiquetas sin pantalla todavía no hacen nada visible', async ({ page, demo }) => {
-    const lines = debugLines(page);
-    await openReceivedTray(page);
-    const opened = await recordSystemBrowser(page);
-    const entry = serverPage(demo, 'REC')[0];
-    await demo.script({
-      op: 'DATMEN',
-      reply: {
-        'comappext.mensajePermiteRespuestaTodos': true,
-        'comappext.mensajePermiteRespuestaSoloRemitente': true,
-        'comappext.notificacion_mensaje':
-          '<p style="color:red" onclick="window.__pwned=1"><b>Importante</b>: ' +
-          '<img src="x" onerror="window.__pwned=2"><script>window.__pwned=3</script>' +
-          '<a href="javascript:window.__pwned=4">truco</a> <iframe src="https://mal.example"></iframe>' +
-          '<a href="https://otra.example/"><b>negrita</b></a> ' +
-          '<a href="https://sede.example/tramites" target="_blank">sede electrónica</a> ' +
-          '<ETIQUETA_EVENTO data-js="irACuestionario" data-param="[&quot;CUE-1&quot;]">Cuestionario</ETIQUETA_EVENTO> ' +
-          '<etiqueta_evento data-js="eventoDesconocido" data-param="[]">Otro</etiqueta_evento></p>',
-      },
+  test.describe('con marcado hostil', () => {
+    // Parsing the body to clean it makes the browser report each handler attribute as blocked: the policy at work.
+    test.use({ allowedConsoleErrors: BLOCKED_INLINE_HANDLER });
+
+    test('el cuerpo se muestra saneado y las etiquetas sin pantalla todavía no hacen nada visible', async ({ page, demo }) => {
+      const lines = debugLines(page);
+      await openReceivedTray(page);
+      const opened = await recordSystemBrowser(page);
+      const entry = serverPage(demo, 'REC')[0];
+      await demo.script({
+        op: 'DATMEN',
+        reply: {
+          'comappext.mensajePermiteRespuestaTodos': true,
+          'comappext.mensajePermiteRespuestaSoloRemitente': true,
+          'comappext.notificacion_mensaje':
+            '<p style="color:red" onclick="window.__pwned=1"><b>Importante</b>: ' +
+            '<img src="x" onerror="window.__pwned=2"><script>window.__pwned=3</script>' +
+            '<a href="javascript:window.__pwned=4">truco</a> <iframe src="https://mal.example"></iframe>' +
+            '<a href="https://otra.example/"><b>negrita</b></a> ' +
+            '<a href="https://sede.example/tramites" target="_blank">sede electrónica</a> ' +
+            '<ETIQUETA_EVENTO data-js="irACuestionario" data-param="[&quot;CUE-1&quot;]">Cuestionario</ETIQUETA_EVENTO> ' +
+            '<etiqueta_evento data-js="eventoDesconocido" data-param="[]">Otro</etiqueta_evento></p>',
+        },
+      });
+
+      await rowOf(page, entry.code).locator('ion-item').click();
+      const body = detailPage(page).locator('[data-testid="msg-body"]');
+      await expect(body.locator('b').first()).toHaveText('Importante');
+      await expect(body.locator('script, img, iframe, [onclick], [onerror], [style]')).toHaveCount(0);
+      await expect(body.locator('a[href^="javascript"]')).toHaveCount(0);
+
+      await body.getByText('truco').click();
+      await body.getByText('negrita').click();
+      expect(await opened()).toEqual([]);
+      await body.getByRole('link', { name: 'sede electrónica' }).click();
+      expect(await opened()).toEqual(['https://sede.example/tramites']);
+
+      for (const tag of ['Cuestionario', 'Otro']) await body.locator('etiqueta_evento', { hasText: tag }).click();
+      await expect.poll(() => lines.filter((l) => /Pulsada etiqueta evento/.test(l)).length).toBe(2);
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          expect.stringContaining('Pantalla no disponible: newForm'),
+          expect.stringContaining('Este evento pulsado no está gestionado.'),
+        ]),
+      );
+      await expect(detailPage(page)).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     });
-
-    await rowOf(page, entry.code).locator('ion-item').click();
-    const body = detailPage(page).locator('[data-testid="msg-body"]');
-    await expect(body.locator('b').first()).toHaveText('Importante');
-    await expect(body.locator('script, img, iframe, [onclick], [onerror], [style]')).toHaveCount(0);
-    await expect(body.locator('a[href^="javascript"]')).toHaveCount(0);
-
-    await body.getByText('truco').click();
-    await body.getByText('negrita').click();
-    expect(await opened()).toEqual([]);
-    await body.getByRole('link', { name: 'sede electrónica' }).click();
-    expect(await opened()).toEqual(['https://sede.example/tramites']);
-
-    for (const tag of ['Cuestionario', 'Otro']) await body.locator('etiqueta_evento', { hasText: tag }).click();
-    await expect.poll(() => lines.filter((l) => /Pulsada etiqueta evento/.test(l)).length).toBe(2);
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        expect.stringContaining('Pantalla no disponible: newForm'),
-        expect.stringContaining('Este evento pulsado no está gestionado.'),
-      ]),
-    );
-    await expect(detailPage(page)).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 
   test('eliminar desde el detalle pregunta, manda "MENEST" y vuelve a la lista sin el mensaje', async ({ page, demo }) => {

@@ -1,7 +1,7 @@
 import { Page, Route } from '@playwright/test';
 import { publishNotification } from '../demo-server/data/notifications';
 import { DEMO_USER_IDS } from '../demo-server/data/users';
-import { expect, test } from './fixtures';
+import { BLOCKED_INLINE_HANDLER, expect, test } from './fixtures';
 import { DEMO_USERS, screenshot, signIn } from './sign-in';
 
 const STORE_KEY = 'notifications';
@@ -143,39 +143,44 @@ test.describe('notificaciones', () => {
     await expect(menuBadge(page)).toHaveText(String(unread - 1));
   });
 
-  test('el mensaje se muestra limpio y sus enlaces se abren fuera de la aplicación', async ({ page, demo }) => {
-    // In a browser the system browser is a new tab: record what would open instead.
-    await page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
-    publishNotification(demo.server.state.notifications, DEMO_USER_IDS.FAMILIA2, {
-      subject: '',
-      message:
-        '<b>Importante</b>: vea www.colegio.es, o <a href="javascript:window.__pwned=1">esto</a>' +
-        '<img src="x" onerror="window.__pwned=2"><script>window.__pwned=3</script>',
-    });
-    await signIn(page, DEMO_USERS.familia2.login, DEMO_USERS.familia2.password);
-    await expect(rows(page).first()).toBeVisible();
-    await rows(page).first().locator('ion-item').click();
+  test.describe('con marcado hostil', () => {
+    // Parsing the body to clean it makes the browser report each handler attribute as blocked: the policy at work.
+    test.use({ allowedConsoleErrors: BLOCKED_INLINE_HANDLER });
 
-    const detail = page.locator('page-notification-detail');
-    const address = page.url();
-    await expect(detail.locator('top-header .title')).toHaveText('Detalle Notificación');
-    const message = detail.locator('.message');
-    await expect(message.locator('b')).toHaveText('Importante');
-    await expect(message.locator('img, script')).toHaveCount(0);
-    await message.getByText('esto').click();
-    await message.locator('b').click();
-    await message.getByRole('link', { name: 'www.colegio.es' }).click();
+    test('el mensaje se muestra limpio y sus enlaces se abren fuera de la aplicación', async ({ page, demo }) => {
+      // In a browser the system browser is a new tab: record what would open instead.
+      await page.evaluate(() => {
+        const opened: string[] = [];
+        (window as unknown as { __opened: string[] }).__opened = opened;
+        window.open = (url?: string | URL) => {
+          opened.push(String(url));
+          return null;
+        };
+      });
+      publishNotification(demo.server.state.notifications, DEMO_USER_IDS.FAMILIA2, {
+        subject: '',
+        message:
+          '<b>Importante</b>: vea www.colegio.es, o <a href="javascript:window.__pwned=1">esto</a>' +
+          '<img src="x" onerror="window.__pwned=2"><script>window.__pwned=3</script>',
+      });
+      await signIn(page, DEMO_USERS.familia2.login, DEMO_USERS.familia2.password);
+      await expect(rows(page).first()).toBeVisible();
+      await rows(page).first().locator('ion-item').click();
 
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['http://www.colegio.es/']);
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
-    expect(page.url()).toBe(address);
+      const detail = page.locator('page-notification-detail');
+      const address = page.url();
+      await expect(detail.locator('top-header .title')).toHaveText('Detalle Notificación');
+      const message = detail.locator('.message');
+      await expect(message.locator('b')).toHaveText('Importante');
+      await expect(message.locator('img, script')).toHaveCount(0);
+      await message.getByText('esto').click();
+      await message.locator('b').click();
+      await message.getByRole('link', { name: 'www.colegio.es' }).click();
+
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['http://www.colegio.es/']);
+      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+      expect(page.url()).toBe(address);
+    });
   });
 
   test('borrar una notificación la quita solo del teléfono y no vuelve tras reabrir la aplicación', async ({ page, demo }) => {

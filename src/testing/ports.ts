@@ -183,15 +183,15 @@ export function bytesToBase64(bytes: ArrayLike<number>): string {
   return btoa(binary);
 }
 
-/** Files a test puts by full path; writes into the data directory are recorded and kept. */
+/** Files a test puts by full path; writes into the cache directory are recorded and kept until deleted. */
 export class FakeFiles extends FilesPort {
   tempDir = 'file:///var/mobile/app/tmp';
-  dataDir = 'file:///var/mobile/app/Library/NoCloud';
+  cacheDir = 'file:///var/mobile/app/Library/Caches';
   /** Full path -> Base64 content. */
   readonly files = new Map<string, string>();
   readonly reads: string[] = [];
   readonly written: Array<{ name: string; base64: string }> = [];
-  /** When set, `writeDataFile` fails with it. */
+  /** When set, `writeCacheFile` fails with it. */
   failWrite?: unknown;
 
   put(path: string, bytes: ArrayLike<number>): void {
@@ -207,12 +207,17 @@ export class FakeFiles extends FilesPort {
     if (content === undefined) throw new Error('File does not exist.');
     return content;
   }
-  async writeDataFile(name: string, base64: string): Promise<string> {
+  async writeCacheFile(name: string, base64: string): Promise<string> {
     if (this.failWrite !== undefined) throw this.failWrite;
     this.written.push({ name, base64 });
-    const path = joinPath(this.dataDir, name);
+    const path = joinPath(this.cacheDir, name);
     this.files.set(path, base64);
     return path;
+  }
+  async deleteCacheFiles(prefix: string): Promise<number> {
+    const ours = [...this.files.keys()].filter((path) => path.startsWith(joinPath(this.cacheDir, prefix)));
+    for (const path of ours) this.files.delete(path);
+    return ours.length;
   }
 }
 

@@ -51,4 +51,39 @@ describe('maskSecrets', () => {
     expect(masked['comappext.contacto_imagen']).toContain('50000 caracteres');
     expect(masked['short']).toBe('hola');
   });
+
+  it('masks personal fields of user and child records, on the wire and as stored', () => {
+    const masked = maskSecrets({
+      reply: {
+        'comappext.dni-usuario': '12345678Z',
+        'comappext.tlf_movil-usuario': '600111222',
+        'comappext.nombre_pila_usuario': 'Lucía',
+        'comappext.codigo_estado': 'OK',
+      },
+      stored: { name: 'Lucía Moreno', idInfo: { dni: '12345678Z' }, contactInfo: { correoElectronico: 'l@e.es' }, color: 'x' },
+    });
+    expect(JSON.stringify(masked)).not.toMatch(/12345678Z|600111222|Lucía|l@e\.es/);
+    expect(masked).toMatchObject({ reply: { 'comappext.codigo_estado': 'OK' }, stored: { color: 'x' } });
+  });
+});
+
+describe('DebugLogService', () => {
+  it('writes plain lines only when verbose; warnings always, masked', () => {
+    const log = TestBed.inject(DebugLogService);
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      log.verbose = false;
+      log.log('respuesta', { 'comappext.dni-usuario': '12345678Z' });
+      log.warn('aviso', { 'comappext.dni-usuario': '12345678Z' });
+      expect(lines).not.toHaveBeenCalled();
+      expect(warnings).toHaveBeenCalledExactlyOnceWith('[iTesvola] aviso', { 'comappext.dni-usuario': '********' });
+      log.verbose = true;
+      log.log('respuesta');
+      expect(lines).toHaveBeenCalledOnce();
+    } finally {
+      lines.mockRestore();
+      warnings.mockRestore();
+    }
+  });
 });

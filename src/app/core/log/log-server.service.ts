@@ -50,7 +50,8 @@ export class LogServerServiceProvider {
         const entry = {
           randomParam: LogServerServiceProvider.runTag(),
           message,
-          usuario: this.user.userLocal?.name ?? '',
+          // An entry without a token is anyone's to send and nobody's to check: it names no one.
+          usuario: token ? (this.user.userLocal?.name ?? '') : '',
           [K.TIPO_APLICACION]: APP_TYPE,
           [K.COD_OPERACION]: operationCode,
           [K.COD_PLATAFORMA]: PLATFORM_CODE,

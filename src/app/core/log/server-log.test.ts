@@ -113,6 +113,13 @@ describe('server log', () => {
       expect(http.sent[0].entry).toMatchObject({ usuario: 'Lucía Moreno Vidal', 'comappext.cod_operacion': 'MENBAN' });
     });
 
+    it('without a token names nobody, even while someone is signed in', async () => {
+      const { http } = setUp(signedIn);
+      TestBed.inject(LogServerServiceProvider).sendLogToServer('NO_TOKEN_FROM_STORAGE', 'm', '', 'MENBAN').subscribe();
+      await flush();
+      expect(http.sent[0].entry['usuario']).toBe('');
+    });
+
     it('tags every entry of the run with the same ten letters or digits', async () => {
       const { http } = setUp();
       const service = TestBed.inject(LogServerServiceProvider);

@@ -22,6 +22,12 @@ describe('MarkupSanitizerService', () => {
     ['form controls keep no element', '<form action="https://e.com"><input value="v"><button>B</button></form>', 'B'],
     ['id and name attributes', '<p id="x" name="y">t</p>', '<p>t</p>'],
     ['other data attributes', '<span data-x="1" data-js="ev">t</span>', '<span data-js="ev">t</span>'],
+    ['the app\'s own page classes', '<div class="ion-page msg-body">t</div>', '<div>t</div>'],
+    ['other classes beside a letter colour', '<span class="toolbar color2 header-md">t</span>', '<span class="color2">t</span>'],
+    ['a colour outside the seven', '<span class="color8">t</span>', '<span>t</span>'],
+    ['a height', '<table height="3000"><tbody><tr><td>t</td></tr></tbody></table>', '<table><tbody><tr><td>t</td></tr></tbody></table>'],
+    ['a width in pixels', '<table width="2000"><tbody><tr><td>t</td></tr></tbody></table>', '<table><tbody><tr><td>t</td></tr></tbody></table>'],
+    ['a width over the whole body', '<td width="150%">t</td>', 't'],
   ])('removes %s', (_case, input, expected) => {
     expect(service.clean(input)).toBe(expected);
   });
@@ -32,7 +38,8 @@ describe('MarkupSanitizerService', () => {
     ['a table', '<table><tbody><tr><td colspan="2">c</td></tr></tbody></table>'],
     ['anchors with address and target', '<a href="https://e.com/x?a=1&amp;b=2" target="_blank">e</a>'],
     ['mail and phone anchors', '<a href="mailto:a@b.es">m</a><a href="tel:+34600000000">t</a>'],
-    ['span classes', '<span class="color1">F</span><span class="color2">E</span>'],
+    ['the letter colours of the seasonal card', '<span class="color1">F</span><span class="color7">E</span>'],
+    ['widths up to the whole body', '<table width="100%"><tbody><tr><td width="33.5%">c</td></tr></tbody></table>'],
   ])('keeps %s unchanged', (_case, input) => {
     expect(service.clean(input)).toBe(input);
   });

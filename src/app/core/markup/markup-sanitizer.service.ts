@@ -15,13 +15,22 @@ const FORMATTING_TAGS = [
 
 /**
  * Presentational attributes (the same family Angular's own sanitiser keeps), anchors' address and target, and the
- * two attributes of an event tag. No `style`, no `id`/`name` (they could clobber the page's own elements), no handlers.
+ * two attributes of an event tag. No `style`, no `id`/`name` (they could clobber the page's own elements), no
+ * `class` but the letter colours of the seasonal card (the app's own classes would let a body dress itself as one
+ * of its screens), no height and no width
+ * beyond the body's own (a body must not cover the page around it), no handlers.
  */
 const ALLOWED_ATTRIBUTES = [
   'href', 'target', 'class', 'title', 'align', 'valign', 'bgcolor', 'color', 'face', 'size', 'border',
-  'cellpadding', 'cellspacing', 'colspan', 'rowspan', 'width', 'height', 'dir', 'lang', 'start', 'type',
+  'cellpadding', 'cellspacing', 'colspan', 'rowspan', 'width', 'dir', 'lang', 'start', 'type',
   'data-js', 'data-param',
 ];
+
+/** The only classes markup may name: the letter colours of the seasonal card's title. */
+const ALLOWED_CLASS = /^color[1-7]$/;
+
+/** A width that stays inside the body: a share of it, up to all of it. */
+const CONTAINED_WIDTH = /^(?:100|[1-9]?\d)(?:\.\d+)?%$/;
 
 export interface MarkupCleanOptions {
   /** Keep "ETIQUETA_EVENTO" elements (default). When false they are unwrapped: their text stays, the tag goes. */
@@ -37,7 +46,7 @@ export interface MarkupCleanOptions {
 export class MarkupSanitizerService {
   private readonly domSanitizer = inject(DomSanitizer);
   // An instance of its own, so that no other user of DOMPurify can change its configuration or hooks.
-  private readonly purifier = DOMPurify(window);
+  private readonly purifier = createPurifier();
 
   /** The cleaned markup as text, for places that take a string (alert messages). */
   clean(markup: unknown, options: MarkupCleanOptions = {}): string {
@@ -58,4 +67,17 @@ export class MarkupSanitizerService {
   sanitize(markup: unknown, options: MarkupCleanOptions = {}): SafeHtml {
     return this.domSanitizer.bypassSecurityTrustHtml(this.clean(markup, options));
   }
+}
+
+function createPurifier(): ReturnType<typeof DOMPurify> {
+  const purifier = DOMPurify(window);
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'width' && !CONTAINED_WIDTH.test(data.attrValue.trim())) data.keepAttr = false;
+    if (data.attrName === 'class') {
+      const kept = data.attrValue.split(/\s+/).filter((name) => ALLOWED_CLASS.test(name));
+      if (kept.length === 0) data.keepAttr = false;
+      else data.attrValue = kept.join(' ');
+    }
+  });
+  return purifier;
 }

@@ -14,17 +14,22 @@ export function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }
 
-/** Files on the phone: the app's temporary directory, reading a file, writing into the app's data directory. */
+/**
+ * Files on the phone: the app's temporary directory, reading a file, and the app's cache directory for downloads
+ * (not backed up, and emptied by the system when space runs short).
+ */
 export abstract class FilesPort {
   /** Address of the app's temporary directory, without a final "/". */
   abstract tempDirectory(): Promise<string>;
   /** All bytes of the file at directory + name, in standard Base64. Fails when the file cannot be read. */
   abstract readFile(directory: string, name: string): Promise<string>;
   /**
-   * Writes the Base64 bytes as a file of that plain name into the app's data directory, replacing a file of the
+   * Writes the Base64 bytes as a file of that plain name into the app's cache directory, replacing a file of the
    * same name; gives the written file's native address.
    */
-  abstract writeDataFile(name: string, base64: string): Promise<string>;
+  abstract writeCacheFile(name: string, base64: string): Promise<string>;
+  /** Deletes every file of the cache directory whose name starts with the prefix; gives how many went. */
+  abstract deleteCacheFiles(prefix: string): Promise<number>;
 }
 
 @Injectable()
@@ -43,10 +48,27 @@ export class CapacitorFiles extends FilesPort {
     return typeof data === 'string' ? data : blobToBase64(data);
   }
 
-  async writeDataFile(name: string, base64: string): Promise<string> {
+  async writeCacheFile(name: string, base64: string): Promise<string> {
     checkFileName(name);
-    const { uri } = await Filesystem.writeFile({ directory: Directory.Data, path: name, data: base64, recursive: true });
+    const { uri } = await Filesystem.writeFile({ directory: Directory.Cache, path: name, data: base64, recursive: true });
     return uri;
+  }
+
+  async deleteCacheFiles(prefix: string): Promise<number> {
+    if (!prefix) throw new Error('Prefijo vacío');
+    let names: string[];
+    try {
+      names = (await Filesystem.readdir({ directory: Directory.Cache, path: '' })).files.map((f) => f.name);
+    } catch {
+      // No cache directory yet: nothing was ever written.
+      return 0;
+    }
+    const ours = names.filter((name) => name.startsWith(prefix));
+    for (const name of ours) {
+      checkFileName(name);
+      await Filesystem.deleteFile({ directory: Directory.Cache, path: name });
+    }
+    return ours.length;
   }
 }
 

@@ -254,6 +254,33 @@ describe('TesvolaHttpProvider', () => {
     });
   });
 
+  describe('time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      { kind: 'a form request', multipart: false, limit: TesvolaHttpProvider.REQUEST_TIMEOUT_MS },
+      { kind: 'an upload', multipart: true, limit: TesvolaHttpProvider.MULTIPART_TIMEOUT_MS },
+    ])('$kind that never answers fails with the connection text at its limit, and is cancelled', async ({ multipart, limit }) => {
+      vi.useFakeTimers();
+      const { req, out } = await send({ [OP]: 'ENVMEN' }, {}, true, multipart);
+      vi.advanceTimersByTime(limit - 1);
+      expect(out.error).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(out.error).toEqual(new Failure(CONNECTION_ERROR_TEXT, 0));
+      expect(req.cancelled).toBe(true);
+    });
+
+    it('a reply within the limit is delivered as usual', async () => {
+      vi.useFakeTimers();
+      const { req, out } = await send();
+      vi.advanceTimersByTime(TesvolaHttpProvider.REQUEST_TIMEOUT_MS - 1);
+      req.flush('{"comappext.codigo_estado":"OK"}');
+      vi.advanceTimersByTime(10);
+      expect(out.values).toEqual([{ 'comappext.codigo_estado': 'OK' }]);
+      expect(out.error).toBeUndefined();
+    });
+  });
+
   it('keeps tokens and passwords out of the debug log', async () => {
     const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Observable, defer, mergeMap, of, switchMap, throwError } from 'rxjs';
+import { Observable, defer, mergeMap, of, switchMap, throwError, timeout } from 'rxjs';
 import { catchError } from 'rxjs/operators';
 import { environment } from '../../../environments/environment';
 import { AppConstants } from '../app-constants';
@@ -73,6 +73,15 @@ export function jsonToURLEncoded(body: BodyMap): string {
 /** The only road to the server: one POST per call, one outcome per result. */
 @Injectable({ providedIn: 'root' })
 export class TesvolaHttpProvider {
+  /** A form request that has not answered by then has failed: the user would otherwise wait behind the indicator. */
+  static readonly REQUEST_TIMEOUT_MS = 30_000;
+  /** Uploads carry up to 5 MB of attachments, which a slow mobile line needs minutes for. */
+  static readonly MULTIPART_TIMEOUT_MS = 180_000;
+
+  /** The limits in force; a test may shorten them. */
+  requestTimeoutMs = TesvolaHttpProvider.REQUEST_TIMEOUT_MS;
+  multipartTimeoutMs = TesvolaHttpProvider.MULTIPART_TIMEOUT_MS;
+
   private readonly http = inject(HttpClient);
   private readonly shared = inject(SharedControllerProvider);
   private readonly storage = inject(TesvolaStorageProvider);
@@ -166,10 +175,14 @@ export class TesvolaHttpProvider {
     // Multipart: the HTTP client writes the content type with its boundary.
     const httpHeaders = new HttpHeaders(multipart ? headers : { ...headers, 'Content-Type': FORM_CONTENT_TYPE });
     const payload = multipart ? this.toFormData(body) : jsonToURLEncoded(body);
+    const limit = multipart ? this.multipartTimeoutMs : this.requestTimeoutMs;
     return this.http.post(this.urlTesvola, payload, { headers: httpHeaders, responseType: 'text' }).pipe(
+      // Giving up unsubscribes, which aborts the request.
+      timeout({ first: limit }),
       catchError((error: unknown) => {
         const status = error instanceof HttpErrorResponse ? error.status : 0;
-        this.log.warn(`realizaPeticion ERROR (${op}): estado HTTP ${status}`);
+        const why = error instanceof HttpErrorResponse ? `estado HTTP ${status}` : `sin respuesta en ${limit} ms`;
+        this.log.warn(`realizaPeticion ERROR (${op}): ${why}`);
         return throwError(() => new Failure(CONNECTION_ERROR_TEXT, status));
       }),
       mergeMap((text) => this.checkReply(text, headers, body, op)),

@@ -121,6 +121,7 @@ describe('UserControllerProvider', () => {
     });
 
     it('goes with an empty id when push reports a registration error', async () => {
+      transport.answers.set('REG_Y_VIN', LOGIN_REPLY);
       push.available = true;
       const done = firstValueFrom(user.login('familia', 'familia123'));
       push.ids.error(new Error('Error al recibir push id para notificaciones.'));
@@ -151,11 +152,13 @@ describe('UserControllerProvider', () => {
       expect((storage.data.get('usuario-local') as UserInfo).name).toBe('');
     });
 
-    it('signs in with an empty token when the reply has none: not logged', async () => {
+    it('fails with "No se reciben datos de usuario" when the reply has no token, storing nobody', async () => {
       transport.answers.set('REG_Y_VIN', { ...LOGIN_REPLY, 'comappext.token': undefined });
-      await firstValueFrom(user.login('familia', 'familia123'));
-      expect(user.userLocal.name).toBe('Lucía Fernández Ortega');
+      const failure = await firstValueFrom(user.login('familia', 'familia123')).catch((e: unknown) => e);
+      expect((failure as Failure).message).toBe('No se reciben datos de usuario');
       expect(user.isLogged()).toBe(false);
+      expect(user.userLocal.name).toBe('');
+      expect(storage.data.get('token')).toBe('');
     });
 
     it('sends one request however many parties read the result, also without any', async () => {

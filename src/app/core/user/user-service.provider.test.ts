@@ -84,15 +84,21 @@ describe('UserServiceProvider', () => {
       expect(Object.fromEntries(transport.last('REG_Y_VIN')!.body)['comappext.densidad']).toBe('2');
     });
 
-    it.each([
-      ['a reply with token', { 'comappext.token': 'tok-9', 'comappext.nombre-usuario': 'Ana' }, 'Ana', 'tok-9'],
-      ['a reply without token', { 'comappext.nombre-usuario': 'Ana' }, 'Ana', ''],
-    ])('turns %s into the user and the token', async (_case, reply, name, token) => {
-      transport.answers.set('REG_Y_VIN', { 'comappext.codigo_estado': 'OK', ...reply });
+    it('turns a reply with a token into the user and the token', async () => {
+      transport.answers.set('REG_Y_VIN', { 'comappext.codigo_estado': 'OK', 'comappext.token': 'tok-9', 'comappext.nombre-usuario': 'Ana' });
       const result = await firstValueFrom(service.getUserAndTokenFromServer('familia', 'familia123', ''));
       expect(result?.[0]).toBeInstanceOf(UserInfo);
-      expect(result?.[0].name).toBe(name);
-      expect(result?.[1]).toBe(token);
+      expect(result?.[0].name).toBe('Ana');
+      expect(result?.[1]).toBe('tok-9');
+    });
+
+    it.each([
+      ['no token', {}],
+      ['an empty token', { 'comappext.token': '' }],
+      ['a token that is not a text', { 'comappext.token': 42 }],
+    ])('an "OK" with %s is no sign-in: nothing, as when no record comes', async (_case, reply) => {
+      transport.answers.set('REG_Y_VIN', { 'comappext.codigo_estado': 'OK', 'comappext.nombre-usuario': 'Ana', ...reply });
+      expect(await firstValueFrom(service.getUserAndTokenFromServer('familia', 'familia123', ''))).toBeNull();
     });
 
     it('yields null when the server ends the stay', async () => {

@@ -62,7 +62,9 @@ export class UserServiceProvider {
       map((reply): [UserInfo, string] | null => {
         if (!reply) return null;
         const token = reply[K.TOKEN];
-        return [this.userFromReply(reply), typeof token === 'string' ? token : ''];
+        // A sign-in without a token is no sign-in: every later request would be refused.
+        if (typeof token !== 'string' || token === '') return null;
+        return [this.userFromReply(reply), token];
       }),
     );
   }

@@ -14,6 +14,8 @@ import { Failure } from '../../core/failure';
 import { FileOpenerPort, FilePickerPort, FilesPort, ImagePickerPort } from '../../core/platform';
 import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { SessionResetService } from '../../core/session/session-reset.service';
+import { MAX_DOWNLOAD_BYTES } from './base64';
 import { FileControllerProvider } from './file-controller.provider';
 
 const CONTENT = 'comappext.mensajeAdjuntoContenido';
@@ -145,7 +147,7 @@ describe('FileControllerProvider', () => {
 
       expect(http.sent.map((r) => [r.op, r.body])).toEqual([['CONFIC', { 'comappext.mensajeAdjuntoCodigo': 'ADJ-7' }]]);
       expect(files.written).toEqual([{ name: `tv_${NOW}.pdf`, base64: PDF_BYTES }]);
-      expect(opener.opened).toEqual([{ address: `${files.dataDir}/tv_${NOW}.pdf`, mimeType: 'application/pdf' }]);
+      expect(opener.opened).toEqual([{ address: `${files.cacheDir}/tv_${NOW}.pdf`, mimeType: 'application/pdf' }]);
       expect(events).toEqual(['done']);
     });
 
@@ -189,18 +191,50 @@ describe('FileControllerProvider', () => {
     });
 
     it.each([
-      { why: 'the opener fails', ext: 'pdf', fail: true },
-      { why: 'the type is not in the table', ext: 'PDF', fail: false },
-      { why: 'the type is unknown', ext: 'exe', fail: false },
-    ])('$why: the file is saved, then "No se pudo abrir el documento." and done', async ({ ext, fail }) => {
+      { why: 'the opener fails', ext: 'pdf', fail: true, written: [`tv_${NOW}.pdf`] },
+      { why: 'the type is not in the table', ext: 'PDF', fail: false, written: [] },
+      { why: 'the type is unknown', ext: 'exe', fail: false, written: [] },
+    ])('$why: "No se pudo abrir el documento." and done; only a known type is written', async ({ ext, fail, written }) => {
       http.on('CONFIC', () => ({ [CONTENT]: PDF_BYTES, [EXT]: ext }));
       if (fail) opener.failWith = new Error('no app');
 
       await download();
 
-      expect(files.written.map((w) => w.name)).toEqual([`tv_${NOW}.${ext}`]);
+      expect(files.written.map((w) => w.name)).toEqual(written);
       expect(opener.opened).toEqual([]);
       expect(events).toEqual(['alert: No se pudo abrir el documento.', 'done']);
+    });
+
+    it('a reply over the size limit: done, then "Error en la descarga del fichero.", nothing written', async () => {
+      http.on('CONFIC', () => ({ [CONTENT]: 'QUJD'.repeat(Math.ceil(MAX_DOWNLOAD_BYTES / 3) + 1), [EXT]: 'pdf' }));
+
+      await download();
+      await settle();
+
+      expect(events).toEqual(['done', 'alert: Error en la descarga del fichero.']);
+      expect(files.written).toEqual([]);
+    });
+
+    it('an 8 MB attachment is checked, saved and opened', async () => {
+      const big = 'QUJD'.repeat((8 * 1024 * 1024) / 3);
+      http.on('CONFIC', () => ({ [CONTENT]: big, [EXT]: 'pdf' }));
+
+      await download();
+
+      expect(files.written.map((w) => w.base64.length)).toEqual([big.length]);
+      expect(opener.opened).toHaveLength(1);
+      expect(events).toEqual(['done']);
+    });
+
+    it('a session reset deletes the downloaded files and nothing else', async () => {
+      http.on('CONFIC', () => ({ [CONTENT]: PDF_BYTES, [EXT]: 'pdf' }));
+      files.put(`${files.cacheDir}/otra-cosa.txt`, [1]);
+      await download();
+      expect(files.files.has(`${files.cacheDir}/tv_${NOW}.pdf`)).toBe(true);
+
+      await TestBed.inject(SessionResetService).resetAll();
+
+      expect([...files.files.keys()]).toEqual([`${files.cacheDir}/otra-cosa.txt`]);
     });
 
     it('accepts Base64 broken into lines and saves it without the breaks', async () => {

@@ -2,8 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { AppConstants } from '../../core/app-constants';
 import { DebugLogService } from '../../core/debug-log.service';
 import { FileOpenerPort, FilePickerPort, FilesPort, ImagePickerPort } from '../../core/platform';
+import { SessionResetService } from '../../core/session/session-reset.service';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { Attachment } from '../records';
+import { MAX_DOWNLOAD_BYTES, base64ByteLength, cleanBase64 } from './base64';
 import { FileServiceProvider } from './file-service.provider';
 
 /** MIME types by extension (without the dot, compared exactly: "PDF" has none). */
@@ -46,20 +48,11 @@ const MIME_TYPES: ReadonlyMap<string, string> = new Map([
 
 /** The only extensions a saved file may take: the server's text becomes part of a file name. */
 const SAFE_EXTENSION = /^[A-Za-z0-9]{1,10}$/;
-/** Standard Base64 with its padding. */
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** Base64 without the line breaks some encoders add; undefined when it is not Base64 at all. */
-function cleanBase64(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  const text = value.replace(/\s+/g, '');
-  return BASE64.test(text) ? text : undefined;
-}
 
 /**
  * Attachments as files on the phone: reading a picked file into an `Attachment`, the size limit of all attachments
- * of a message, and downloading a received attachment, saving it in the app's data directory and opening it in
- * another app by its MIME type.
+ * of a message, and downloading a received attachment, saving it in the app's cache directory and opening it in
+ * another app by its MIME type. Downloaded files belong to the signed-in user: a session reset deletes them.
  */
 @Injectable({ providedIn: 'root' })
 export class FileControllerProvider {
@@ -82,6 +75,15 @@ export class FileControllerProvider {
   private readonly files = inject(FilesPort);
   private readonly opener = inject(FileOpenerPort);
   private readonly log = inject(DebugLogService);
+
+  constructor() {
+    inject(SessionResetService).register({
+      name: 'adjuntos descargados',
+      reset: async () => {
+        await this.files.deleteCacheFiles(FileControllerProvider.SAVED_FILE_PREFIX);
+      },
+    });
+  }
 
   /** Android: the content address of the file the user chose; fails when the user cancels. */
   androidFileChooser(): Promise<string> {
@@ -141,23 +143,30 @@ export class FileControllerProvider {
     this.service.getFileFromServer(code).subscribe({
       next: (reply) => {
         answered = true;
-        if (!reply) {
-          // The session ended: nothing to save.
-          finish();
-          return;
-        }
-        const extension = reply[AppConstants.MENSAJE_ADJUNTO_EXT];
-        if (typeof extension !== 'string' || !SAFE_EXTENSION.test(extension)) {
-          this.log.warn('Extensión de adjunto no válida', extension);
+        // Whatever the reply holds, the caller is released and the user told: nothing here may throw past this.
+        try {
+          if (!reply) {
+            // The session ended: nothing to save.
+            finish();
+            return;
+          }
+          const extension = reply[AppConstants.MENSAJE_ADJUNTO_EXT];
+          if (typeof extension !== 'string' || !SAFE_EXTENSION.test(extension)) {
+            this.log.warn('Extensión de adjunto no válida', extension);
+            this.failDownload(finish);
+            return;
+          }
+          const content = reply[AppConstants.MENSAJE_ADJUNTO_CONTENIDO];
+          if (typeof content === 'string' && base64ByteLength(content) > MAX_DOWNLOAD_BYTES) {
+            this.log.warn('Adjunto demasiado grande', content.length);
+            this.failDownload(finish);
+            return;
+          }
+          this.saveAndShowFile(content, FileControllerProvider.SAVED_FILE_PREFIX + Date.now(), extension, finish);
+        } catch (error) {
+          this.log.warn('Error en la descarga del fichero', error);
           this.failDownload(finish);
-          return;
         }
-        this.saveAndShowFile(
-          reply[AppConstants.MENSAJE_ADJUNTO_CONTENIDO],
-          FileControllerProvider.SAVED_FILE_PREFIX + Date.now(),
-          extension,
-          finish,
-        );
       },
       error: (error: unknown) => {
         answered = true;
@@ -172,28 +181,35 @@ export class FileControllerProvider {
   }
 
   /**
-   * Writes the Base64 content into the app's data directory as `baseName.extension` (replacing a file of that name)
-   * and opens it by its MIME type. Only types of the MIME table are opened. `done` runs once, after any alert.
+   * Writes the Base64 content into the app's cache directory as `baseName.extension` (replacing a file of that name)
+   * and opens it by its MIME type. A type the table does not know is neither written nor opened. `done` runs once,
+   * after any alert, however the save ends.
    */
   saveAndShowFile(content: unknown, baseName: string, extension: string, done: () => void): void {
-    void this.saveAndShow(content, baseName, extension).finally(done);
+    void this.saveAndShow(content, baseName, extension)
+      .catch((error: unknown) => this.log.warn('No se pudo guardar el documento', error))
+      .finally(done);
   }
 
   private async saveAndShow(content: unknown, baseName: string, extension: string): Promise<void> {
-    const base64 = cleanBase64(content);
+    const mimeType = this.getMimeType(extension);
+    if (mimeType === undefined) {
+      // No app would be asked to open it, so it is not written at all.
+      this.log.warn('Tipo de documento desconocido', extension);
+      await this.alerts.showError(FileControllerProvider.OPEN_FAILED_TEXT);
+      return;
+    }
     let address: string;
     try {
+      const base64 = cleanBase64(content);
       if (base64 === undefined || !SAFE_EXTENSION.test(extension)) throw new Error('Contenido o nombre no válido');
-      address = await this.files.writeDataFile(`${baseName}.${extension}`, base64);
+      address = await this.files.writeCacheFile(`${baseName}.${extension}`, base64);
     } catch (error) {
       this.log.warn('No se pudo guardar el documento', error);
       await this.alerts.showError(FileControllerProvider.SAVE_FAILED_TEXT);
       return;
     }
-    const mimeType = this.getMimeType(extension);
     try {
-      // A type the table does not know is not handed to another app.
-      if (mimeType === undefined) throw new Error('Tipo de documento desconocido: ' + extension);
       await this.opener.open(address, mimeType);
     } catch (error) {
       this.log.warn('No se pudo abrir el documento', error);

@@ -250,11 +250,16 @@ describe('MsgDetailPage', () => {
   });
 
   describe('event tags', () => {
-    it('"responderRemitenteEvento" opens compose for a copy addressed to the codes, with the content as their text', () => {
+    it('"responderRemitenteEvento" opens compose for a copy addressed to the directory\'s contacts of the codes, named by the directory', () => {
+      const directory = new Map([
+        ['C1', new PersonContact('C1', 'Ana Tutora', '')],
+        ['42', new PersonContact('42', 'Luis Director', '')],
+      ]);
+      contacts.getSingleMsgContact.mockImplementation((code: string) => directory.get(code));
       const loader = register('msgCompose');
       const msg = aMessage('1', { read: true, subject: 'Reunión', receivers_name: 'Familia' });
       const page = open(msg).componentInstance;
-      page.pushEventTag('responderRemitenteEvento', '["C1", 42]', 'la <b>tutora</b> y el director');
+      page.pushEventTag('responderRemitenteEvento', '["C1", 42, "X9", "C1"]', 'la <b>tutora</b> y el director');
 
       expect(navigation.push).toHaveBeenCalledTimes(1);
       const [pushed, params] = navigation.push.mock.calls[0] as unknown as [PageLoader, { tipo: string; msg: Message }];
@@ -262,14 +267,23 @@ describe('MsgDetailPage', () => {
       expect(params.tipo).toBe('respondToLink');
       expect(params.msg).not.toBe(msg);
       expect(params.msg).toBeInstanceOf(Message);
+      // "X9" is nobody the user may write to: it is dropped, and the tag's text is not what the line shows.
       expect(params.msg).toMatchObject({
         id: '1',
         subject: 'Reunión',
         receivers_cods: ['C1', '42'],
-        receivers_name: 'la <b>tutora</b> y el director',
+        receivers_name: 'Ana Tutora, Luis Director',
       });
       expect(msg.receivers_name).toBe('Familia');
       expect(msg.receivers_cods).toEqual([]);
+    });
+
+    it('"responderRemitenteEvento" whose codes the directory does not know opens compose with no recipient', () => {
+      contacts.getSingleMsgContact.mockReturnValue(undefined);
+      register('msgCompose');
+      open(aMessage('1', { read: true })).componentInstance.pushEventTag('responderRemitenteEvento', '["X9"]', 'Tutora 2º B');
+      const [, params] = navigation.push.mock.calls[0] as unknown as [PageLoader, { msg: Message }];
+      expect(params.msg).toMatchObject({ receivers_cods: [], receivers_name: '' });
     });
 
     it.each([

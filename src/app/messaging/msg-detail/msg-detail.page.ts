@@ -33,6 +33,7 @@ import { FileControllerProvider } from '../attachments/file-controller.provider'
 import { MessagesControllerProvider } from '../messages-controller.provider';
 import { MsgStatusComponent } from '../msg-status/msg-status.component';
 import { Message } from '../records';
+import { replyLinkRecipients } from '../reply-link';
 
 /** What the footer's flag buttons change on the message. */
 export type DetailProp = 'read' | 'important' | 'archived';
@@ -288,9 +289,12 @@ export class MsgDetailPage implements OnInit {
           this.log.warn('Error al obtener datos del enlace de mensaje.', error);
           return;
         }
+        // The tag's own text could name anyone: the line shows whom the codes really reach.
+        const recipients = replyLinkRecipients(codes, (code) => this.contacts.getSingleMsgContact(code));
+        if (recipients.codes.length < codes.length) this.log.warn('Destinatarios del enlace fuera del directorio', content);
         const copy = this.msg().clone();
-        copy.receivers_cods = codes;
-        copy.receivers_name = content;
+        copy.receivers_cods = recipients.codes;
+        copy.receivers_name = recipients.names;
         this.goToCompose('respondToLink', copy);
         return;
       }

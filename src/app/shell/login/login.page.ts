@@ -114,7 +114,7 @@ export class LoginPage {
       next: () => {
         this.closeLoading();
         if (this.user.userLocal.simulator) this.menu.goToPage('simulationList');
-        else void this.menu.goToInitialPageFromLogin();
+        else void this.menu.goToInitialPageFromLogin(() => this.user.logout());
       },
       error: (failure: unknown) =>
         void this.closeLoading().then(() =>

@@ -293,6 +293,20 @@ describe('MenuControllerProvider', () => {
       expect(transport.sent).toEqual([]);
     });
 
+    it('after a login: a failed download undoes the sign-in before the error, even when undoing fails', async () => {
+      for (const undoFails of [false, true]) {
+        timeline.length = 0;
+        const undo = vi.fn(async () => {
+          timeline.push('undo sign-in');
+          if (undoFails) throw new Error('store');
+        });
+        await menu.goToInitialPageFromLogin(undo);
+        download.fail!(new Failure('x'));
+        await settle();
+        expect(timeline.slice(2)).toEqual(['undo sign-in', 'close loading', 'error ' + CONTACTS_UPDATE_ERROR_TEXT]);
+      }
+    });
+
     it('forced by the server: the continuation runs after the download, and not at all when it fails', async () => {
       const next = vi.fn(() => void timeline.push('next'));
       await menu.forceAllContactsUpdate(next);

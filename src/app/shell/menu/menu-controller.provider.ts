@@ -103,15 +103,24 @@ export class MenuControllerProvider {
    * After a login or a chosen simulation: every contact downloads under the loading text, then the first screen.
    * Neither the download nor the first screen waits for the indicator's animations.
    */
-  async goToInitialPageFromLogin(): Promise<void> {
+  async goToInitialPageFromLogin(undoSignIn?: () => Promise<void>): Promise<void> {
     this.openLoading(this.LOADING_MSG);
     this.contacts.loadAllMsgContactsFromServerOnLocal(
       () => {
         void this.closeLoading();
         void this.goToInitialPage();
       },
-      () => this.contactsUpdateFailed(),
+      () => void this.undo(undoSignIn).then(() => this.contactsUpdateFailed()),
     );
+  }
+
+  /** A sign-in that could not finish leaves no session behind: a reload would otherwise open the account. */
+  private async undo(undoSignIn: (() => Promise<void>) | undefined): Promise<void> {
+    try {
+      await undoSignIn?.();
+    } catch (error) {
+      this.log.warn('No se pudo deshacer el inicio de sesión', error);
+    }
   }
 
   /** A full contacts download under the loading text, then `next`; on failure `next` does not run. */

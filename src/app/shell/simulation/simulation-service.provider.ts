@@ -5,6 +5,7 @@ import { DebugLogService } from '../../core/debug-log.service';
 import { TesvolaHttpProvider, encodeTypedText } from '../../core/transport/tesvola-http.provider';
 import { ServerReply } from '../../core/transport/wire';
 import { UserInfo } from '../../core/user/records';
+import { isWireObject, nonEmptyText, optionalText } from '../../core/wire-readers';
 
 /** One person the server offers for simulation, kept as the server sent it. "ID" "-1" marks a message entry. */
 export interface SimulationCandidate {
@@ -12,6 +13,24 @@ export interface SimulationCandidate {
   /** What the row shows; for a message entry, the message. */
   VALUE: string;
   [key: string]: unknown;
+}
+
+/**
+ * The candidates of a reply: an element that is no object, or has no "ID" or no text "VALUE" (a number counts as its
+ * digits), is left out, so that a bad entry neither breaks the list nor shows as "[object Object]".
+ */
+export function readCandidates(list: readonly unknown[], onSkip: (text: string) => void): SimulationCandidate[] {
+  const candidates: SimulationCandidate[] = [];
+  for (const element of list) {
+    const id = isWireObject(element) ? nonEmptyText(element['ID']) : undefined;
+    const value = isWireObject(element) ? optionalText(element['VALUE']) : undefined;
+    if (!isWireObject(element) || id === undefined || value === undefined) {
+      onSkip('Candidato de simulación ilegible');
+      continue;
+    }
+    candidates.push({ ...element, ID: id, VALUE: value });
+  }
+  return candidates;
 }
 
 /** The requests of user simulation: candidate search, activation and the chosen person's record. */
@@ -30,7 +49,7 @@ export class SimulationServiceProvider {
       .pipe(
         map((reply) => {
           const list = reply?.[K.USUARIOS_SIMULACION];
-          return Array.isArray(list) ? (list as SimulationCandidate[]) : [];
+          return Array.isArray(list) ? readCandidates(list, (text) => this.log.warn(text)) : [];
         }),
       );
   }

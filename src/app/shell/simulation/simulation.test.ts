@@ -64,6 +64,25 @@ describe('user simulation', () => {
       expect(controller.users[0]).toEqual({ ID: 'USU-0004', VALUE: 'Antonio Gil Herrera (11223344B)', OTRO: 'x' });
     });
 
+    it('leaves out entries it cannot show: null, no object, no "ID", an object as "VALUE"; a number shows its digits', () => {
+      transport.answers.set('BUSUSUSIM', {
+        'comappext.codigo_estado': 'OK',
+        USUARIOS_SIMULACION: [
+          null,
+          'USU-1',
+          { VALUE: 'Sin id' },
+          { ID: 'USU-2', VALUE: { nombre: 'Ana' } },
+          { ID: 7, VALUE: 12345678 },
+          { ID: 'USU-3', VALUE: 'Ana Ruiz' },
+        ],
+      });
+      controller.fetchAvailableSimulations('Ana').subscribe();
+      expect(controller.users).toEqual([
+        { ID: '7', VALUE: '12345678' },
+        { ID: 'USU-3', VALUE: 'Ana Ruiz' },
+      ]);
+    });
+
     it.each([
       ['a failed search', new Failure('Error de conexión. Inténtelo de nuevo más tarde.')],
       ['a term that cannot travel', 'Ω'],
