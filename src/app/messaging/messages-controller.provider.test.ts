@@ -219,6 +219,24 @@ describe('MessagesControllerProvider', () => {
       expect(controller.countMsgNoRead).toBe(4);
     });
 
+    it.each([
+      ['asked for before the page', 2, 'before', 'ok'],
+      ['asked for after the page and answered', 1, 'after', 'ok'],
+      ['asked for after the page and still under way', 1, 'after', 'pending'],
+      ['asked for after the page that failed', 2, 'after', 'failed'],
+    ] as const)('after a page, a count %s makes %i count requests in all', (_case, requests, when, outcome) => {
+      if (when === 'before') controller.updateCounterNoReadMsg();
+      controller.getNextMessages(true, 'REC');
+      if (when === 'after') controller.updateCounterNoReadMsg();
+      if (outcome === 'ok') {
+        service.counts[0].next(6);
+        service.counts[0].complete();
+      }
+      if (outcome === 'failed') service.counts[0].error(new Failure('caída'));
+      answer(page('a', 1));
+      expect(service.counts).toHaveLength(requests);
+    });
+
     it('never shows a message twice when the server pages shifted', () => {
       controller.getNextMessages(true, 'REC');
       answer({ serverList: [msg('m1'), msg('m2'), msg('m2')] });

@@ -110,6 +110,10 @@ export class MessagesControllerProvider {
   private session = 0;
   private pendingPage?: PendingPage;
   private readonly underWay = new RequestsUnderWay();
+  /** Numbers page and count requests in the order they are asked for. */
+  private asked = 0;
+  /** The last count asked for: one asked after a page was asked serves that page. */
+  private lastCount?: { asked: number; session: number; failed: boolean };
 
   constructor() {
     this.initMessageVars();
@@ -160,6 +164,7 @@ export class MessagesControllerProvider {
 
     const generation = this.generation;
     const page = this.pageMsgs;
+    const asked = ++this.asked;
     const entry: PendingPage = { generation, page, tray: box, onlyUnread, refresh, result: undefined as never };
     const settle = (): void => {
       if (this.pendingPage === entry) this.pendingPage = undefined;
@@ -169,7 +174,7 @@ export class MessagesControllerProvider {
       tap({
         next: (received) => {
           this.log.log('SUCCESS: recibir siguiente bloque de mensajes');
-          this.applyPage(received, generation, page);
+          this.applyPage(received, generation, page, asked);
           settle();
         },
         error: (error: unknown) => {
@@ -216,17 +221,22 @@ export class MessagesControllerProvider {
   /** "MENPEN": sets `countMsgNoRead`; a failure leaves it as it was. A call while one is under way joins it. */
   updateCounterNoReadMsg(): Observable<number> {
     const session = this.session;
-    return this.underWay.join('MENPEN ' + session, () =>
-      this.service.getCountNoReadMsgFromServer().pipe(
+    return this.underWay.join('MENPEN ' + session, () => {
+      const count = { asked: ++this.asked, session, failed: false };
+      this.lastCount = count;
+      return this.service.getCountNoReadMsgFromServer().pipe(
         tap({
-          next: (count) => {
+          next: (value) => {
             this.log.log('* Success: contador de mensajes no leídos.');
-            this.setCount(count, session);
+            this.setCount(value, session);
           },
-          error: (error: unknown) => this.log.warn('* Error: contador de mensajes no leídos.', error),
+          error: (error: unknown) => {
+            count.failed = true;
+            this.log.warn('* Error: contador de mensajes no leídos.', error);
+          },
         }),
-      ),
-    );
+      );
+    });
   }
 
   toggleViewNoRead(): void {
@@ -371,7 +381,7 @@ export class MessagesControllerProvider {
     };
   }
 
-  private applyPage(received: MessagesPage, generation: number, page: number): void {
+  private applyPage(received: MessagesPage, generation: number, page: number, asked: number): void {
     if (generation !== this.generation || page !== this.pageMsgs) {
       this.log.log('Página de mensajes descartada: la lista cambió mientras llegaba');
       return;
@@ -386,6 +396,16 @@ export class MessagesControllerProvider {
       page === 0 ? unseen([], received.serverList) : [...this.msgList, ...unseen(this.msgList, received.serverList)];
     this.endOfTray = received.serverList.length === 0;
     this.pageMsgs++;
+    this.countAfterPage(asked);
+  }
+
+  /**
+   * The count that follows a page. One asked for after that page was asked for, under way or answered, serves it: at
+   * start-up the root component's count and the first page go out together, and one "MENPEN" answers both.
+   */
+  private countAfterPage(pageAsked: number): void {
+    const last = this.lastCount;
+    if (last && last.asked > pageAsked && last.session === this.session && !last.failed) return;
     this.updateCounterNoReadMsg();
   }
 
