@@ -125,12 +125,8 @@ test.describe('detalle de un mensaje', () => {
 
       for (const tag of ['Cuestionario', 'Otro']) await body.locator('etiqueta_evento', { hasText: tag }).click();
       await expect.poll(() => lines.filter((l) => /Pulsada etiqueta evento/.test(l)).length).toBe(2);
-      expect(lines).toEqual(
-        expect.arrayContaining([
-          expect.stringContaining('Pantalla no disponible: newForm'),
-          expect.stringContaining('Este evento pulsado no está gestionado.'),
-        ]),
-      );
+      // No feature handles questionnaire tags yet: both tags only write their line.
+      expect(lines.filter((l) => l.includes('Este evento pulsado no está gestionado.'))).toHaveLength(2);
       await expect(detailPage(page)).toBeVisible();
       expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     });

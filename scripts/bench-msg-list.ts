@@ -1,19 +1,21 @@
 /**
- * Benchmark of the message tray with 2,000 messages paged in: frames and script time while scrolling, and what a
- * trip to a message and back costs, in headless Chromium against the demo server. Prints a short report; it is not
- * part of the test run.
+ * Benchmark of the message tray with 2,000 messages paged in: rows in the document, time per page, frames and script
+ * time while scrolling, and what a trip to a message and back costs from far down the tray, in headless Chromium
+ * against the demo server. Prints a short report; it is not part of the test run.
  *
  *   npm run build:demo && npm run bench
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { createDemoServer } from '../demo-server/server';
+import { createDemoServer, type DemoServer } from '../demo-server/server';
 
 const ROOT = path.resolve(__dirname, '..');
 /** The demo user whose received tray holds 2,500 messages. */
 const USER = { login: 'simulador', password: 'simulador123' };
 const TARGET_ROWS = Number(process.env['BENCH_ROWS'] ?? 2000);
+/** Messages in one tray page of the server. */
+const PAGE_SIZE = 20;
 /** Scrolling: this many frames, moving this many pixels each. */
 const SCROLL_FRAMES = 300;
 const SCROLL_STEP_PX = 48;
@@ -65,21 +67,45 @@ async function signInAndOpenTray(page: Page, url: string): Promise<number> {
   return opened;
 }
 
-/** Scrolls to the end until the infinite loader has brought in the wanted number of rows. */
-async function pageIn(page: Page, wanted: number): Promise<number> {
-  let rows = await rowCount(page);
-  while (rows < wanted) {
+/** Height of the tray's scrolled content: it grows by a page's rows when a page comes in. */
+function scrollHeight(page: Page): Promise<number> {
+  return page.evaluate(`(async () => (await document.querySelector('page-msg-list ion-content').getScrollElement()).scrollHeight)()`);
+}
+
+/**
+ * Scrolls to the end until the infinite loader has asked for enough pages for the wanted number of messages; gives
+ * how many pages came and the time of each, from the scroll to the grown list.
+ */
+async function pageIn(page: Page, server: DemoServer, wanted: number): Promise<{ messages: number; pageMs: number[] }> {
+  const pageMs: number[] = [];
+  const pages = () => server.journal.filter((e) => e.op === 'MENBAN').length;
+  while (pages() * PAGE_SIZE < wanted) {
+    const height = await scrollHeight(page);
+    const started = Date.now();
     await page.locator('page-msg-list ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
-    const previous = rows;
     await page.waitForFunction(
-      (n) => document.querySelectorAll('page-msg-list ion-item-sliding').length > n,
-      previous,
-      { timeout: 15_000 },
+      (h) =>
+        (async () => (await document.querySelector('page-msg-list ion-content')!.getScrollElement()).scrollHeight > h)(),
+      height,
+      { timeout: 15_000, polling: 'raf' },
     );
-    rows = await rowCount(page);
+    pageMs.push(Date.now() - started);
   }
   await page.locator('page-msg-list ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
-  return rows;
+  return { messages: pages() * PAGE_SIZE, pageMs };
+}
+
+function scrollTop(page: Page): Promise<number> {
+  return page.evaluate(`(async () => (await document.querySelector('page-msg-list ion-content').getScrollElement()).scrollTop)()`);
+}
+
+async function scrollTo(page: Page, top: number): Promise<number> {
+  await page.evaluate(`(async () => {
+    const scroller = await document.querySelector('page-msg-list ion-content').getScrollElement();
+    scroller.scrollTop = ${top};
+  })()`);
+  await page.waitForTimeout(300);
+  return scrollTop(page);
 }
 
 /**
@@ -117,7 +143,7 @@ async function watchRows(page: Page): Promise<void> {
         for (const node of record.addedNodes) if (node.nodeName === 'ION-ITEM-SLIDING') counts.added++;
         for (const node of record.removedNodes) if (node.nodeName === 'ION-ITEM-SLIDING') counts.removed++;
       }
-    }).observe(list, { childList: true });
+    }).observe(list, { childList: true, subtree: true });
   });
 }
 
@@ -149,10 +175,9 @@ async function main(): Promise<void> {
     await cdp.send('Performance.enable');
 
     const openMs = await signInAndOpenTray(page, server.url);
-    const pagingStart = Date.now();
-    const rows = await pageIn(page, TARGET_ROWS);
-    const pagingMs = Date.now() - pagingStart;
+    const { messages, pageMs } = await pageIn(page, server, TARGET_ROWS);
     await page.waitForTimeout(500);
+    const rowsAtTop = await rowCount(page);
 
     // Scrolling through the first rows of the long tray. The pointer leaves the page first: a phone has no pointer
     // hovering over the list, and a desktop browser hit-tests the whole list under it after every scroll.
@@ -162,13 +187,13 @@ async function main(): Promise<void> {
     const scrollCost = spent(beforeScroll, await metrics(cdp));
     const scrollMs = gaps.reduce((a, b) => a + b, 0);
 
-    // A message opened from the middle of the screen, and back.
-    await page.locator('page-msg-list ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
-    await page.waitForTimeout(300);
+    // A message opened far down the tray (three quarters of it), and back to the same place.
+    const deepTop = await scrollTo(page, Math.round(((await scrollHeight(page)) * 3) / 4));
+    const rowsDeep = await rowCount(page);
     await watchRows(page);
     const beforeTrip = await metrics(cdp);
     const tripStart = Date.now();
-    await page.locator('page-msg-list ion-item-sliding').nth(3).locator('ion-item').click();
+    await page.locator('page-msg-list ion-item-sliding').nth(Math.floor(rowsDeep / 2)).locator('ion-item').click();
     await page.locator('page-msg-detail').waitFor();
     const shownMs = Date.now() - tripStart;
     await page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -179,18 +204,22 @@ async function main(): Promise<void> {
     const tripCost = spent(beforeTrip, await metrics(cdp));
     const changes = await rowChanges(page);
     const rowsAfter = await rowCount(page);
+    const topAfter = await scrollTop(page);
 
     const fps = (gaps.length / scrollMs) * 1000;
     const report = [
-      'Bandeja de mensajes con ' + rows + ' filas (390x844, Chromium sin pantalla)',
-      `  primera página en pantalla: ${openMs} ms; paginado hasta ${rows} filas: ${(pagingMs / 1000).toFixed(1)} s`,
+      'Bandeja de mensajes con ' + messages + ' mensajes (390x844, Chromium sin pantalla)',
+      `  primera página en pantalla: ${openMs} ms; ${pageMs.length} páginas más: mediana ${percentile(pageMs, 50)} ms por página,` +
+        ` p95 ${percentile(pageMs, 95)} ms, la última ${pageMs.at(-1) ?? 0} ms`,
+      `  filas en el documento: ${rowsAtTop} arriba, ${rowsDeep} a tres cuartos de la bandeja, ${rowsAfter} al volver de un mensaje`,
       `  desplazamiento: ${gaps.length} fotogramas en ${Math.round(scrollMs)} ms = ${fps.toFixed(1)} fps;` +
         ` mediana ${percentile(gaps, 50).toFixed(1)} ms, p95 ${percentile(gaps, 95).toFixed(1)} ms,` +
         ` máx ${Math.max(...gaps).toFixed(1)} ms; fotogramas > ${LONG_FRAME_MS} ms: ${gaps.filter((g) => g > LONG_FRAME_MS).length}`,
       `  durante el desplazamiento: script ${scrollCost.script} ms, layout ${scrollCost.layout} ms,` +
         ` estilos ${scrollCost.style} ms, tareas ${scrollCost.task} ms`,
-      `  abrir un mensaje y volver: ${tripMs} ms (detalle en pantalla a ${shownMs} ms, listo a ${readyMs} ms); script ${tripCost.script} ms, layout ${tripCost.layout} ms;` +
-        ` filas creadas ${changes.added}, quitadas ${changes.removed}, filas al volver ${rowsAfter}`,
+      `  abrir un mensaje a tres cuartos de la bandeja y volver: ${tripMs} ms (detalle en pantalla a ${shownMs} ms, listo a ${readyMs} ms);` +
+        ` script ${tripCost.script} ms, layout ${tripCost.layout} ms; filas creadas ${changes.added}, quitadas ${changes.removed};` +
+        ` de vuelta en la misma posición: ${topAfter === deepTop ? 'sí' : `no (${topAfter} en vez de ${deepTop})`}`,
     ];
     console.log(report.join('\n'));
   } finally {

@@ -8,7 +8,7 @@ import { ContactsControllerProvider } from './app/core/contacts/contacts-control
 import { PhotoControllerProvider } from './app/core/photos/photo-controller.provider';
 import { BackButtonPort, FileOpenerPort } from './app/core/platform';
 import { NavigationService } from './app/shell/navigation/navigation.service';
-import { PushedPageKey, pushedPage } from './app/shell/navigation/pushed-pages';
+import { FeatureRegistry } from './app/shell/registration/feature-registry';
 import { MenuControllerProvider } from './app/shell/menu/menu-controller.provider';
 
 /** Everything a request result delivered, in a form that crosses into the test runner. */
@@ -34,7 +34,7 @@ export interface TesvolaTestHooks {
   /** Every file the app handed to another app to open, in order. */
   openedFiles: Array<{ address: string; mimeType?: string }>;
   /** Pushes a screen that another feature would open (the follow-up teacher card's compose page, say). */
-  push(key: PushedPageKey, params?: Record<string, unknown>): Promise<void>;
+  push(key: string, params?: Record<string, unknown>): Promise<void>;
   /** Runs one request through the app's transport and reports every value and the end or the failure. */
   post(headers?: HeaderMap, body?: BodyMap, needsToken?: boolean, multipart?: boolean): Promise<PostOutcome>;
 }
@@ -88,7 +88,7 @@ export function exposeForTests(appRef: ApplicationRef): void {
     appExits,
     openedFiles,
     push: async (key, params = {}) => {
-      const page = pushedPage(key);
+      const page = injector.get(FeatureRegistry).pushedPage(key);
       if (!page) throw new Error('Pantalla no registrada: ' + key);
       await injector.get(NavigationService).push(page, params);
     },

@@ -2,11 +2,13 @@ import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { provideGlobalErrorHook } from './core/log/custom-error-handler.provider';
+import { FEATURES } from './features';
 import { providePlatformPorts } from './core/platform';
 import { provideTesvolaStorage } from './core/storage/tesvola-storage.provider';
 import { provideIonic } from './shell/registration/ionic-settings';
 import { modalSlideIn, modalSlideOut } from './shell/registration/modal-animations';
-import { provideAppLocale, provideStartupServices } from './shell/registration/startup-services';
+import { provideFeatures } from './shell/registration/feature-registry';
+import { provideAppLocale } from './shell/registration/startup-services';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,6 +28,6 @@ export const appConfig: ApplicationConfig = {
     providePlatformPorts(),
     provideGlobalErrorHook(),
     provideAppLocale(),
-    provideStartupServices(),
+    provideFeatures(FEATURES),
   ],
 };

@@ -4,6 +4,8 @@ import { ContactsControllerProvider } from '../core/contacts/contacts-controller
 import { DebugLogService } from '../core/debug-log.service';
 import { Failure } from '../core/failure';
 import { SessionResetService } from '../core/session/session-reset.service';
+import { provideSessionResetOf } from '../../testing/features';
+import { messagingRegistration } from './messaging.registration';
 import { MessagesControllerProvider } from './messages-controller.provider';
 import { MessagesPage, MessagesServiceProvider, MsgAction, SeveralMsgsAction } from './messages-service.provider';
 import { Message, TrayCode } from './records';
@@ -75,6 +77,7 @@ describe('MessagesControllerProvider', () => {
       providers: [
         { provide: MessagesServiceProvider, useValue: service },
         { provide: ContactsControllerProvider, useValue: contacts },
+        provideSessionResetOf(messagingRegistration),
       ],
     });
     TestBed.inject(DebugLogService).enabled = false;
@@ -372,7 +375,7 @@ describe('MessagesControllerProvider', () => {
   });
 
   describe('session', () => {
-    it('registers its reset, which keeps the sent-tray flag and the copy permissions', async () => {
+    it('the session reset of its registration keeps the sent-tray flag and the copy permissions', async () => {
       controller.msgBox = 'ARCH';
       controller.msgNoRead = true;
       controller.countMsgNoRead = 8;

@@ -3,7 +3,6 @@ import { Observable, map, tap, throwError } from 'rxjs';
 import { AppConstants } from '../core/app-constants';
 import { ContactsControllerProvider } from '../core/contacts/contacts-controller.provider';
 import { DebugLogService } from '../core/debug-log.service';
-import { SessionResetService } from '../core/session/session-reset.service';
 import { RequestsUnderWay, shareResult, startShared } from '../core/shared-result';
 import { ServerReply } from '../core/transport/wire';
 import { optionalText, readEach } from '../core/wire-readers';
@@ -117,7 +116,6 @@ export class MessagesControllerProvider {
 
   constructor() {
     this.initMessageVars();
-    inject(SessionResetService).register({ name: 'estado de mensajería', reset: () => this.initMessageVars() });
   }
 
   /** Back to the received tray, no filter, no messages, counter 0. The sent-tray flag and permissions stay. */

@@ -14,7 +14,6 @@ import { Failure } from '../../core/failure';
 import { FileOpenerPort, FilePickerPort, FilesPort, ImagePickerPort } from '../../core/platform';
 import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
-import { SessionResetService } from '../../core/session/session-reset.service';
 import { MAX_DOWNLOAD_BYTES } from './base64';
 import { FileControllerProvider } from './file-controller.provider';
 
@@ -226,13 +225,13 @@ describe('FileControllerProvider', () => {
       expect(events).toEqual(['done']);
     });
 
-    it('a session reset deletes the downloaded files and nothing else', async () => {
+    it('deleting the downloads removes the saved attachments and nothing else', async () => {
       http.on('CONFIC', () => ({ [CONTENT]: PDF_BYTES, [EXT]: 'pdf' }));
       files.put(`${files.cacheDir}/otra-cosa.txt`, [1]);
       await download();
       expect(files.files.has(`${files.cacheDir}/tv_${NOW}.pdf`)).toBe(true);
 
-      await TestBed.inject(SessionResetService).resetAll();
+      await controller.deleteDownloads();
 
       expect([...files.files.keys()]).toEqual([`${files.cacheDir}/otra-cosa.txt`]);
     });

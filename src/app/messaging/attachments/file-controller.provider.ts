@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { AppConstants } from '../../core/app-constants';
 import { DebugLogService } from '../../core/debug-log.service';
 import { FileOpenerPort, FilePickerPort, FilesPort, ImagePickerPort } from '../../core/platform';
-import { SessionResetService } from '../../core/session/session-reset.service';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { Attachment } from '../records';
 import { MAX_DOWNLOAD_BYTES, base64ByteLength, cleanBase64 } from './base64';
@@ -75,15 +74,6 @@ export class FileControllerProvider {
   private readonly files = inject(FilesPort);
   private readonly opener = inject(FileOpenerPort);
   private readonly log = inject(DebugLogService);
-
-  constructor() {
-    inject(SessionResetService).register({
-      name: 'adjuntos descargados',
-      reset: async () => {
-        await this.files.deleteCacheFiles(FileControllerProvider.SAVED_FILE_PREFIX);
-      },
-    });
-  }
 
   /** Android: the content address of the file the user chose; fails when the user cancels. */
   androidFileChooser(): Promise<string> {
@@ -215,6 +205,11 @@ export class FileControllerProvider {
       this.log.warn('No se pudo abrir el documento', error);
       await this.alerts.showError(FileControllerProvider.OPEN_FAILED_TEXT);
     }
+  }
+
+  /** Deletes every attachment this app saved, of this run or an earlier one: they belong to the user who leaves. */
+  async deleteDownloads(): Promise<void> {
+    await this.files.deleteCacheFiles(FileControllerProvider.SAVED_FILE_PREFIX);
   }
 
   /** `done` first, so that the loading indicator is gone before the alert shows. */

@@ -16,10 +16,10 @@ import { SystemBrowserPort } from '../../core/platform';
 import { AlertControllerProvider, ConfirmOptionsInput } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
-import { MenuControllerProvider } from '../../shell/menu/menu-controller.provider';
-import { NavigationService, PageLoader } from '../../shell/navigation/navigation.service';
-import { PUSHED_PAGES, PushedPageKey } from '../../shell/navigation/pushed-pages';
-import { ROOT_PAGES_OPTIONS } from '../../shell/navigation/root-pages';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import type { EventTag } from '../../shell/registration/feature-registration';
+import { FEATURES } from '../../shell/registration/feature-registry';
+import { messagingRegistration } from '../messaging.registration';
 import { FileControllerProvider } from '../attachments/file-controller.provider';
 import { MessagesControllerProvider } from '../messages-controller.provider';
 import { MessagesServiceProvider } from '../messages-service.provider';
@@ -44,21 +44,21 @@ describe('MsgDetailPage', () => {
   };
   const photos = { getContactPhoto: vi.fn() };
   const files = { download: vi.fn() };
-  const menu = { goToPage: vi.fn() };
-  const navigation = { push: vi.fn(async () => undefined), pop: vi.fn(async () => true) };
+  const navigation = { pushPage: vi.fn(async () => undefined), pop: vi.fn(async () => true) };
+  /** The tags that reached the stand-in handler of another feature. */
+  let otherFeatureTags: EventTag[];
   const alerts = {
     presentToast: vi.fn(async () => undefined),
     showConfirm: vi.fn(async (options: ConfirmOptionsInput) => void confirms.push(options)),
   };
   const errors = { handleError: vi.fn() };
-  /** Loaders registered by a test, removed after it. */
-  const registered: PushedPageKey[] = [];
 
   beforeEach(() => {
     service = new FakeMessagesService();
     sheets = new FakeOverlayController('actionSheet');
     timeline = [];
     confirms = [];
+    otherFeatureTags = [];
     contacts = {
       contactMsgList: [],
       contactInfoList: [],
@@ -68,7 +68,7 @@ describe('MsgDetailPage', () => {
       checkTokenForceDeleteContactsInfo: vi.fn(async () => undefined),
     };
     photos.getContactPhoto.mockReset().mockReturnValue(of(null));
-    for (const spy of [files.download, menu.goToPage, navigation.push, navigation.pop, alerts.presentToast, alerts.showConfirm, errors.handleError]) {
+    for (const spy of [files.download, navigation.pushPage, navigation.pop, alerts.presentToast, alerts.showConfirm, errors.handleError]) {
       spy.mockClear();
     }
     TestBed.configureTestingModule({
@@ -80,7 +80,21 @@ describe('MsgDetailPage', () => {
         { provide: ContactsControllerProvider, useValue: contacts },
         { provide: PhotoControllerProvider, useValue: photos },
         { provide: FileControllerProvider, useValue: files },
-        { provide: MenuControllerProvider, useValue: menu },
+        {
+          provide: FEATURES,
+          useValue: [
+            messagingRegistration,
+            {
+              name: 'cuestionarios',
+              eventTags: {
+                irACuestionario: (tag: EventTag) => {
+                  if (tag.param === '"falla"') throw new Error('el cuestionario no abre');
+                  otherFeatureTags.push(tag);
+                },
+              },
+            },
+          ],
+        },
         { provide: NavigationService, useValue: navigation },
         { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(169, 213, 188)' } } },
         { provide: NotificationsControllerProvider, useValue: { countNotificationsNoRead: 0 } },
@@ -98,22 +112,10 @@ describe('MsgDetailPage', () => {
     TestBed.inject(DebugLogService).enabled = false;
   });
 
-  afterEach(() => {
-    for (const key of registered.splice(0)) delete PUSHED_PAGES[key];
-    delete ROOT_PAGES_OPTIONS.followUpMain;
-  });
-
   const controller = () => TestBed.inject(MessagesControllerProvider);
   const debugLines = () => TestBed.inject(DebugLogService).recent;
   const el = (fixture: ComponentFixture<MsgDetailPage>) => fixture.nativeElement as HTMLElement;
   const body = (fixture: ComponentFixture<MsgDetailPage>) => el(fixture).querySelector('[data-testid="msg-body"]')!;
-
-  function register(key: PushedPageKey): PageLoader {
-    const loader: PageLoader = async () => MsgDetailPage;
-    PUSHED_PAGES[key] = loader;
-    registered.push(key);
-    return loader;
-  }
 
   function open(msg: Message): ComponentFixture<MsgDetailPage> {
     const fixture = TestBed.createComponent(MsgDetailPage);
@@ -232,20 +234,28 @@ describe('MsgDetailPage', () => {
       expect(browser.opened).toEqual(['mailto:ampa@centro.es']);
     });
 
-    it('a tapped event tag runs; a word in bold inside it does not', () => {
-      const loader = register('newForm');
-      const fixture = open(
-        aMessage('1', {
-          read: true,
-          content: '<etiqueta_evento data-js="irACuestionario" data-param=\'["Q9", 2]\'><b>Ir</b> al cuestionario</etiqueta_evento>',
-        }),
-      );
+    it('a tapped event tag reaches the handler its feature registered; a word in bold inside it does not', () => {
+      const msg = aMessage('1', {
+        read: true,
+        content: '<etiqueta_evento data-js="irACuestionario" data-param=\'["Q9", 2]\'><b>Ir</b> al cuestionario</etiqueta_evento>',
+      });
+      const fixture = open(msg);
       const tag = body(fixture).querySelector('etiqueta_evento')!;
       tap(tag.querySelector('b')!);
-      expect(navigation.push).not.toHaveBeenCalled();
+      expect(otherFeatureTags).toEqual([]);
       expect(tap(tag)).toBe(true);
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(loader, { x_cuestionario: 'Q9' });
+      expect(otherFeatureTags).toEqual([
+        { name: 'irACuestionario', param: '["Q9", 2]', content: '<b>Ir</b> al cuestionario', origin: msg },
+      ]);
       expect(debugLines()).toContain('Pulsada etiqueta evento.');
+    });
+
+    it('a handler that fails only writes its line', () => {
+      const fixture = open(
+        aMessage('1', { read: true, content: '<etiqueta_evento data-js="irACuestionario" data-param=\'"falla"\'>Ir</etiqueta_evento>' }),
+      );
+      expect(tap(body(fixture).querySelector('etiqueta_evento')!)).toBe(true);
+      expect(debugLines()).toContain('Error al pulsar etiqueta evento.');
     });
   });
 
@@ -256,14 +266,13 @@ describe('MsgDetailPage', () => {
         ['42', new PersonContact('42', 'Luis Director', '')],
       ]);
       contacts.getSingleMsgContact.mockImplementation((code: string) => directory.get(code));
-      const loader = register('msgCompose');
       const msg = aMessage('1', { read: true, subject: 'Reunión', receivers_name: 'Familia' });
       const page = open(msg).componentInstance;
       page.pushEventTag('responderRemitenteEvento', '["C1", 42, "X9", "C1"]', 'la <b>tutora</b> y el director');
 
-      expect(navigation.push).toHaveBeenCalledTimes(1);
-      const [pushed, params] = navigation.push.mock.calls[0] as unknown as [PageLoader, { tipo: string; msg: Message }];
-      expect(pushed).toBe(loader);
+      expect(navigation.pushPage).toHaveBeenCalledTimes(1);
+      const [pushed, params] = navigation.pushPage.mock.calls[0] as unknown as [string, { tipo: string; msg: Message }];
+      expect(pushed).toBe('msgCompose');
       expect(params.tipo).toBe('respondToLink');
       expect(params.msg).not.toBe(msg);
       expect(params.msg).toBeInstanceOf(Message);
@@ -280,57 +289,23 @@ describe('MsgDetailPage', () => {
 
     it('"responderRemitenteEvento" whose codes the directory does not know opens compose with no recipient', () => {
       contacts.getSingleMsgContact.mockReturnValue(undefined);
-      register('msgCompose');
       open(aMessage('1', { read: true })).componentInstance.pushEventTag('responderRemitenteEvento', '["X9"]', 'Tutora 2º B');
-      const [, params] = navigation.push.mock.calls[0] as unknown as [PageLoader, { msg: Message }];
+      const [, params] = navigation.pushPage.mock.calls[0] as unknown as [string, { msg: Message }];
       expect(params.msg).toMatchObject({ receivers_cods: [], receivers_name: '' });
-    });
-
-    it.each([
-      ['[15, "NOTEXAFIN"]', { studentId: 15, type: 'EXAFIN' }],
-      ['["15", "FALASI"]', { studentId: '15', type: 'FALTA' }],
-      ['[3, "NOTTRATAR"]', { studentId: 3, type: 'TRATAR' }],
-      ['[3, "DEBERES"]', { studentId: 3, type: '' }],
-      ['[3]', { studentId: 3, type: '' }],
-    ])('"irASeguimiento" with %s opens follow-up with %j', (param, data) => {
-      ROOT_PAGES_OPTIONS.followUpMain = async () => MsgDetailPage;
-      open(aMessage('1', { read: true })).componentInstance.pushEventTag('irASeguimiento', param, 'Ver');
-      expect(menu.goToPage).toHaveBeenCalledExactlyOnceWith('followUpMain', data);
-    });
-
-    it.each([
-      ['irACuestionario', '["Q1"]', 'newForm', { x_cuestionario: 'Q1' }],
-      ['irAComentariosVisPro', '[77, "x"]', 'studentReport', { X_VISPROTUTLEG: 77 }],
-    ] as const)('"%s" pushes its screen once registered', (event, param, key, params) => {
-      const page = open(aMessage('1', { read: true })).componentInstance;
-      page.pushEventTag(event, param, 'Ir');
-      expect(navigation.push).not.toHaveBeenCalled();
-      expect(debugLines()).toContain('Pantalla no disponible: ' + key);
-
-      const loader = register(key);
-      page.pushEventTag(event, param, 'Ir');
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(loader, params);
-    });
-
-    it('follow-up opens nothing until its screen is registered', () => {
-      open(aMessage('1', { read: true })).componentInstance.pushEventTag('irASeguimiento', '[1, "EXAFIN"]', 'Ver');
-      expect(menu.goToPage).not.toHaveBeenCalled();
     });
 
     it.each([
       ['responderRemitenteEvento', '["C1"', 'Error al obtener datos del enlace de mensaje.'],
       ['responderRemitenteEvento', '"C1"', 'Error al obtener datos del enlace de mensaje.'],
-      ['irASeguimiento', null, 'Error al ir a seguimiento al pulsar enlace'],
-      ['irACuestionario', '{}', 'Error al ir al cuestionario al pulsar enlace'],
-      ['irAComentariosVisPro', 'x', 'Error al ir a comentarios de alumno para tutoría'],
+      // No feature here handles these two yet.
+      ['irASeguimiento', '[15, "EXAFIN"]', 'Este evento pulsado no está gestionado.'],
+      ['irAComentariosVisPro', '[77]', 'Este evento pulsado no está gestionado.'],
       ['otroEvento', '[]', 'Este evento pulsado no está gestionado.'],
       [null, '[]', 'Este evento pulsado no está gestionado.'],
     ])('"%s" with the parameter %s does nothing visible but the line "%s"', (event, param, line) => {
-      for (const key of ['msgCompose', 'newForm', 'studentReport'] as const) register(key);
-      ROOT_PAGES_OPTIONS.followUpMain = async () => MsgDetailPage;
       open(aMessage('1', { read: true })).componentInstance.pushEventTag(event, param, 'Ir');
-      expect(navigation.push).not.toHaveBeenCalled();
-      expect(menu.goToPage).not.toHaveBeenCalled();
+      expect(navigation.pushPage).not.toHaveBeenCalled();
+      expect(otherFeatureTags).toEqual([]);
       expect(debugLines()).toContain(line);
     });
   });
@@ -344,7 +319,6 @@ describe('MsgDetailPage', () => {
     const texts = (sheet: FakeOverlayController['last']) => sheet!.buttons.map((b) => [b.text, b.cssClass ?? '']);
 
     it('marks of a sent message: read receipts, a disabled read button that warns, the star', async () => {
-      const receipts = register('msgReadReceipt');
       const msg = aMessage('5', { sent: true, read: true, allow_read_receipt: true });
       const fixture = open(msg);
       const sheet = await sheetOf(fixture, '.btn-marks');
@@ -359,7 +333,7 @@ describe('MsgDetailPage', () => {
       expect(alerts.presentToast).toHaveBeenCalledExactlyOnceWith(TEXTS.SENT_NO_UNREAD, 'warningToast');
       expect(service.states).toEqual([]);
       await sheet.tap('Confirmación lectura');
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(receipts, { msgId: '5' });
+      expect(navigation.pushPage).toHaveBeenCalledExactlyOnceWith('msgReadReceipt', { msgId: '5' });
     });
 
     it('star and archive change the flag once the server took it, and the message stays in the list', async () => {
@@ -383,13 +357,12 @@ describe('MsgDetailPage', () => {
       ['Responder a todos', { allowResponseAll: true }, undefined, 'respondAll'],
       ['Reenviar', {}, undefined, 'resend'],
     ] as const)('"%s" with %j: warning %s, compose mode %s', async (button, flags, warning, tipo) => {
-      const compose = register('msgCompose');
       const msg = aMessage('5', { read: true, ...flags });
       const fixture = open(msg);
       const sheet = await sheetOf(fixture, '.btn-answer');
       await sheet.tap(button);
       expect(alerts.presentToast.mock.calls).toEqual(warning ? [[warning, 'warningToast']] : []);
-      expect(navigation.push.mock.calls).toEqual(tipo ? [[compose, { tipo, msg }]] : []);
+      expect(navigation.pushPage.mock.calls).toEqual(tipo ? [['msgCompose', { tipo, msg }]] : []);
     });
 
     it('deleting asks first; on success the message leaves the list and the page pops', async () => {

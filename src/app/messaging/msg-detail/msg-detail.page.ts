@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnInit, inject, input } from '@angular/core';
+import { Component, ErrorHandler, Injector, OnInit, inject, input } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,29 +25,15 @@ import { ServerReply } from '../../core/transport/wire';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
-import { MenuControllerProvider } from '../../shell/menu/menu-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
-import { PushedPageKey, pushedPage } from '../../shell/navigation/pushed-pages';
-import { ROOT_PAGES_OPTIONS } from '../../shell/navigation/root-pages';
+import { FeatureRegistry } from '../../shell/registration/feature-registry';
 import { FileControllerProvider } from '../attachments/file-controller.provider';
 import { MessagesControllerProvider } from '../messages-controller.provider';
 import { MsgStatusComponent } from '../msg-status/msg-status.component';
 import { Message } from '../records';
-import { replyLinkRecipients } from '../reply-link';
 
 /** What the footer's flag buttons change on the message. */
 export type DetailProp = 'read' | 'important' | 'archived';
-
-/** Item type codes of an "irASeguimiento" tag and the section of follow-up each opens; any other code opens the first. */
-export const FOLLOW_UP_TYPES: Readonly<Record<string, string>> = {
-  FALASI: 'FALTA',
-  TRATAR: 'TRATAR',
-  NOTTRATAR: 'TRATAR',
-  CONEXA: 'CONEXA',
-  NOTCONEXA: 'CONEXA',
-  EXAFIN: 'EXAFIN',
-  NOTEXAFIN: 'EXAFIN',
-};
 
 export const TEXTS = {
   TOGGLE_FAILED: 'Error modificando mensaje',
@@ -61,20 +47,6 @@ export const TEXTS = {
 } as const;
 
 const DISABLED_BUTTON = 'disableButton';
-
-/** The follow-up type of an item type code. */
-export function addressTo(code: unknown): string {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(FOLLOW_UP_TYPES, code)
-    ? FOLLOW_UP_TYPES[code]
-    : '';
-}
-
-/** The "data-param" of an event tag: a JSON array; anything else is refused. */
-function parseParam(param: string | null): unknown[] {
-  const parsed: unknown = JSON.parse(param ?? '');
-  if (!Array.isArray(parsed)) throw new TypeError('El parámetro de la etiqueta no es una lista');
-  return parsed;
-}
 
 /**
  * One message in full. Opening it completes it from the server ("DATMEN") and marks it read; its footer acts on it;
@@ -118,7 +90,6 @@ export class MsgDetailPage implements OnInit {
   private readonly photos = inject(PhotoControllerProvider);
   private readonly files = inject(FileControllerProvider);
   private readonly hyperlinks = inject(HyperlinkControllerProvider);
-  private readonly menu = inject(MenuControllerProvider);
   private readonly alerts = inject(AlertControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
   private readonly actionSheets = inject(ActionSheetController);
@@ -126,6 +97,8 @@ export class MsgDetailPage implements OnInit {
   private readonly sanitizer = inject(MarkupSanitizerService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(DebugLogService);
+  private readonly features = inject(FeatureRegistry);
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ archiveOutline, arrowUndoOutline, bookmarkOutline, createOutline });
@@ -216,11 +189,11 @@ export class MsgDetailPage implements OnInit {
   }
 
   goToNewMessage(): void {
-    this.pushPage('msgCompose', {});
+    void this.navigation.pushPage('msgCompose');
   }
 
   goToReadReceipt(): void {
-    this.pushPage('msgReadReceipt', { msgId: this.msg().id });
+    void this.navigation.pushPage('msgReadReceipt', { msgId: this.msg().id });
   }
 
   async confirmRemove(): Promise<void> {
@@ -278,80 +251,18 @@ export class MsgDetailPage implements OnInit {
     }
   }
 
-  /** Runs an event tag by its name; a parameter that cannot be read opens nothing. */
+  /** Runs an event tag through the handler a feature registered for its name. */
   pushEventTag(name: string | null, param: string | null, content: string): void {
-    switch (name) {
-      case 'responderRemitenteEvento': {
-        let codes: string[];
-        try {
-          codes = parseParam(param).map((code) => String(code));
-        } catch (error) {
-          this.log.warn('Error al obtener datos del enlace de mensaje.', error);
-          return;
-        }
-        // The tag's own text could name anyone: the line shows whom the codes really reach.
-        const recipients = replyLinkRecipients(codes, (code) => this.contacts.getSingleMsgContact(code));
-        if (recipients.codes.length < codes.length) this.log.warn('Destinatarios del enlace fuera del directorio', content);
-        const copy = this.msg().clone();
-        copy.receivers_cods = recipients.codes;
-        copy.receivers_name = recipients.names;
-        this.goToCompose('respondToLink', copy);
-        return;
-      }
-      case 'irASeguimiento': {
-        let data: { studentId: unknown; type: string };
-        try {
-          const [studentId, type] = parseParam(param);
-          data = { studentId, type: addressTo(type) };
-        } catch (error) {
-          this.log.warn('Error al ir a seguimiento al pulsar enlace', error);
-          return;
-        }
-        if (!Object.prototype.hasOwnProperty.call(ROOT_PAGES_OPTIONS, 'followUpMain')) {
-          this.log.log('Pantalla no disponible: followUpMain');
-          return;
-        }
-        this.menu.goToPage('followUpMain', data);
-        return;
-      }
-      case 'irACuestionario': {
-        let key: unknown;
-        try {
-          key = parseParam(param)[0];
-        } catch (error) {
-          this.log.warn('Error al ir al cuestionario al pulsar enlace', error);
-          return;
-        }
-        this.pushPage('newForm', { x_cuestionario: key });
-        return;
-      }
-      case 'irAComentariosVisPro': {
-        let key: unknown;
-        try {
-          key = parseParam(param)[0];
-        } catch (error) {
-          this.log.warn('Error al ir a comentarios de alumno para tutoría', error);
-          return;
-        }
-        this.pushPage('studentReport', { X_VISPROTUTLEG: key });
-        return;
-      }
-      default:
-        this.log.log('Este evento pulsado no está gestionado.');
+    const handler = this.features.eventTagHandler(name);
+    if (!handler) {
+      this.log.log('Este evento pulsado no está gestionado.');
+      return;
     }
+    handler({ name: name ?? '', param, content, origin: this.msg() }, this.injector);
   }
 
   private goToCompose(tipo: string, msg: Message): void {
-    this.pushPage('msgCompose', { tipo, msg });
-  }
-
-  private pushPage(key: PushedPageKey, params: Record<string, unknown>): void {
-    const loader = pushedPage(key);
-    if (!loader) {
-      this.log.log('Pantalla no disponible: ' + key);
-      return;
-    }
-    this.navigation.push(loader, params).catch((error: unknown) => this.log.warn('No se pudo abrir ' + key, error));
+    void this.navigation.pushPage('msgCompose', { tipo, msg });
   }
 
   private warn(text: string): void {

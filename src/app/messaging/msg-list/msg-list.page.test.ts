@@ -14,7 +14,6 @@ import { AlertControllerProvider, ConfirmOptionsInput } from '../../core/ui/aler
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
-import { PUSHED_PAGES } from '../../shell/navigation/pushed-pages';
 import { MessagesControllerProvider } from '../messages-controller.provider';
 import { MessagesServiceProvider } from '../messages-service.provider';
 import { NotificationsControllerProvider } from '../notifications/notifications-controller.provider';
@@ -32,7 +31,7 @@ describe('MsgListPage', () => {
     contactInfoList: [new PersonContact('I1', 'Secretaría', 'Centro')],
     checkTokenForceDeleteContactsInfo: vi.fn(async () => undefined),
   };
-  const navigation = { push: vi.fn(async () => undefined) };
+  const navigation = { pushPage: vi.fn(async () => undefined) };
   const alerts = {
     presentToast: vi.fn(async () => undefined),
     showConfirm: vi.fn(async (options: ConfirmOptionsInput) => void confirms.push(options)),
@@ -45,7 +44,7 @@ describe('MsgListPage', () => {
     sheets = new FakeOverlayController('actionSheet');
     timeline = [];
     confirms = [];
-    for (const spy of [navigation.push, alerts.presentToast, alerts.showConfirm, push.resetBadge, errors.handleError]) {
+    for (const spy of [navigation.pushPage, alerts.presentToast, alerts.showConfirm, push.resetBadge, errors.handleError]) {
       spy.mockClear();
     }
     const loading = {
@@ -72,7 +71,6 @@ describe('MsgListPage', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    delete PUSHED_PAGES.msgCompose;
   });
 
   const controller = () => TestBed.inject(MessagesControllerProvider);
@@ -308,7 +306,7 @@ describe('MsgListPage', () => {
       expect(controller().msgList.map((m) => m.selected)).toEqual([false, false]);
 
       page.clickOnMsg(controller().msgList[1]);
-      expect(navigation.push).not.toHaveBeenCalled();
+      expect(navigation.pushPage).not.toHaveBeenCalled();
       expect(page.getSelectedMsgs().map((m) => m.id)).toEqual(['m1']);
       fixture.detectChanges();
       expect(el(fixture).querySelector('.button-right')!.textContent).toBe('Cancelar');
@@ -323,7 +321,7 @@ describe('MsgListPage', () => {
       expect(page.getSelectedMsgs()).toEqual([]);
 
       page.clickOnMsg(controller().msgList[1]);
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(expect.any(Function), { msg: controller().msgList[1] });
+      expect(navigation.pushPage).toHaveBeenCalledExactlyOnceWith('msgDetail', { msg: controller().msgList[1] });
     });
 
     it.each([
@@ -395,15 +393,10 @@ describe('MsgListPage', () => {
   });
 
   describe('pushed screens', () => {
-    it('the compose button opens nothing until compose is registered, then pushes it without parameters', async () => {
+    it('the compose button pushes compose without parameters', async () => {
       const fixture = await openWith([]);
       fixture.componentInstance.goToNewMessage();
-      expect(navigation.push).not.toHaveBeenCalled();
-
-      const loader = async () => MsgListPage;
-      PUSHED_PAGES.msgCompose = loader;
-      fixture.componentInstance.goToNewMessage();
-      expect(navigation.push).toHaveBeenCalledExactlyOnceWith(loader, {});
+      expect(navigation.pushPage).toHaveBeenCalledExactlyOnceWith('msgCompose');
     });
   });
 });

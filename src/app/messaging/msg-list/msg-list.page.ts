@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnDestroy, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, ErrorHandler, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -43,10 +43,10 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
 import { NavigationService } from '../../shell/navigation/navigation.service';
-import { PushedPageKey, pushedPage } from '../../shell/navigation/pushed-pages';
 import { MessagesControllerProvider, SeveralMsgsProp } from '../messages-controller.provider';
 import { MsgStatusComponent } from '../msg-status/msg-status.component';
 import { Message, TrayCode } from '../records';
+import { RowWindow, rowRange } from './row-window';
 import { MsgPreviewPipe, SenderDescriptionPipe } from './msg-list.pipes';
 
 /** A change the buttons of a sliding row make to one message. */
@@ -152,7 +152,7 @@ export const CONFIRM_PREFIX = 'Los mensajes seleccionados ';
   templateUrl: './msg-list.page.html',
   styleUrl: './msg-list.page.scss',
 })
-export class MsgListPage implements OnDestroy {
+export class MsgListPage implements AfterViewInit, OnDestroy {
   /** The slide-out of edit mode before its check boxes go. */
   static readonly EDIT_EXIT_MS = 500;
   static readonly ACTION_SHEET_CLASS = 'action-sheets-basic-page';
@@ -173,7 +173,20 @@ export class MsgListPage implements OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(DebugLogService);
   private readonly content = viewChild(IonContent);
+  private readonly zone = inject(NgZone);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private editExitTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Rows drawn above and below the screen: enough that a flick never shows a gap, few enough to stay light. */
+  static readonly ROWS_AROUND = 20;
+  /** A row's height until the first drawn row is measured. */
+  static readonly ROW_HEIGHT = 93;
+  private rowHeight = MsgListPage.ROW_HEIGHT;
+  private rowMeasured = false;
+  /** The drawn rows of the tray: opening a message, coming back and paging cost the same after 20 rows or 2,000. */
+  private readonly rowWindow = new RowWindow<Message>(() => this.rowHeight);
+  private scrollElement: HTMLElement | undefined;
+  private readonly onScrollOrResize = (): void => this.updateRows();
 
   constructor() {
     addIcons({
@@ -189,6 +202,56 @@ export class MsgListPage implements OnDestroy {
     });
     // A new list always starts on the received tray; the unread filter stays as the controller has it.
     this.initMessagesPage(AppConstants.BANDEJA.RECIBIDOS);
+    this.rowWindow.setRange(rowRange(0, window.innerHeight, this.rowHeight, MsgListPage.ROWS_AROUND));
+  }
+
+  get shownMsgs(): readonly Message[] {
+    return this.rowWindow.rows(this.messages.msgList);
+  }
+
+  get spaceAbove(): number {
+    return this.rowWindow.spaceAbove(this.messages.msgList);
+  }
+
+  get spaceBelow(): number {
+    return this.rowWindow.spaceBelow(this.messages.msgList);
+  }
+
+  ngAfterViewInit(): void {
+    void this.watchScroll();
+  }
+
+  /** Scrolling is followed outside Angular: only a change of the drawn rows runs a check of the screen. */
+  private async watchScroll(): Promise<void> {
+    try {
+      const element = await this.content()?.getScrollElement();
+      if (!element) return;
+      this.scrollElement = element;
+      this.zone.runOutsideAngular(() => {
+        element.addEventListener('scroll', this.onScrollOrResize, { passive: true });
+        window.addEventListener('resize', this.onScrollOrResize, { passive: true });
+      });
+      this.updateRows();
+    } catch (error) {
+      this.log.warn('No se pudo seguir el desplazamiento de la lista', error);
+    }
+  }
+
+  private updateRows(): void {
+    const element = this.scrollElement;
+    if (!element) return;
+    if (!this.rowMeasured) this.measureRow();
+    const range = rowRange(element.scrollTop, element.clientHeight, this.rowHeight, MsgListPage.ROWS_AROUND);
+    if (this.rowWindow.setRange(range)) this.zone.run(() => undefined);
+  }
+
+  /** Every row has the same lines, so the first drawn one gives the height of all. */
+  private measureRow(): void {
+    const height = this.host.nativeElement.querySelector<HTMLElement>('ion-item-sliding.msg-row')?.offsetHeight ?? 0;
+    if (height > 0) {
+      this.rowHeight = height;
+      this.rowMeasured = true;
+    }
   }
 
   /** The header button: none while the tray is empty. */
@@ -211,6 +274,8 @@ export class MsgListPage implements OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.editExitTimer);
+    this.scrollElement?.removeEventListener('scroll', this.onScrollOrResize);
+    window.removeEventListener('resize', this.onScrollOrResize);
   }
 
   /** Page 0 of a tray under the loading indicator; title and empty text are set however the load ends. */
@@ -255,18 +320,16 @@ export class MsgListPage implements OnDestroy {
       msg.selected = !msg.selected;
       return;
     }
-    this.navigation
-      .push(() => import('../msg-detail/msg-detail.page').then((m) => m.MsgDetailPage), { msg })
-      .catch((error: unknown) => this.log.warn('No se pudo abrir el mensaje', error));
+    void this.navigation.pushPage('msgDetail', { msg });
   }
 
   goToNewMessage(): void {
-    this.pushPage('msgCompose', {});
+    void this.navigation.pushPage('msgCompose');
   }
 
   goToReadReceipt(msg: Message, sliding?: IonItemSliding): void {
     void sliding?.close();
-    this.pushPage('msgReadReceipt', { msgId: msg.id });
+    void this.navigation.pushPage('msgReadReceipt', { msgId: msg.id });
   }
 
   /** A button of a sliding row: on success the flag flips, and a row that no longer fits the tray leaves it. */
@@ -362,15 +425,6 @@ export class MsgListPage implements OnDestroy {
         reload();
       },
     });
-  }
-
-  private pushPage(key: PushedPageKey, params: Record<string, unknown>): void {
-    const loader = pushedPage(key);
-    if (!loader) {
-      this.log.log('Pantalla no disponible: ' + key);
-      return;
-    }
-    this.navigation.push(loader, params).catch((error: unknown) => this.log.warn('No se pudo abrir ' + key, error));
   }
 
   private scrollToTop(): void {

@@ -40,7 +40,7 @@ describe('notification screens', () => {
   let http: FakeHttp;
   let storage: FakeStorage;
   let timeline: string[];
-  const navigation = { push: vi.fn(async () => undefined), pop: vi.fn(async () => true) };
+  const navigation = { pushPage: vi.fn(async () => undefined), pop: vi.fn(async () => true) };
   const loading = { initLoading: vi.fn(), closeLoading: vi.fn() };
   const alerts = { showAlert: vi.fn() };
 
@@ -48,7 +48,7 @@ describe('notification screens', () => {
     http = new FakeHttp();
     storage = new FakeStorage();
     timeline = [];
-    navigation.push.mockClear();
+    navigation.pushPage.mockClear();
     loading.initLoading.mockReset().mockImplementation(async () => void timeline.push('initLoading'));
     loading.closeLoading.mockReset().mockImplementation(async () => void timeline.push('closeLoading'));
     alerts.showAlert.mockReset().mockImplementation(async (text: string) => void timeline.push('alert ' + text));
@@ -185,7 +185,7 @@ describe('notification screens', () => {
       http.on('NOT_PEN', emptyReply);
       const fixture = await openLoaded();
       (fixture.nativeElement.querySelector('ion-item') as HTMLElement).click();
-      expect(navigation.push).toHaveBeenCalledWith(expect.any(Function), { notification: controller().notificationList[0] });
+      expect(navigation.pushPage).toHaveBeenCalledWith('notificationDetail', { notification: controller().notificationList[0] });
     });
   });
 

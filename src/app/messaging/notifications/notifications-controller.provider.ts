@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
 import { DebugLogService } from '../../core/debug-log.service';
-import { SessionResetService } from '../../core/session/session-reset.service';
 import { Notification } from './notification';
 import { NotificationsServiceProvider } from './notifications-service.provider';
 
@@ -43,10 +42,6 @@ export class NotificationsControllerProvider {
   private running: Promise<void> | null = null;
   /** Moves on at every session reset, so that a load of the previous user changes nothing after it. */
   private session = 0;
-
-  constructor() {
-    inject(SessionResetService).register({ name: 'notificaciones', reset: () => this.emptyNotifications() });
-  }
 
   /**
    * Starts a full load (stored list, then server) unless one is in flight, and returns it. It settles when the
@@ -159,7 +154,7 @@ export class NotificationsControllerProvider {
   }
 
   /** After a logout or the end of the stay: the next user starts with nothing. */
-  private emptyNotifications(): void {
+  emptyNotifications(): void {
     this.session++;
     this.running = null;
     this.notificationList = [];

@@ -5,6 +5,8 @@ import { ContactsControllerProvider } from '../../core/contacts/contacts-control
 import { PersonContact } from '../../core/contacts/records';
 import { DebugLogService } from '../../core/debug-log.service';
 import { SessionResetService } from '../../core/session/session-reset.service';
+import { provideSessionResetOf } from '../../../testing/features';
+import { messagingRegistration } from '../messaging.registration';
 import { ServerReply } from '../../core/transport/wire';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { Notification, NotificationData } from './notification';
@@ -84,7 +86,11 @@ describe('NotificationsControllerProvider', () => {
     storage = new FakeStorage();
     user = { lastRequestDate: 0, token: 'tok-1' };
     TestBed.configureTestingModule({
-      providers: [...provideFakeServerAndStore(http, storage), { provide: UserControllerProvider, useValue: user }],
+      providers: [
+        ...provideFakeServerAndStore(http, storage),
+        { provide: UserControllerProvider, useValue: user },
+        provideSessionResetOf(messagingRegistration),
+      ],
     });
     TestBed.inject(DebugLogService).enabled = false;
     controller = TestBed.inject(NotificationsControllerProvider);

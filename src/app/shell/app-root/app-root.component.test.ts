@@ -20,7 +20,9 @@ import { FakeSplashScreen, FakeStatusBar, provideFakePorts } from '../../../test
 import { AndroidBackButtonControllerProvider } from '../back-button/android-back-button-controller.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
 import { NavigationService, PageLoader } from '../navigation/navigation.service';
-import { PageKey, ROOT_PAGES_OPTIONS } from '../navigation/root-pages';
+import type { PageKey } from '../navigation/page-params';
+import { FEATURES } from '../registration/feature-registry';
+import { messagingRegistration } from '../../messaging/messaging.registration';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { AppRoot } from './app-root.component';
 
@@ -67,7 +69,8 @@ describe('AppRoot', () => {
     forceAllContactsUpdate: (next: () => void) => Promise<void>;
   };
   let setRoot: ReturnType<typeof vi.fn>;
-  const originalPages = { ...ROOT_PAGES_OPTIONS };
+  /** The root screens of this test's features; a test may take one out before the root component exists. */
+  let pages: Record<string, PageLoader>;
   let handleError: ReturnType<typeof vi.fn>;
 
   function create(): AppRoot {
@@ -85,11 +88,8 @@ describe('AppRoot', () => {
     download = {};
     counters.msg = 0;
     counters.notifications = 0;
-    // Only these three screens exist in this table.
-    for (const key of Object.keys(ROOT_PAGES_OPTIONS) as PageKey[]) delete ROOT_PAGES_OPTIONS[key];
-    ROOT_PAGES_OPTIONS.home = homeLoader;
-    ROOT_PAGES_OPTIONS.login = loginLoader;
-    ROOT_PAGES_OPTIONS.messageList = messagesLoader;
+    // Only these three screens exist; messaging brings its badges and loads, not its screens.
+    pages = { home: homeLoader, login: loginLoader, messageList: messagesLoader };
     setRoot = vi.fn(async (loader: PageLoader) => {
       timeline.push('setRoot');
       if (setRootFails.has(loader)) throw new Error('la pantalla no carga');
@@ -166,6 +166,13 @@ describe('AppRoot', () => {
           },
         },
         { provide: PushControllerProvider, useValue: { pushSetup: record('push') } },
+        {
+          provide: FEATURES,
+          useFactory: () => [
+            { name: 'prueba', rootPages: pages },
+            { ...messagingRegistration, rootPages: {}, pushedPages: {} },
+          ],
+        },
       ],
     });
     TestBed.inject(DebugLogService).enabled = false;
@@ -173,8 +180,6 @@ describe('AppRoot', () => {
   });
 
   afterEach(() => {
-    for (const key of Object.keys(ROOT_PAGES_OPTIONS) as PageKey[]) delete ROOT_PAGES_OPTIONS[key];
-    Object.assign(ROOT_PAGES_OPTIONS, originalPages);
     vi.useRealTimers();
   });
 
@@ -274,7 +279,7 @@ describe('AppRoot', () => {
 
     it('sets the status bar, back button and splash screen up once, after the first switch, even a failed one', async () => {
       restore = () => Promise.reject(new Error('sin usuario'));
-      delete ROOT_PAGES_OPTIONS.login;
+      delete pages['login'];
       ready.resolve('dom');
       await create().started;
       await settle();

@@ -12,22 +12,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  chatbubblesOutline,
-  checkboxOutline,
-  chevronForward,
-  cloudDownloadOutline,
-  documentTextOutline,
-  homeOutline,
-  mailOutline,
-  notificationsOutline,
-  peopleOutline,
-  personCircleOutline,
-  refreshOutline,
-  ribbonOutline,
-  schoolOutline,
-} from 'ionicons/icons';
+import { chatbubblesOutline, chevronForward, cloudDownloadOutline, documentTextOutline } from 'ionicons/icons';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
 import { DebugLogService } from '../../core/debug-log.service';
 import { TOPIC } from '../../core/event-topics';
@@ -44,36 +29,17 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { IonicOverlays } from '../../core/ui/ionic-overlays';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
-import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
-import { NotificationsControllerProvider } from '../../messaging/notifications/notifications-controller.provider';
 import { AndroidBackButtonControllerProvider } from '../back-button/android-back-button-controller.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
 import { MenuItem, UPDATE_CONTACTS } from '../menu/menu-options';
 import { SideMenu } from '../menu/side-menu';
 import { NavHostComponent } from '../navigation/nav-host.component';
 import { NavigationService } from '../navigation/navigation.service';
-import { PageKey, ROOT_PAGES_OPTIONS } from '../navigation/root-pages';
+import type { PageKey } from '../navigation/page-params';
+import { FeatureRegistry } from '../registration/feature-registry';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 
-/** The icon of each side-menu entry. */
-const MENU_ICONS: Readonly<Record<string, string>> = {
-  home: 'home-outline',
-  followUpMain: 'people-outline',
-  marksMenu: 'ribbon-outline',
-  notificationList: 'notifications-outline',
-  messageList: 'mail-outline',
-  assistanceMenu: 'checkbox-outline',
-  assistanceList: 'calendar-outline',
-  tutorList: 'school-outline',
-  profile: 'person-circle-outline',
-  updateContacts: 'refresh-outline',
-};
 const DEFAULT_MENU_ICON = 'document-text-outline';
-
-function safeCount(value: unknown): number {
-  const count = Number(value);
-  return Number.isFinite(count) ? count : 0;
-}
 
 /**
  * The app's one root component: the side menu beside the main navigation stack. It runs the start-up, is the
@@ -110,8 +76,6 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private readonly contacts = inject(ContactsControllerProvider);
   private readonly photos = inject(PhotoControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
-  private readonly notifications = inject(NotificationsControllerProvider);
-  private readonly messages = inject(MessagesControllerProvider);
   private readonly events = inject(EventsService);
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarPort);
@@ -124,13 +88,14 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(DebugLogService);
   private readonly overlays = inject(IonicOverlays);
+  private readonly features = inject(FeatureRegistry);
 
   /** How long start-up waits for the platform before it goes on without it: the splash must not stay forever. */
   static readonly PLATFORM_READY_LIMIT_MS = 10000;
   /** The overlays' code loads this long after the first screen has shown, out of the way of its first requests. */
   static readonly OVERLAY_PRELOAD_DELAY_MS = 1000;
 
-  readonly ROOT_PAGES_OPTIONS = ROOT_PAGES_OPTIONS;
+  readonly ROOT_PAGES_OPTIONS = this.features.ROOT_PAGES_OPTIONS;
   readonly UPDATE_CONTACTS = UPDATE_CONTACTS;
   readonly MSG_RELOAD_CONTACTS = 'Es inevitable, pero esta acción puede tardar un poco, gracias por tu paciencia.';
   readonly MSG_ERROR_RELOAD_CONTACTS = 'Error al actualizar contactos. Inténtelo de nuevo más tarde.';
@@ -144,22 +109,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private subscribed = false;
 
   constructor() {
-    addIcons({
-      calendarOutline,
-      chatbubblesOutline,
-      checkboxOutline,
-      chevronForward,
-      cloudDownloadOutline,
-      documentTextOutline,
-      homeOutline,
-      mailOutline,
-      notificationsOutline,
-      peopleOutline,
-      personCircleOutline,
-      refreshOutline,
-      ribbonOutline,
-      schoolOutline,
-    });
+    addIcons({ chatbubblesOutline, chevronForward, cloudDownloadOutline, documentTextOutline, ...this.features.menuIcons() });
     this.started = this.initializeApp();
   }
 
@@ -214,9 +164,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
 
   private async switchRoot(pageKey: string, data: unknown): Promise<void> {
     try {
-      const loader = Object.prototype.hasOwnProperty.call(ROOT_PAGES_OPTIONS, pageKey)
-        ? ROOT_PAGES_OPTIONS[pageKey as PageKey]
-        : undefined;
+      const loader = this.features.rootPage(pageKey);
       if (!loader) throw new Error('No hay pantalla para la página "' + pageKey + '"');
       // Only the login screen goes past a screen's own leave check: the session has ended anyway.
       await this.navigation.setRoot(loader, { data }, { animated: true, direction: 'forward', force: pageKey === 'login' });
@@ -245,16 +193,17 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     setTimeout(() => this.attempt('la carga de los avisos', () => this.overlays.preload()), AppRoot.OVERLAY_PRELOAD_DELAY_MS);
   }
 
-  /** The loads after a first screen: contacts and notifications (after a full download when asked), counter, push, version. */
+  /**
+   * The loads after a first screen: contacts and what the features load after them (after a full download when
+   * asked), the features' own loads (the unread counter), push, version.
+   */
   doAfterInit(forceContactsUpdate = false): void {
     const loadStep = (): void => {
-      void this.loadAllContacts().then(() =>
-        this.attempt('las notificaciones', () => this.notifications.loadNotificationsOnLocal()),
-      );
+      void this.loadAllContacts().then(() => this.features.runFirstScreenLoads('afterContacts'));
     };
     if (forceContactsUpdate) this.attempt('la descarga de contactos', () => this.menu.forceAllContactsUpdate(loadStep));
     else loadStep();
-    this.attempt('el contador de mensajes', () => this.messages.updateCounterNoReadMsg());
+    this.features.runFirstScreenLoads('atOnce');
     this.attempt('las notificaciones push', () => this.push.pushSetup());
     this.attempt('la versión', () => this.checkversion.checkVersion());
   }
@@ -291,34 +240,28 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     this.attempt('el cierre del menú', () => this.sideMenu.close());
   }
 
-  goToPage(pageKey: string | undefined): void {
+  goToProfile(): void {
     this.closeMenu();
-    this.menu.goToPage(pageKey);
+    this.menu.goToPage('profile');
   }
 
   onMenuItem(item: MenuItem): void {
     this.closeMenu();
     if (item.address === UPDATE_CONTACTS) void this.reloadContacts();
-    else this.menu.goToPage(item.address);
+    else this.menu.goToAddress(item.address);
   }
 
   menuIcon(item: MenuItem): string {
-    return (item.address && MENU_ICONS[item.address]) || DEFAULT_MENU_ICON;
+    return this.features.menuIconName(item.address) ?? DEFAULT_MENU_ICON;
   }
 
-  /** Only the messages and notifications entries show a badge, and only while their counter is above 0. */
+  /** Only entries whose feature gives a badge source show one, and only while its count is above 0. */
   hideOptionBadge(pageKey: string | undefined): boolean {
     return this.numberInOptionBadge(pageKey) <= 0;
   }
 
   numberInOptionBadge(pageKey: string | undefined): number {
-    try {
-      if (pageKey === 'notificationList') return safeCount(this.notifications.countNotificationsNoRead);
-      if (pageKey === 'messageList') return safeCount(this.messages.countMsgNoRead);
-    } catch (error) {
-      this.log.warn('No se pudo leer el contador de la opción del menú', error);
-    }
-    return 0;
+    return this.features.badgeCount(pageKey);
   }
 
   getUserImg(): string {

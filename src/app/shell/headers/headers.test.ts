@@ -7,6 +7,8 @@ import { DebugLogService } from '../../core/debug-log.service';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
 import { NotificationsControllerProvider } from '../../messaging/notifications/notifications-controller.provider';
+import { FEATURES } from '../registration/feature-registry';
+import { messagingRegistration } from '../../messaging/messaging.registration';
 import { NavigationService } from '../navigation/navigation.service';
 import { HeaderBackButtonComponent } from './header-back-button/header-back-button.component';
 import { MenuButtonComponent } from './menu-button/menu-button.component';
@@ -56,6 +58,7 @@ describe('screen headers', () => {
         { provide: MessagesControllerProvider, useValue: messages },
         { provide: NotificationsControllerProvider, useValue: notifications },
         { provide: NavigationService, useValue: navigation },
+        { provide: FEATURES, useValue: [messagingRegistration] },
       ],
     });
     TestBed.inject(DebugLogService).enabled = false;

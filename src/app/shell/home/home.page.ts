@@ -7,7 +7,7 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { HomeHeaderComponent } from '../headers/home-header/home-header.component';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
-import { PageKey } from '../navigation/root-pages';
+import type { MenuAddress } from '../menu/menu-options';
 import { ItemHomeComponent } from './item-home/item-home.component';
 import { ItemNew, NewsAction } from './item-new';
 import { NewsControllerProvider } from './news-controller.provider';
@@ -62,7 +62,7 @@ export class HomePage {
   }
 
   /** Whether the side menu leads to the page; no answer while its options are not loaded. */
-  isAllowedPage(pageKey: PageKey): boolean | undefined {
+  isAllowedPage(pageKey: MenuAddress): boolean | undefined {
     const options = this.menu.getMenuOptions();
     if (options.length === 0) return undefined;
     return options.some((option) => option.address === pageKey);

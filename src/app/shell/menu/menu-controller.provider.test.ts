@@ -86,7 +86,8 @@ describe('MenuControllerProvider', () => {
     ] as const)('"%s" as first screen %s: menu enabled %s, PERAPP sent %s', async (key, first, enabled, perapp) => {
       const data = { studentId: 7 };
       menu.menu_enabled = !enabled;
-      menu.goToPage(key, data, first, true);
+      // As the server or the side menu names it: any key, any data.
+      menu.goToAddress(key, data, first, true);
       expect(menu.menu_enabled).toBe(enabled);
       await settle();
       expect(transport.sent.some((r) => r.op === 'PERAPP')).toBe(perapp);

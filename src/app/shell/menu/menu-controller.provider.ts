@@ -7,12 +7,16 @@ import { EventsService } from '../../core/events.service';
 import { SessionResetService } from '../../core/session/session-reset.service';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
-import { MenuItem, MenuOptions, UPDATE_CONTACTS } from './menu-options';
+import type { PageKey, RootPageArgs, RootPageParams } from '../navigation/page-params';
+import { MenuAddress, MenuItem, MenuOptions, UPDATE_CONTACTS } from './menu-options';
 import { MenuServiceProvider } from './menu-service.provider';
 
 export const MENU_ERROR_TEXT =
   'Se produjo un error en el servidor. Salga de la aplicación y vuelva a intenarlo. Si continúa el error póngase en contacto con el CAU.';
 export const CONTACTS_UPDATE_ERROR_TEXT = 'Error al actualizar contactos. Inténtelo de nuevo más tarde.';
+
+/** The data a root screen reads: what its feature declared, nothing for a menu key whose feature is not built. */
+type RootData<K> = K extends PageKey ? RootPageParams[K] : undefined;
 
 /** Root screens on which the side menu stays shut: nobody is signed in for good yet. */
 const NO_MENU_PAGES: ReadonlySet<string> = new Set(['login', 'simulationList']);
@@ -58,10 +62,18 @@ export class MenuControllerProvider {
   }
 
   /**
-   * The only way to change the root screen. A first screen (`loggedFirst`) other than the login and simulation
-   * screens asks for the side menu again.
+   * The only way to change the root screen, with the data the key's screen declares. A first screen
+   * (`loggedFirst`) other than the login and simulation screens asks for the side menu again.
    */
-  goToPage(pageKey: string | undefined, data?: unknown, loggedFirst = false, forceContactsUpdate = false): void {
+  goToPage<K extends PageKey | Exclude<MenuAddress, typeof UPDATE_CONTACTS>>(pageKey: K, ...args: RootPageArgs<RootData<K>>): void {
+    this.goToAddress(pageKey, ...args);
+  }
+
+  /**
+   * `goToPage` for a key that comes from outside the code: the server's first screen and its data, a side-menu
+   * entry, a tapped push. A key without a screen ends on the fallback screen of the root switch.
+   */
+  goToAddress(pageKey: string | undefined, data?: unknown, loggedFirst = false, forceContactsUpdate = false): void {
     if (pageKey !== undefined && NO_MENU_PAGES.has(pageKey)) {
       this.menu_enabled = false;
       // A session that ended during a contacts download leaves its loading indicator up: nothing else closes it.
@@ -90,7 +102,7 @@ export class MenuControllerProvider {
       next: (result) => {
         // The contacts reload has no screen; as a first screen it means the home screen.
         const key = result.initPage && result.initPage !== UPDATE_CONTACTS ? result.initPage : this.DEFAULT_INITIAL_PAGE;
-        this.goToPage(key, result.xData, true, result.forceContactsUpdate);
+        this.goToAddress(key, result.xData, true, result.forceContactsUpdate);
       },
       error: (error: unknown) => {
         this.log.warn('Error al pedir la página inicial', error);
@@ -146,7 +158,7 @@ export class MenuControllerProvider {
       this.log.warn('La plataforma no está lista para abrir la notificación', error);
       return;
     }
-    if (pageKey) this.goToPage(pageKey, undefined, true);
+    if (pageKey) this.goToAddress(pageKey, undefined, true);
   }
 
   showMenu(): boolean {

@@ -1,15 +1,14 @@
 import { AppConstants } from '../../core/app-constants';
 import { isWireObject } from '../../core/wire-readers';
-import type { PageKey } from '../navigation/root-pages';
 
 /** Marks the side-menu entry that downloads the contacts again; it has no screen. */
 export const UPDATE_CONTACTS = 'updateContacts';
 
-/** What a side-menu entry or the first screen leads to. */
-export type MenuAddress = PageKey | typeof UPDATE_CONTACTS;
-
-/** The server's option codes and the page keys they open; codes are compared exactly. */
-export const MENU_OPTION_PAGES: Readonly<Record<string, MenuAddress>> = {
+/**
+ * The server's option codes and the page keys they open; codes are compared exactly. A key may belong to a feature
+ * that is not built yet: its entry then opens the home screen.
+ */
+export const MENU_OPTION_PAGES = {
   INICIO: 'home',
   HIJOS: 'followUpMain',
   CALIFICACIONES: 'marksMenu',
@@ -20,12 +19,15 @@ export const MENU_OPTION_PAGES: Readonly<Record<string, MenuAddress>> = {
   'FUNCION TUTORIAL': 'tutorList',
   PERFIL: 'profile',
   'ACTUALIZAR CONTACTOS': UPDATE_CONTACTS,
-};
+} as const satisfies Readonly<Record<string, string>>;
+
+/** What a side-menu entry or the first screen leads to. */
+export type MenuAddress = (typeof MENU_OPTION_PAGES)[keyof typeof MENU_OPTION_PAGES];
 
 /** The page key of an option code; none for a code that is not in the table. */
 export function pageOfOption(code: unknown): MenuAddress | undefined {
   if (typeof code !== 'string' || !Object.prototype.hasOwnProperty.call(MENU_OPTION_PAGES, code)) return undefined;
-  return MENU_OPTION_PAGES[code];
+  return MENU_OPTION_PAGES[code as keyof typeof MENU_OPTION_PAGES];
 }
 
 /** One side-menu entry: its text and, for a known option code, the page it opens. */

@@ -1,6 +1,8 @@
 import { Component, ComponentRef, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DebugLogService } from '../../core/debug-log.service';
+import { aMessage } from '../../../testing/messages-fixtures';
+import { FEATURES } from '../registration/feature-registry';
 import { NavigationService } from './navigation.service';
 
 @Component({ selector: 'page-with-data', template: '' })
@@ -10,6 +12,11 @@ class DataPage {
 
 @Component({ selector: 'page-plain', template: '' })
 class PlainPage {}
+
+@Component({ selector: 'page-with-msg', template: '' })
+class MsgPage {
+  readonly msg = input<unknown>();
+}
 
 /** An `ion-nav` stand-in whose top screen a test chooses, with the instance Ionic's delegate would hold. */
 function fakeNav(top?: { component: unknown; instance: unknown }) {
@@ -48,9 +55,47 @@ function fakeNav(top?: { component: unknown; instance: unknown }) {
 describe('NavigationService', () => {
   let navigation: NavigationService;
 
+  const msgPageLoader = async () => MsgPage;
+
   beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: FEATURES, useValue: [{ name: 'prueba', pushedPages: { msgDetail: msgPageLoader } }] }],
+    });
     TestBed.inject(DebugLogService).enabled = false;
     navigation = TestBed.inject(NavigationService);
+  });
+
+  describe('pushPage', () => {
+    it('pushes the screen a feature registered for the key, with its parameters', async () => {
+      const nav = fakeNav();
+      navigation.attach(nav as unknown as HTMLIonNavElement);
+      const msg = aMessage('M-1');
+      await navigation.pushPage('msgDetail', { msg });
+      expect(nav.calls).toEqual([['push', MsgPage, { msg }]]);
+      expect((nav.calls[0][2] as { msg: unknown }).msg).toBe(msg);
+    });
+
+    it('a key no feature registered opens nothing and says so in the debug log', async () => {
+      const nav = fakeNav();
+      navigation.attach(nav as unknown as HTMLIonNavElement);
+      await navigation.pushPage('msgCompose');
+      expect(nav.calls).toEqual([]);
+      expect(TestBed.inject(DebugLogService).recent).toContain('Pantalla no disponible: msgCompose');
+    });
+
+    it('a screen that fails to load leaves the stack as it was', async () => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: FEATURES, useValue: [{ name: 'prueba', pushedPages: { msgCompose: () => Promise.reject(new Error('sin red')) } }] },
+        ],
+      });
+      const failing = TestBed.inject(NavigationService);
+      const nav = fakeNav();
+      failing.attach(nav as unknown as HTMLIonNavElement);
+      await expect(failing.pushPage('msgCompose')).resolves.toBeUndefined();
+      expect(nav.calls).toEqual([]);
+    });
   });
 
   it('waits for the stack, loads lazy screens and hands over only the inputs a screen declares, by reference', async () => {

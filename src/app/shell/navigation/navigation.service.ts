@@ -1,5 +1,7 @@
 import { ComponentRef, Injectable, Type, inject, reflectComponentType } from '@angular/core';
 import { DebugLogService } from '../../core/debug-log.service';
+import { FeatureRegistry } from '../registration/feature-registry';
+import type { PushParamsArg, PushedPageKey, PushedPageParams } from './page-params';
 
 /** Loads a screen's code on first use, so that each feature downloads only when it opens. */
 export type PageLoader = () => Promise<Type<unknown>>;
@@ -33,6 +35,7 @@ function isLeaveGuard(value: unknown): value is LeaveGuard {
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly log = inject(DebugLogService);
+  private readonly registry = inject(FeatureRegistry);
   private resolveAttached!: (nav: HTMLIonNavElement) => void;
   private readonly attached = new Promise<HTMLIonNavElement>((resolve) => (this.resolveAttached = resolve));
 
@@ -54,6 +57,23 @@ export class NavigationService {
       animated: opts.animated ?? false,
       direction: opts.direction ?? 'forward',
     });
+  }
+
+  /**
+   * Pushes a registered screen with the parameters its key declares. A key no feature registered opens nothing
+   * (a debug line); a screen that fails to open is logged too: the screen below stays usable.
+   */
+  async pushPage<K extends PushedPageKey>(key: K, ...params: PushParamsArg<PushedPageParams[K]>): Promise<void> {
+    const loader = this.registry.pushedPage(key);
+    if (!loader) {
+      this.log.log('Pantalla no disponible: ' + key);
+      return;
+    }
+    try {
+      await this.push(loader, (params[0] ?? {}) as Record<string, unknown>);
+    } catch (error) {
+      this.log.warn('No se pudo abrir ' + key, error);
+    }
   }
 
   async push(page: Type<unknown> | PageLoader, params: Record<string, unknown> = {}): Promise<void> {

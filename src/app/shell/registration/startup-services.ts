@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { EnvironmentProviders, ErrorHandler, LOCALE_ID, Provider, inject, provideAppInitializer } from '@angular/core';
+import { ErrorHandler, LOCALE_ID, Provider } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
 import { Platform } from '@ionic/angular/platform';
@@ -20,58 +20,48 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { UserServiceProvider } from '../../core/user/user-service.provider';
-import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
-import { MessagesServiceProvider } from '../../messaging/messages-service.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
 import { MenuServiceProvider } from '../menu/menu-service.provider';
 import { SideMenu } from '../menu/side-menu';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { CheckversionServiceProvider } from '../version/checkversion-service.provider';
+import type { StartupEntry } from './feature-registration';
 
 /**
- * The services that exist from the start, in the order they are created: together they are what the global error
- * hook needs, and the menu, user and log controllers subscribe to their events in their constructors, so that a
- * forced end of the session during the very first request still reaches them. Every other service comes into
- * being on first use. Each row injects a service whose own dependencies are all in earlier rows; a feature that
- * brings one of them (the follow-up cache, before the user controller) adds its row in that place.
+ * The services of core and shell that exist from the start, in the order they are created: together with the
+ * features' own (each feature's registration places them, "after" or "before" one of these) they are what the
+ * global error hook needs, and the menu, user and log controllers subscribe to their events in their
+ * constructors, so that a forced end of the session during the very first request still reaches them. Every other
+ * service comes into being on first use. Each entry injects a service whose own dependencies come earlier.
  */
-export const STARTUP_SERVICES: ReadonlyArray<unknown> = [
-  EventsService,
-  HttpClient,
-  Storage,
-  TesvolaStorageProvider,
-  SharedControllerProvider,
-  Platform,
-  SideMenu,
-  AlertControllerProvider,
-  TesvolaHttpProvider,
-  DeviceInfoPort,
-  CheckversionServiceProvider,
-  CheckversionControllerProvider,
-  MessagesServiceProvider,
-  ContactsServiceProvider,
-  ContactsControllerProvider,
-  MessagesControllerProvider,
-  NetworkPort,
-  PhotoServiceProvider,
-  PhotoControllerProvider,
-  MenuServiceProvider,
-  LoadingControllerProvider,
-  MenuControllerProvider,
-  PushControllerProvider,
-  UserServiceProvider,
-  UserControllerProvider,
-  LogServerServiceProvider,
-  LogServerControllerProvider,
-  ErrorHandler,
+export const SHELL_STARTUP_SERVICES: readonly StartupEntry[] = [
+  { service: EventsService },
+  { service: HttpClient },
+  { service: Storage },
+  { service: TesvolaStorageProvider },
+  { service: SharedControllerProvider },
+  { service: Platform },
+  { service: SideMenu },
+  { service: AlertControllerProvider },
+  { service: TesvolaHttpProvider },
+  { service: DeviceInfoPort },
+  { service: CheckversionServiceProvider },
+  { service: CheckversionControllerProvider },
+  { service: ContactsServiceProvider },
+  { service: ContactsControllerProvider },
+  { service: NetworkPort },
+  { service: PhotoServiceProvider },
+  { service: PhotoControllerProvider },
+  { service: MenuServiceProvider },
+  { service: LoadingControllerProvider },
+  { service: MenuControllerProvider },
+  { service: PushControllerProvider },
+  { service: UserServiceProvider },
+  { service: UserControllerProvider },
+  { service: LogServerServiceProvider },
+  { service: LogServerControllerProvider },
+  { service: ErrorHandler },
 ];
-
-/** Creates the start-up services before the root component, one after another. */
-export function provideStartupServices(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    for (const token of STARTUP_SERVICES) inject(token as Parameters<typeof inject>[0]);
-  });
-}
 
 /** The app's locale for everything the framework formats. */
 export function provideAppLocale(): Provider {

@@ -105,11 +105,7 @@ export class NotificationListPage {
   }
 
   goToNotificationDetail(notification: Notification): void {
-    this.navigation
-      .push(() => import('../notification-detail/notification-detail.page').then((m) => m.NotificationDetailPage), {
-        notification,
-      })
-      .catch((error: unknown) => this.log.warn('No se pudo abrir el detalle de la notificación', error));
+    void this.navigation.pushPage('notificationDetail', { notification });
   }
 
   getTypeImg(type: string): string {

@@ -1,8 +1,7 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { MessagesControllerProvider } from '../../../messaging/messages-controller.provider';
-import { NotificationsControllerProvider } from '../../../messaging/notifications/notifications-controller.provider';
+import { FeatureRegistry } from '../../registration/feature-registry';
 
 /**
  * The side-menu toggle of every header, with a dot while something is unread. The toggle hides itself while the
@@ -16,8 +15,7 @@ import { NotificationsControllerProvider } from '../../../messaging/notification
   styleUrl: './menu-button.component.scss',
 })
 export class MenuButtonComponent {
-  private readonly messages = inject(MessagesControllerProvider);
-  private readonly notifications = inject(NotificationsControllerProvider);
+  private readonly features = inject(FeatureRegistry);
 
   /** The colour of the header the button sits in; rings the unread dot. */
   readonly backgroundColor = input<string | undefined>();
@@ -25,7 +23,7 @@ export class MenuButtonComponent {
   readonly MENU_ICON_WHITE = 'assets/icons/top/MenuAppWhite.png';
 
   isNoRead(): boolean {
-    return this.notifications.countNotificationsNoRead > 0 || this.messages.countMsgNoRead > 0;
+    return this.features.anyBadge();
   }
 
   getBackgroundColor(): string {

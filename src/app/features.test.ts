@@ -1,0 +1,89 @@
+import { ErrorHandler } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Platform } from '@ionic/angular/platform';
+import { Storage } from '@ionic/storage-angular';
+import { ContactsControllerProvider } from './core/contacts/contacts-controller.provider';
+import { ContactsServiceProvider } from './core/contacts/contacts-service.provider';
+import { EventsService } from './core/events.service';
+import { LogServerControllerProvider } from './core/log/log-server-controller.provider';
+import { LogServerServiceProvider } from './core/log/log-server.service';
+import { PhotoControllerProvider } from './core/photos/photo-controller.provider';
+import { PhotoServiceProvider } from './core/photos/photo-service.provider';
+import { DeviceInfoPort, NetworkPort } from './core/platform';
+import { PushControllerProvider } from './core/push/push-controller.provider';
+import { SharedControllerProvider } from './core/storage/shared-controller.provider';
+import { TesvolaStorageProvider } from './core/storage/tesvola-storage.provider';
+import { TesvolaHttpProvider } from './core/transport/tesvola-http.provider';
+import { AlertControllerProvider } from './core/ui/alert-controller.provider';
+import { LoadingControllerProvider } from './core/ui/loading-controller.provider';
+import { UserControllerProvider } from './core/user/user-controller.provider';
+import { UserServiceProvider } from './core/user/user-service.provider';
+import { FEATURES } from './features';
+import { MessagesControllerProvider } from './messaging/messages-controller.provider';
+import { MessagesServiceProvider } from './messaging/messages-service.provider';
+import { MENU_OPTION_PAGES } from './shell/menu/menu-options';
+import { MenuControllerProvider } from './shell/menu/menu-controller.provider';
+import { MenuServiceProvider } from './shell/menu/menu-service.provider';
+import { SideMenu } from './shell/menu/side-menu';
+import { assembleFeatures } from './shell/registration/feature-registry';
+import { CheckversionControllerProvider } from './shell/version/checkversion-controller.provider';
+import { CheckversionServiceProvider } from './shell/version/checkversion-service.provider';
+
+describe('the assembled features', () => {
+  const assembled = assembleFeatures(FEATURES);
+
+  it('create the start-up services in the order the error hook and the early subscriptions need', () => {
+    expect(assembled.STARTUP_SERVICES.map((entry) => entry.service)).toEqual([
+      EventsService,
+      HttpClient,
+      Storage,
+      TesvolaStorageProvider,
+      SharedControllerProvider,
+      Platform,
+      SideMenu,
+      AlertControllerProvider,
+      TesvolaHttpProvider,
+      DeviceInfoPort,
+      CheckversionServiceProvider,
+      CheckversionControllerProvider,
+      MessagesServiceProvider,
+      ContactsServiceProvider,
+      ContactsControllerProvider,
+      MessagesControllerProvider,
+      NetworkPort,
+      PhotoServiceProvider,
+      PhotoControllerProvider,
+      MenuServiceProvider,
+      LoadingControllerProvider,
+      MenuControllerProvider,
+      PushControllerProvider,
+      UserServiceProvider,
+      UserControllerProvider,
+      LogServerServiceProvider,
+      LogServerControllerProvider,
+      ErrorHandler,
+    ]);
+  });
+
+  it('open the root and pushed screens that exist so far', () => {
+    expect(Object.keys(assembled.ROOT_PAGES_OPTIONS).sort()).toEqual(
+      ['home', 'login', 'messageList', 'notificationList', 'simulationList'].sort(),
+    );
+    expect(Object.keys(assembled.PUSHED_PAGES).sort()).toEqual(
+      ['msgCompose', 'msgDetail', 'msgReadReceipt', 'notificationDetail'].sort(),
+    );
+  });
+
+  it('give every side-menu page key an icon, and badges only to messages and notifications', () => {
+    for (const key of Object.values(MENU_OPTION_PAGES)) expect(assembled.menu[key]?.icon?.name, key).toBeTruthy();
+    const withBadge = Object.entries(assembled.menu).filter(([, entry]) => entry.badge).map(([key]) => key);
+    expect(withBadge.sort()).toEqual(['messageList', 'notificationList']);
+  });
+
+  it('load each root screen from its own code', async () => {
+    const loaded = await Promise.all(Object.values(assembled.ROOT_PAGES_OPTIONS).map((load) => load()));
+    expect(loaded.map((page) => page.name.replace(/^_/, '')).sort()).toEqual(
+      ['HomePage', 'LoginPage', 'MsgListPage', 'NotificationListPage', 'SimulationPage'].sort(),
+    );
+  });
+});

@@ -1,0 +1,9 @@
+import { messagingRegistration } from './messaging/messaging.registration';
+import type { FeatureRegistration } from './shell/registration/feature-registration';
+import { shellRegistration } from './shell/shell.registration';
+
+/** Every feature of the app, one line each; see shell/registration/feature-registration.ts. */
+export const FEATURES: readonly FeatureRegistration[] = [
+  shellRegistration,
+  messagingRegistration,
+];

@@ -1,0 +1,96 @@
+import type { Injector, ProviderToken } from '@angular/core';
+import type { PageLoader } from '../navigation/navigation.service';
+import type { PageKey, PushedPageKey } from '../navigation/page-params';
+
+/**
+ * How a feature plugs into the app. Each feature folder has one `<feature>.registration.ts` exporting one
+ * `FeatureRegistration`, and `src/app/features.ts` lists the registrations, one line each; nothing else in shell
+ * or core names the feature. See `messaging/messaging.registration.ts` for a complete one.
+ *
+ * A feature contributes:
+ * - `rootPages` and `pushedPages`: a loader per page key (`() => import('./x/x.page').then((m) => m.XPage)`), so
+ *   the screen's code downloads when it first opens. Declare each key's parameters in the same file by merging
+ *   into `RootPageParams` (the "data" of a root screen) and `PushedPageParams` (usually `PageInputs<XPage>`);
+ *   `goToPage` of the menu controller and `pushPage` of the navigation service then check them. A key given by
+ *   two features is an error at start-up.
+ * - `startup`: services created before the root component, because the global error hook needs them or they
+ *   subscribe to events that may come with the very first request. An entry without a place goes after the
+ *   entries listed before it; `after` or `before` puts it next to another entry. Everything else is created on
+ *   first use and needs no line here.
+ * - `sessionReset`: what to empty when the user signs out or the server ends the session
+ *   (`sessionResetOf('nombre', Controller, (c) => c.empty())`). Replies still under way are dropped by core's
+ *   session counter (`SessionEpochService.dropAfterReset()`), not here.
+ * - `eventTags`: handlers of message-body event tags by their "data-js" name ("irASeguimiento"...). An event tag
+ *   that no feature handles only writes a debug line.
+ * - `menu`: by page key, the side-menu icon and the source of its unread badge (hidden while 0).
+ * - `firstScreenLoads`: what the feature loads after every first screen (start-up, login, simulation, a tapped
+ *   push), once the stored contacts are read (`afterContacts`) or at once (`atOnce`).
+ * - `menuPermissions`: receives the reply of the side-menu request ("PERAPP") for the permissions it carries.
+ */
+export interface FeatureRegistration {
+  /** Spanish name for debug lines and errors. */
+  readonly name: string;
+  readonly rootPages?: { readonly [K in PageKey]?: PageLoader };
+  readonly pushedPages?: { readonly [K in PushedPageKey]?: PageLoader };
+  readonly startup?: readonly StartupEntry[];
+  readonly sessionReset?: readonly SessionResetContribution[];
+  readonly eventTags?: Readonly<Record<string, EventTagHandler>>;
+  readonly menu?: Readonly<Record<string, MenuEntryContribution>>;
+  readonly firstScreenLoads?: FirstScreenLoads;
+  readonly menuPermissions?: (permissions: unknown, injector: Injector) => void;
+}
+
+/** One start-up service and, when it matters, its place next to another entry. */
+export interface StartupEntry {
+  readonly service: ProviderToken<unknown>;
+  readonly after?: ProviderToken<unknown>;
+  readonly before?: ProviderToken<unknown>;
+}
+
+/** Empties one part of the signed-in user's state; the service is looked up when the session ends. */
+export interface SessionResetContribution {
+  /** Spanish name for the debug log. */
+  readonly name: string;
+  reset(injector: Injector): void | Promise<void>;
+}
+
+/** A session-reset contribution that runs `reset` on the app's instance of `service`. */
+export function sessionResetOf<T>(
+  name: string,
+  service: ProviderToken<T>,
+  reset: (instance: T) => void | Promise<void>,
+): SessionResetContribution {
+  return { name, reset: (injector) => reset(injector.get(service)) };
+}
+
+/** A tapped event tag of a message body. */
+export interface EventTag {
+  /** Its "data-js". */
+  readonly name: string;
+  /** Its "data-param" as written: a JSON array, or anything when the server got it wrong. */
+  readonly param: string | null;
+  /** Its content as markup, what the user read and tapped. */
+  readonly content: string;
+  /** The record whose body held the tag (the message shown). */
+  readonly origin: unknown;
+}
+
+/** Runs one event tag; a failure is caught and logged by the caller. */
+export type EventTagHandler = (tag: EventTag, injector: Injector) => void;
+
+export interface MenuEntryContribution {
+  /** An Ionicons name and its picture (`{ name: 'mail-outline', svg: mailOutline }`). */
+  readonly icon?: { readonly name: string; readonly svg: string };
+  /** The unread count the entry shows; read on every check of the screen, so it only reads a field. */
+  readonly badge?: (injector: Injector) => number;
+  /**
+   * Shell's icon for a key whose feature is not built yet; the feature's own entry replaces it without a
+   * clash.
+   */
+  readonly standIn?: boolean;
+}
+
+export interface FirstScreenLoads {
+  readonly afterContacts?: (injector: Injector) => unknown;
+  readonly atOnce?: (injector: Injector) => unknown;
+}

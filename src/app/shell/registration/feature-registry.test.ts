@@ -1,0 +1,117 @@
+import { InjectionToken } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DebugLogService } from '../../core/debug-log.service';
+import { SessionResetService } from '../../core/session/session-reset.service';
+import type { FeatureRegistration, StartupEntry } from './feature-registration';
+import { sessionResetOf } from './feature-registration';
+import { FEATURES, FeatureRegistry, assembleFeatures, joinSessionReset, orderStartupServices } from './feature-registry';
+
+const token = (name: string) => new InjectionToken<string>(name, { factory: () => name });
+const [A, B, C, D, E] = ['A', 'B', 'C', 'D', 'E'].map(token);
+const names = (entries: StartupEntry[]) => entries.map((entry) => String(entry.service).replace('InjectionToken ', ''));
+const loader = async () => Object;
+
+describe('feature registrations', () => {
+  describe('start-up order', () => {
+    it.each<[string, StartupEntry[], string[]]>([
+      ['listed order without places', [{ service: A }, { service: B }, { service: C }], ['A', 'B', 'C']],
+      ['after: right after the anchor, in listed order', [{ service: A }, { service: D, after: A }, { service: E, after: A }, { service: B }], ['A', 'D', 'E', 'B']],
+      ['before: right before the anchor', [{ service: A }, { service: B }, { service: D, before: B }], ['A', 'D', 'B']],
+      ['an anchor placed by another entry', [{ service: E, after: D }, { service: D, after: A }, { service: A }, { service: B }], ['A', 'D', 'E', 'B']],
+      ['an anchor that is not there: last', [{ service: D, after: C }, { service: A }], ['A', 'D']],
+    ])('%s', (_case, entries, expected) => {
+      expect(names(orderStartupServices(entries))).toEqual(expected);
+    });
+  });
+
+  it.each<[string, FeatureRegistration]>([
+    ['root page', { name: 'dos', rootPages: { home: loader } }],
+    ['pushed page', { name: 'dos', pushedPages: { msgCompose: loader } }],
+    ['event tag', { name: 'dos', eventTags: { irACuestionario: () => undefined } }],
+    ['menu entry', { name: 'dos', menu: { home: { icon: { name: 'x', svg: '' } } } }],
+  ])('a %s given by two features stops the assembly, naming the second', (_what, second) => {
+    const first: FeatureRegistration = {
+      name: 'uno',
+      rootPages: { home: loader },
+      pushedPages: { msgCompose: loader },
+      eventTags: { irACuestionario: () => undefined },
+      menu: { home: { icon: { name: 'home-outline', svg: '' } } },
+    };
+    expect(() => assembleFeatures([first, second])).toThrow(/^dos registra otra vez/);
+  });
+
+  it("a feature's menu entry replaces shell's stand-in, whatever the order", () => {
+    const standIn = { name: 'shell', menu: { profile: { icon: { name: 'person', svg: '' }, standIn: true } } };
+    const own = { name: 'perfil', menu: { profile: { icon: { name: 'perfil', svg: '' } } } };
+    expect(assembleFeatures([standIn, own]).menu['profile'].icon?.name).toBe('perfil');
+    expect(assembleFeatures([own, standIn]).menu['profile'].icon?.name).toBe('perfil');
+  });
+
+  describe('FeatureRegistry', () => {
+    const counts = { messages: 0 as unknown };
+    const loads: string[] = [];
+    beforeEach(() => {
+      loads.length = 0;
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: FEATURES,
+            useValue: [
+              {
+                name: 'uno',
+                menu: { messageList: { badge: () => counts.messages as number }, home: {} },
+                firstScreenLoads: {
+                  atOnce: () => {
+                    loads.push('uno');
+                    throw new Error('falla');
+                  },
+                  afterContacts: () => Promise.reject(new Error('falla después')),
+                },
+              },
+              { name: 'dos', firstScreenLoads: { atOnce: () => void loads.push('dos') } },
+            ] satisfies FeatureRegistration[],
+          },
+        ],
+      });
+      TestBed.inject(DebugLogService).enabled = false;
+    });
+
+    it.each<[unknown, string | undefined, number, boolean]>([
+      [3, 'messageList', 3, true],
+      [0, 'messageList', 0, false],
+      ['no es un número', 'messageList', 0, false],
+      [3, 'home', 0, true],
+      [3, undefined, 0, true],
+      [3, 'constructor', 0, true],
+    ])('count %s: badge of %s is %s; something unread: %s', (count, address, expected, any) => {
+      counts.messages = count;
+      const registry = TestBed.inject(FeatureRegistry);
+      expect(registry.badgeCount(address)).toBe(expected);
+      expect(registry.anyBadge()).toBe(any);
+    });
+
+    it('a first-screen load that fails stops none of the others', async () => {
+      const registry = TestBed.inject(FeatureRegistry);
+      registry.runFirstScreenLoads('atOnce');
+      registry.runFirstScreenLoads('afterContacts');
+      await Promise.resolve();
+      expect(loads).toEqual(['uno', 'dos']);
+      expect(TestBed.inject(DebugLogService).recent.filter((line) => line.startsWith('Error en una carga'))).toHaveLength(2);
+    });
+  });
+
+  it('session-reset contributions run on the instance the app has, when the session ends', async () => {
+    class Holder {
+      items = ['de la usuaria anterior'];
+    }
+    TestBed.configureTestingModule({ providers: [Holder] });
+    TestBed.runInInjectionContext(() =>
+      joinSessionReset([{ name: 'uno', sessionReset: [sessionResetOf('lista', Holder, (holder) => void (holder.items = []))] }]),
+    );
+    const holder = TestBed.inject(Holder);
+    const reset = TestBed.inject(SessionResetService);
+    expect(reset.names).toContain('lista');
+    await reset.resetAll();
+    expect(holder.items).toEqual([]);
+  });
+});

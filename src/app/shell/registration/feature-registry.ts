@@ -1,0 +1,207 @@
+import {
+  EnvironmentProviders,
+  Injectable,
+  InjectionToken,
+  Injector,
+  ProviderToken,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { DebugLogService } from '../../core/debug-log.service';
+import { SessionResetService } from '../../core/session/session-reset.service';
+import type { PageLoader } from '../navigation/navigation.service';
+import type {
+  EventTagHandler,
+  FeatureRegistration,
+  FirstScreenLoads,
+  MenuEntryContribution,
+  StartupEntry,
+} from './feature-registration';
+
+/** The app's features, as `src/app/features.ts` lists them; none in a test that gives none. */
+export const FEATURES = new InjectionToken<readonly FeatureRegistration[]>('FEATURES', { factory: () => [] });
+
+/** What the features contribute, put together; built once, read by shell. */
+export interface AssembledFeatures {
+  readonly ROOT_PAGES_OPTIONS: Readonly<Record<string, PageLoader>>;
+  readonly PUSHED_PAGES: Readonly<Record<string, PageLoader>>;
+  /** The start-up services in creation order. */
+  readonly STARTUP_SERVICES: readonly StartupEntry[];
+  readonly eventTags: Readonly<Record<string, EventTagHandler>>;
+  readonly menu: Readonly<Record<string, MenuEntryContribution>>;
+  readonly firstScreenLoads: readonly FirstScreenLoads[];
+}
+
+/** Puts the registrations together; a page key, event tag or menu entry given twice is a mistake that stops here. */
+export function assembleFeatures(features: readonly FeatureRegistration[]): AssembledFeatures {
+  const rootPages: Record<string, PageLoader> = {};
+  const pushedPages: Record<string, PageLoader> = {};
+  const eventTags: Record<string, EventTagHandler> = {};
+  const menu: Record<string, MenuEntryContribution> = {};
+  for (const feature of features) {
+    addAll(rootPages, feature.rootPages, feature.name, 'la pantalla raíz');
+    addAll(pushedPages, feature.pushedPages, feature.name, 'la pantalla');
+    addAll(eventTags, feature.eventTags, feature.name, 'la etiqueta de evento');
+    for (const [key, entry] of Object.entries(feature.menu ?? {})) {
+      const earlier = Object.prototype.hasOwnProperty.call(menu, key) ? menu[key] : undefined;
+      if (earlier && !earlier.standIn && !entry.standIn) throw clash(feature.name, 'la opción del menú', key);
+      if (!earlier || earlier.standIn) menu[key] = entry;
+    }
+  }
+  return {
+    ROOT_PAGES_OPTIONS: rootPages,
+    PUSHED_PAGES: pushedPages,
+    STARTUP_SERVICES: orderStartupServices(features.flatMap((feature) => feature.startup ?? [])),
+    eventTags,
+    menu,
+    firstScreenLoads: features.flatMap((feature) => (feature.firstScreenLoads ? [feature.firstScreenLoads] : [])),
+  };
+}
+
+function addAll<T>(target: Record<string, T>, entries: Readonly<Record<string, T | undefined>> | undefined, feature: string, what: string): void {
+  for (const [key, value] of Object.entries(entries ?? {})) {
+    if (value === undefined) continue;
+    if (Object.prototype.hasOwnProperty.call(target, key)) throw clash(feature, what, key);
+    target[key] = value;
+  }
+}
+
+function clash(feature: string, what: string, key: string): Error {
+  return new Error(`${feature} registra otra vez ${what} "${key}"`);
+}
+
+/**
+ * Entries without a place keep their listed order; an entry with `after` goes right after its anchor (after the
+ * ones already placed there), one with `before` right before it. An entry whose anchor is not there goes last.
+ */
+export function orderStartupServices(entries: readonly StartupEntry[]): StartupEntry[] {
+  const ordered = entries.filter((entry) => !entry.after && !entry.before);
+  let waiting = entries.filter((entry) => entry.after || entry.before);
+  /** Where the next entry anchored after (or before) a service goes. */
+  const nextAfter = new Map<ProviderToken<unknown>, StartupEntry>();
+  while (waiting.length > 0) {
+    const still: StartupEntry[] = [];
+    for (const entry of waiting) {
+      const anchor = (entry.after ?? entry.before)!;
+      const at = ordered.findIndex((placed) => placed.service === anchor);
+      if (at < 0) {
+        still.push(entry);
+        continue;
+      }
+      if (entry.after) {
+        const last = nextAfter.get(anchor);
+        const index = last ? ordered.indexOf(last) + 1 : at + 1;
+        ordered.splice(index, 0, entry);
+        nextAfter.set(anchor, entry);
+      } else {
+        ordered.splice(at, 0, entry);
+      }
+    }
+    if (still.length === waiting.length) {
+      // Anchored to nothing that starts (a test that starts only some features): they still start, last.
+      ordered.push(...still);
+      break;
+    }
+    waiting = still;
+  }
+  return ordered;
+}
+
+/** The assembled features for shell: page tables, event-tag handlers, side-menu icons and badges. */
+@Injectable({ providedIn: 'root' })
+export class FeatureRegistry {
+  private readonly injector = inject(Injector);
+  private readonly log = inject(DebugLogService);
+  private readonly assembled = assembleFeatures(inject(FEATURES));
+
+  readonly ROOT_PAGES_OPTIONS = this.assembled.ROOT_PAGES_OPTIONS;
+  readonly PUSHED_PAGES = this.assembled.PUSHED_PAGES;
+  readonly STARTUP_SERVICES = this.assembled.STARTUP_SERVICES;
+
+  rootPage(key: string): PageLoader | undefined {
+    return own(this.ROOT_PAGES_OPTIONS, key);
+  }
+
+  pushedPage(key: string): PageLoader | undefined {
+    return own(this.PUSHED_PAGES, key);
+  }
+
+  eventTagHandler(name: string | null): EventTagHandler | undefined {
+    return name === null ? undefined : own(this.assembled.eventTags, name);
+  }
+
+  /** The icons of every menu entry, by their Ionicons names, for `addIcons`. */
+  menuIcons(): Record<string, string> {
+    const icons: Record<string, string> = {};
+    for (const entry of Object.values(this.assembled.menu)) if (entry.icon) icons[entry.icon.name] = entry.icon.svg;
+    return icons;
+  }
+
+  menuIconName(address: string | undefined): string | undefined {
+    return address === undefined ? undefined : own(this.assembled.menu, address)?.icon?.name;
+  }
+
+  /** The unread count of a menu entry; 0 for an entry without a badge or a count that cannot be read. */
+  badgeCount(address: string | undefined): number {
+    const badge = address === undefined ? undefined : own(this.assembled.menu, address)?.badge;
+    if (!badge) return 0;
+    try {
+      const count = Number(badge(this.injector));
+      return Number.isFinite(count) ? count : 0;
+    } catch (error) {
+      this.log.warn('No se pudo leer el contador de la opción del menú', error);
+      return 0;
+    }
+  }
+
+  /** Whether any menu entry has something unread. */
+  anyBadge(): boolean {
+    return Object.keys(this.assembled.menu).some((address) => this.badgeCount(address) > 0);
+  }
+
+  /** Starts the features' loads of one phase of a first screen; one failing stops none of the others. */
+  runFirstScreenLoads(phase: keyof FirstScreenLoads): void {
+    for (const loads of this.assembled.firstScreenLoads) {
+      const load = loads[phase];
+      if (!load) continue;
+      const fail = (error: unknown): void => this.log.warn('Error en una carga tras la primera pantalla', error);
+      try {
+        const result = load(this.injector);
+        if (result instanceof Promise) result.catch(fail);
+      } catch (error) {
+        fail(error);
+      }
+    }
+  }
+}
+
+function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/**
+ * Gives the app its features: the start-up services are created before the root component, in their order, and
+ * the features' session-reset contributions join the reset.
+ */
+export function provideFeatures(features: readonly FeatureRegistration[]): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: FEATURES, useValue: features },
+    provideAppInitializer(() => {
+      const registry = inject(FeatureRegistry);
+      for (const entry of registry.STARTUP_SERVICES) inject(entry.service);
+      joinSessionReset(features);
+    }),
+  ]);
+}
+
+/** Joins the features' session-reset contributions to the reset; runs in an injection context. */
+export function joinSessionReset(features: readonly FeatureRegistration[]): void {
+  const injector = inject(Injector);
+  const reset = inject(SessionResetService);
+  for (const feature of features) {
+    for (const contribution of feature.sessionReset ?? []) {
+      reset.register({ name: contribution.name, reset: () => contribution.reset(injector) });
+    }
+  }
+}

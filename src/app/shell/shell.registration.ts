@@ -1,0 +1,37 @@
+import {
+  calendarOutline,
+  checkboxOutline,
+  homeOutline,
+  peopleOutline,
+  personCircleOutline,
+  refreshOutline,
+  ribbonOutline,
+  schoolOutline,
+} from 'ionicons/icons';
+import { LoginPage } from './login/login.page';
+import { UPDATE_CONTACTS } from './menu/menu-options';
+import type { FeatureRegistration } from './registration/feature-registration';
+import { SHELL_STARTUP_SERVICES } from './registration/startup-services';
+
+/** The shell's own screens and start-up services; its page keys' data is declared in navigation/page-params.ts. */
+export const shellRegistration: FeatureRegistration = {
+  name: 'shell',
+  rootPages: {
+    home: () => import('./home/home.page').then((m) => m.HomePage),
+    // In the first download: it is the first screen of every start without a session.
+    login: async () => LoginPage,
+    simulationList: () => import('./simulation/simulation.page').then((m) => m.SimulationPage),
+  },
+  startup: SHELL_STARTUP_SERVICES,
+  menu: {
+    home: { icon: { name: 'home-outline', svg: homeOutline } },
+    [UPDATE_CONTACTS]: { icon: { name: 'refresh-outline', svg: refreshOutline } },
+    // The side menu already offers these; each feature's registration brings its own entry when it is built.
+    followUpMain: { icon: { name: 'people-outline', svg: peopleOutline }, standIn: true },
+    marksMenu: { icon: { name: 'ribbon-outline', svg: ribbonOutline }, standIn: true },
+    assistanceMenu: { icon: { name: 'checkbox-outline', svg: checkboxOutline }, standIn: true },
+    assistanceList: { icon: { name: 'calendar-outline', svg: calendarOutline }, standIn: true },
+    tutorList: { icon: { name: 'school-outline', svg: schoolOutline }, standIn: true },
+    profile: { icon: { name: 'person-circle-outline', svg: personCircleOutline }, standIn: true },
+  },
+};
