@@ -240,6 +240,30 @@ describe('MessagesControllerProvider', () => {
       expect(service.counts).toHaveLength(requests);
     });
 
+    describe('the first page asked for ahead of the list screen', () => {
+      it.each([
+        ['under way', 1, () => undefined],
+        ['already landed', 1, () => answer(page('a', 2))],
+        ['failed', 2, () => service.pages[0].reply.error(new Failure('caída'))],
+        ['overtaken by another tray', 3, () => controller.getNextMessages(true, 'ENV')],
+        ['landed for a switch that has ended', 2, (end: () => void) => (answer(page('a', 2)), end())],
+      ] as const)('%s: the screen\'s first load makes %i requests in all', (_case, requests, between) => {
+        const end = controller.firstPageAhead('REC');
+        between(end);
+        controller.getNextMessages(true, 'REC');
+        expect(service.pages).toHaveLength(requests);
+      });
+
+      it('is taken over once: the list holds its page and a later reset asks again', () => {
+        controller.firstPageAhead('REC');
+        answer(page('a', 2));
+        controller.getNextMessages(true, 'REC');
+        expect([ids(controller.msgList), controller.pageMsgs, service.pages.length]).toEqual([['a0', 'a1'], 1, 1]);
+        controller.getNextMessages(true, 'REC');
+        expect(service.pages).toHaveLength(2);
+      });
+    });
+
     it('never shows a message twice when the server pages shifted', () => {
       controller.getNextMessages(true, 'REC');
       answer({ serverList: [msg('m1'), msg('m2'), msg('m2')] });

@@ -61,6 +61,7 @@ interface PendingPage {
   tray: TrayCode;
   onlyUnread: boolean;
   refresh: boolean;
+  state: 'pending' | 'landed' | 'failed';
   result: Observable<void>;
 }
 
@@ -113,6 +114,8 @@ export class MessagesControllerProvider {
   private asked = 0;
   /** The last count asked for: one asked after a page was asked serves that page. */
   private lastCount?: { asked: number; session: number; failed: boolean };
+  /** Page 0 asked for ahead of the list screen that is opening; that screen's first load takes it over. */
+  private ahead?: PendingPage;
 
   constructor() {
     this.initMessageVars();
@@ -137,6 +140,9 @@ export class MessagesControllerProvider {
    * failure, leaving list and page counter as they were.
    */
   getNextMessages(reset = false, tray?: TrayCode, refresh = false): Observable<void> {
+    // Only the very next load can take over the page asked for ahead of the screen.
+    const ahead = this.ahead;
+    this.ahead = undefined;
     if (tray) this.msgBox = tray;
     // The sent tray is never filtered, and the filter stays off after leaving it.
     if (this.msgBox === AppConstants.BANDEJA.ENVIADOS) this.msgNoRead = false;
@@ -152,6 +158,7 @@ export class MessagesControllerProvider {
       pending.tray === box &&
       pending.onlyUnread === onlyUnread;
     if (reset && sameRequest(0) && pending!.refresh === refresh) return pending!.result;
+    if (reset && ahead && this.aheadServes(ahead, box, onlyUnread, refresh)) return ahead.result;
     if (reset) {
       this.pageMsgs = 0;
       this.generation++;
@@ -163,7 +170,15 @@ export class MessagesControllerProvider {
     const generation = this.generation;
     const page = this.pageMsgs;
     const asked = ++this.asked;
-    const entry: PendingPage = { generation, page, tray: box, onlyUnread, refresh, result: undefined as never };
+    const entry: PendingPage = {
+      generation,
+      page,
+      tray: box,
+      onlyUnread,
+      refresh,
+      state: 'pending',
+      result: undefined as never,
+    };
     const settle = (): void => {
       if (this.pendingPage === entry) this.pendingPage = undefined;
       this.setMsgNoMessages();
@@ -172,11 +187,13 @@ export class MessagesControllerProvider {
       tap({
         next: (received) => {
           this.log.log('SUCCESS: recibir siguiente bloque de mensajes');
+          entry.state = 'landed';
           this.applyPage(received, generation, page, asked);
           settle();
         },
         error: (error: unknown) => {
           this.log.warn('ERROR: recibir siguiente bloque de mensajes', error);
+          entry.state = 'failed';
           settle();
         },
       }),
@@ -188,6 +205,20 @@ export class MessagesControllerProvider {
     this.pendingPage = entry;
     entry.result.subscribe({ error: () => undefined });
     return entry.result;
+  }
+
+  /**
+   * Page 0 of a tray for the list screen that is opening, asked for while its code loads. The screen's own first
+   * load (a reset of the same tray) takes it over, under way or landed, unless the list changed in between. Gives
+   * back what ends the offer, for when the switch to that screen has ended.
+   */
+  firstPageAhead(tray: TrayCode): () => void {
+    this.getNextMessages(true, tray);
+    const entry = this.pendingPage;
+    this.ahead = entry;
+    return () => {
+      if (this.ahead === entry) this.ahead = undefined;
+    };
   }
 
   /**
@@ -405,6 +436,13 @@ export class MessagesControllerProvider {
     const last = this.lastCount;
     if (last && last.asked > pageAsked && last.session === this.session && !last.failed) return;
     this.updateCounterNoReadMsg();
+  }
+
+  /** Whether the page asked for ahead is what a reset load of this tray, filter and refresh would show now. */
+  private aheadServes(ahead: PendingPage, box: TrayCode, onlyUnread: boolean, refresh: boolean): boolean {
+    const unchanged = ahead.generation === this.generation && (ahead.state === 'pending' || this.pageMsgs === 1);
+    const same = ahead.tray === box && ahead.onlyUnread === onlyUnread && ahead.refresh === refresh;
+    return unchanged && same && ahead.state !== 'failed';
   }
 
   /** A count asked for before a logout belongs to the previous user. */

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ErrorHandler, OnDestroy, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ErrorHandler, Injector, OnDestroy, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -71,10 +71,8 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   readonly checkversion = inject(CheckversionControllerProvider);
   readonly menu = inject(MenuControllerProvider);
   private readonly user = inject(UserControllerProvider);
-  private readonly backButton = inject(AndroidBackButtonControllerProvider);
   private readonly alerts = inject(AlertControllerProvider);
   private readonly contacts = inject(ContactsControllerProvider);
-  private readonly photos = inject(PhotoControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
   private readonly events = inject(EventsService);
   private readonly platform = inject(Platform);
@@ -89,6 +87,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private readonly log = inject(DebugLogService);
   private readonly overlays = inject(IonicOverlays);
   private readonly features = inject(FeatureRegistry);
+  private readonly injector = inject(Injector);
 
   /** How long start-up waits for the platform before it goes on without it: the splash must not stay forever. */
   static readonly PLATFORM_READY_LIMIT_MS = 10000;
@@ -163,18 +162,22 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   }
 
   private async switchRoot(pageKey: string, data: unknown): Promise<void> {
+    // Before anything else: the screen's own first request goes while its code loads.
+    const endFirstRequest = this.features.startFirstRequest(pageKey);
     try {
       const loader = this.features.rootPage(pageKey);
       if (!loader) throw new Error('No hay pantalla para la página "' + pageKey + '"');
       // Only the login screen goes past a screen's own leave check: the session has ended anyway.
       await this.navigation.setRoot(loader, { data }, { animated: true, direction: 'forward', force: pageKey === 'login' });
     } catch (error) {
+      endFirstRequest();
       const fallback = this.fallbackPage();
       this.afterInitializeApp();
       this.reportError(error);
       if (fallback !== pageKey) this.menu.goToPage(fallback);
       return;
     }
+    endFirstRequest();
     this.afterInitializeApp();
   }
 
@@ -183,13 +186,17 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     return this.user.isLogged() ? 'home' : 'login';
   }
 
-  /** Status bar, back button and splash screen, once per run, when the first root switch has ended. */
+  /**
+   * Status bar, back button and splash screen, once per run, when the first root switch has ended; then what the
+   * first screen did not need: the later start-up services, and the overlays' code a little after.
+   */
   afterInitializeApp(): void {
     if (this.shared.appStarted) return;
     this.shared.appStarted = true;
     this.attempt('la barra de estado', () => this.statusBar.styleDefault());
-    this.attempt('el botón atrás', () => this.backButton.registerBackButton());
+    this.attempt('el botón atrás', () => this.injector.get(AndroidBackButtonControllerProvider).registerBackButton());
     this.attempt('la pantalla de inicio', () => this.splashScreen.hide());
+    this.attempt('los servicios de después', () => this.features.createLaterServices());
     setTimeout(() => this.attempt('la carga de los avisos', () => this.overlays.preload()), AppRoot.OVERLAY_PRELOAD_DELAY_MS);
   }
 
@@ -210,7 +217,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
 
   /** Both contact lists from storage, the photo loading after the messaging list. A failed list is only logged. */
   async loadAllContacts(): Promise<void> {
-    const messaging = this.contacts.loadMsgContactsFromLocal().then(() => this.photos.loadPhotosFromServer());
+    const messaging = this.contacts.loadMsgContactsFromLocal().then(() => this.photos().loadPhotosFromServer());
     const information = this.contacts.loadInfoContactsFromLocal();
     const outcomes = await Promise.allSettled([messaging, information]);
     for (const outcome of outcomes) {
@@ -220,7 +227,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
 
   /** The side-menu entry that downloads every contact again. */
   async reloadContacts(): Promise<void> {
-    this.attempt('la recuperación de fotos', () => this.photos.stopSearch());
+    this.attempt('la recuperación de fotos', () => this.photos().stopSearch());
     try {
       await this.loading.initLoading(this.MSG_RELOAD_CONTACTS);
     } catch (error) {
@@ -305,6 +312,11 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** Created after the first screen (or by the first contacts load, whichever comes first). */
+  private photos(): PhotoControllerProvider {
+    return this.injector.get(PhotoControllerProvider);
   }
 
   private async closeLoading(): Promise<void> {

@@ -50,8 +50,9 @@ export const SHELL_STARTUP_SERVICES: readonly StartupEntry[] = [
   { service: ContactsServiceProvider },
   { service: ContactsControllerProvider },
   { service: NetworkPort },
-  { service: PhotoServiceProvider },
-  { service: PhotoControllerProvider },
+  // The photo loading starts after the stored contacts are read, never before the first screen.
+  { service: PhotoServiceProvider, phase: 'afterFirstScreen' },
+  { service: PhotoControllerProvider, phase: 'afterFirstScreen' },
   { service: MenuServiceProvider },
   { service: LoadingControllerProvider },
   { service: MenuControllerProvider },
