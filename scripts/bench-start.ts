@@ -21,6 +21,8 @@ const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 5));
 const CPU_SLOWDOWN = 4;
 /** The demo user whose first screen is the received tray. */
 const USER = { login: 'docente', password: 'docente123' };
+/** A person looks at the login page about this long before the tap on "entrar". */
+const TYPING_MS = 1500;
 /** Requests sent this long after the first row still belong to the start (to tell whether any went twice). */
 const SETTLE_MS = 3000;
 const WAIT_MS = 60_000;
@@ -239,7 +241,8 @@ function idleBetween(from: number, to: number, busy: Recorded['busy']): number {
 }
 
 /**
- * From the tap on "entrar" to the first tray row. The largest gap is the longest time in which no request left, no
+ * From the tap on "entrar" to the first tray row, the credentials typed TYPING_MS after the login page showed. The
+ * largest gap is the longest time in which no request left, no
  * reply arrived and the main thread was not busy with a long task: the app waiting on neither the server nor its own
  * work (an animation awaited, a timer).
  */
@@ -249,6 +252,7 @@ async function signInToTray(browser: Browser, url: string): Promise<SignInRun> {
     await slowDown(page);
     await page.goto(url);
     await waitForMark(page, 'login');
+    await page.waitForTimeout(TYPING_MS);
     await signIn(page);
     const rowMs = await waitForMark(page, 'row');
     const { requests, marks, busy } = await recorded(page);

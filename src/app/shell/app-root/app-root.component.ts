@@ -22,7 +22,7 @@ import { HyperlinkControllerProvider } from '../../core/links/hyperlink-controll
 import { showFallbackPicture } from '../../core/photos/fallback-picture';
 import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
-import { SplashScreenPort, StatusBarPort } from '../../core/platform';
+import { DeviceInfoPort, SplashScreenPort, StatusBarPort } from '../../core/platform';
 import { PushControllerProvider } from '../../core/push/push-controller.provider';
 import { SharedControllerProvider } from '../../core/storage/shared-controller.provider';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
@@ -91,8 +91,11 @@ export class AppRoot implements AfterViewInit, OnDestroy {
 
   /** How long start-up waits for the platform before it goes on without it: the splash must not stay forever. */
   static readonly PLATFORM_READY_LIMIT_MS = 10000;
-  /** The overlays' code loads this long after the first screen has shown, out of the way of its first requests. */
-  static readonly OVERLAY_PRELOAD_DELAY_MS = 1000;
+  /**
+   * The overlays' code and the phone's details (which a sign-in sends) load this long after the first screen has
+   * shown, out of the way of its first requests, so that neither waits for them later.
+   */
+  static readonly PRELOAD_DELAY_MS = 1000;
 
   readonly ROOT_PAGES_OPTIONS = this.features.ROOT_PAGES_OPTIONS;
   readonly UPDATE_CONTACTS = UPDATE_CONTACTS;
@@ -197,7 +200,10 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     this.attempt('el botón atrás', () => this.injector.get(AndroidBackButtonControllerProvider).registerBackButton());
     this.attempt('la pantalla de inicio', () => this.splashScreen.hide());
     this.attempt('los servicios de después', () => this.features.createLaterServices());
-    setTimeout(() => this.attempt('la carga de los avisos', () => this.overlays.preload()), AppRoot.OVERLAY_PRELOAD_DELAY_MS);
+    setTimeout(() => {
+      this.attempt('la carga de los avisos', () => this.overlays.preload());
+      this.attempt('los datos del teléfono', () => this.injector.get(DeviceInfoPort).getDetails());
+    }, AppRoot.PRELOAD_DELAY_MS);
   }
 
   /**
