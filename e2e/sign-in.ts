@@ -1,4 +1,5 @@
 import { Page, expect } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 /** The demo users of the README. */
 export const DEMO_USERS = {
@@ -30,7 +31,11 @@ export async function acceptAlert(page: Page): Promise<string> {
   return text;
 }
 
-/** Saves a phone-sized picture of the screen for people to look at (not compared by any test). */
+/**
+ * Saves a phone-sized picture of the screen for people to look at (not compared by any test), and audits the screen
+ * for accessibility: every screen a main road shows passes through here.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+  await expectAccessible(page, name);
 }

@@ -28,6 +28,7 @@ import { KeyboardPort } from '../../core/platform';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { nonEmptyText } from '../../core/wire-readers';
+import { headerTextColor } from '../../shell/headers/user-color';
 
 /** Compose modes whose recipients are given and cannot be changed. */
 export const FIXED_MODES: readonly string[] = ['respond', 'respondAll', 'respondToLink', 'toTeacher'];
@@ -314,6 +315,11 @@ export class SelectUsersComponent implements OnInit, OnDestroy {
   /** The panel's header takes the signed-in user's colour, like the screen's own header. */
   getHeaderColor(): string {
     return this.user.userLocal?.color || 'var(--ion-color-primary)';
+  }
+
+  /** The title's colour on the header: readable on every user colour. */
+  getHeaderTextColor(): string {
+    return headerTextColor(this.user.userLocal?.color || undefined);
   }
 
   /** A picture that fails to load gives way to the default picture of its kind. */

@@ -15,7 +15,7 @@ import { MenuButtonComponent } from './menu-button/menu-button.component';
 import { TopHeaderPhotoComponent } from './top-header-photo/top-header-photo.component';
 import { TopHeaderComponent } from './top-header/top-header.component';
 import { HomeHeaderComponent } from './home-header/home-header.component';
-import { darkenColor, headerTextColor } from './user-color';
+import { contrastRatio, darkenColor, headerTextColor } from './user-color';
 
 const GREEN = 'rgb(169, 213, 188)';
 
@@ -106,7 +106,10 @@ describe('screen headers', () => {
       // White would be hard to read on the pale green: the plain title takes the darker shade too.
       [false, GREEN, 'rgb(39,83,58)'],
       ['true', GREEN, 'rgb(39,83,58)'],
-      [true, 'rgb(243, 115, 114)', 'rgb(113,-15,-16)'],
+      // The darker shade of the coral is short of AA contrast on it; the next readable shade is taken.
+      [true, 'rgb(243, 115, 114)', 'rgb(103,-25,-26)'],
+      // On the purple the darker shade is less readable than white.
+      [true, 'rgb(126, 98, 136)', 'white'],
       [1, 'no es un color', 'white'],
     ])('with boldTitle %j and the colour %s paints the title %s', (bold, color, expected) => {
       user.userLocal.color = color;
@@ -154,11 +157,12 @@ describe('screen headers', () => {
   });
 
   describe('header text on the user colour', () => {
-    // The five user colours: white text stays on the three strong ones, the two pale greens get a darker shade.
+    // The five user colours: white text stays where it reaches AA contrast (the purple); on the others the text
+    // takes the first darker shade of the colour that does.
     const CASES: Array<[color: string, text: string]> = [
       ['rgb(169, 213, 188)', 'rgb(39,83,58)'],
-      ['rgb(243, 115, 114)', 'white'],
-      ['rgb(235, 120, 66)', 'white'],
+      ['rgb(243, 115, 114)', 'rgb(103,-25,-26)'],
+      ['rgb(235, 120, 66)', 'rgb(105,-10,-64)'],
       ['rgb(126, 98, 136)', 'white'],
       ['rgb(182, 218, 120)', 'rgb(52,88,-10)'],
       ['white', 'rgb(38,50,56)'],
@@ -167,6 +171,7 @@ describe('screen headers', () => {
 
     it.each(CASES)('%s takes the text colour %s', (color, text) => {
       expect(headerTextColor(color)).toBe(text);
+      if (color.startsWith('rgb')) expect(contrastRatio(text, color)).toBeGreaterThanOrEqual(4.5);
     });
 
     it.each(CASES)('every header painted %s writes its texts in %s', (color, text) => {

@@ -14,34 +14,53 @@ export function darkenColor(color: string, amount = DARK_COLOR): string {
   return 'rgb(' + values.map((value) => value - amount).join(',') + ')';
 }
 
-/** Relative luminance above which white text on the colour is hard to read (the two pale greens of the users). */
-export const PALE_LUMINANCE = 0.5;
+/** The contrast that text must reach on its background (WCAG 2.1 AA for normal text). */
+export const AA_CONTRAST = 4.5;
+/** Relative luminance above which white text on the colour falls short of that contrast. */
+export const PALE_LUMINANCE = 1.05 / AA_CONTRAST - 0.05;
 /** Header text on a pale colour that cannot be darkened (the white of a missing colour). */
 export const DARK_HEADER_TEXT = 'rgb(38,50,56)';
+/** How much more each further shade takes from the channels when the first dark shade is not dark enough. */
+const SHADE_STEP = 10;
 
 function relativeLuminance(color: string): number | undefined {
   if (color.trim().toLowerCase() === 'white') return 1;
-  const match = /^rgb\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*\)$/.exec(color.trim());
+  const match = /^rgb\(\s*(-?\d{1,3})\s*,\s*(-?\d{1,3})\s*,\s*(-?\d{1,3})\s*\)$/.exec(color.trim());
   if (!match) return undefined;
   const [r, g, b] = match.slice(1).map((channel) => {
-    const c = Math.min(255, Number(channel)) / 255;
+    const c = Math.min(255, Math.max(0, Number(channel))) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-/** Whether white text on this header colour is hard to read. An unreadable colour counts as not pale. */
+/** The contrast ratio of two colours (1 to 21); undefined when either cannot be read. */
+export function contrastRatio(a: string, b: string): number | undefined {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  if (la === undefined || lb === undefined) return undefined;
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** Whether white text on this header colour falls short of AA contrast. An unreadable colour counts as not pale. */
 export function isPaleColor(color: string | undefined): boolean {
   const luminance = color ? relativeLuminance(color) : undefined;
   return luminance !== undefined && luminance > PALE_LUMINANCE;
 }
 
-/** The text colour of a header painted with `color`: white, or a darker shade of a pale colour. */
+/**
+ * The text colour of a header painted with `color`: white where white is readable, else the first darker shade of
+ * the colour itself that reaches AA contrast on it (the colour stays as the user has it; only its text changes).
+ */
 export function headerTextColor(color: string | undefined): string {
   if (!isPaleColor(color)) return 'white';
   try {
-    return darkenColor(color as string);
+    for (let amount = DARK_COLOR; amount <= 255; amount += SHADE_STEP) {
+      const shade = darkenColor(color as string, amount);
+      if ((contrastRatio(shade, color as string) ?? 0) >= AA_CONTRAST) return shade;
+    }
   } catch {
-    return DARK_HEADER_TEXT;
+    // Not an "rgb(...)" colour: the fixed dark text below.
   }
+  return DARK_HEADER_TEXT;
 }

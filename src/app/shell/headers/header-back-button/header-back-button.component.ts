@@ -15,7 +15,7 @@ import { NavigationService } from '../../navigation/navigation.service';
   selector: 'header-back-button',
   imports: [IonButton, IonIcon],
   template: `<ion-button fill="clear" class="header-back" aria-label="Volver" (click)="goBack()">
-    <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+    <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon>
   </ion-button>`,
   styles: `
     :host {

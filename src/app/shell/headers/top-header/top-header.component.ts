@@ -8,7 +8,7 @@ import { DebugLogService } from '../../../core/debug-log.service';
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
 import { HeaderBackButtonComponent } from '../header-back-button/header-back-button.component';
 import { MenuButtonComponent } from '../menu-button/menu-button.component';
-import { DARK_COLOR, darkenColor, headerTextColor, isPaleColor } from '../user-color';
+import { AA_CONTRAST, DARK_COLOR, contrastRatio, darkenColor, headerTextColor, isPaleColor } from '../user-color';
 
 /** Above these title lengths the title is drawn smaller. */
 const LONG_TITLE = 30;
@@ -35,6 +35,8 @@ export class TopHeaderComponent {
   readonly buttonRight = input<string | undefined>();
   /** Icon name of a right-hand icon button. */
   readonly iconRight = input<string | undefined>();
+  /** What a screen reader says for the right icon: the Spanish name of its action ("Editar", "Guardar"...). */
+  readonly iconRightLabel = input<string | undefined>();
   readonly pushedBtnRight = output<boolean>();
 
   readonly DARK_COLOR = DARK_COLOR;
@@ -55,7 +57,10 @@ export class TopHeaderComponent {
   getTitleColor(): string {
     if (!this.boldTitle()) return this.getTextColor();
     try {
-      return darkenColor(this.user.userLocal.color, this.DARK_COLOR);
+      const color = this.user.userLocal.color;
+      const darker = darkenColor(color, this.DARK_COLOR);
+      // The darker shade where it is readable on the colour; else the header's own readable text colour.
+      return (contrastRatio(darker, color) ?? 0) >= AA_CONTRAST ? darker : this.getTextColor();
     } catch (error) {
       this.log.warn('Error al oscurecer el color del título', error);
       return 'white';
