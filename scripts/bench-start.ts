@@ -15,6 +15,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createDemoServer } from '../demo-server/server';
+import { chromiumPath } from './chromium-path';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 5));
@@ -26,17 +27,6 @@ const TYPING_MS = 1500;
 /** Requests sent this long after the first row still belong to the start (to tell whether any went twice). */
 const SETTLE_MS = 3000;
 const WAIT_MS = 60_000;
-
-function chromiumPath(): string | undefined {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // The first download: what index.html loads, and every chunk those files import statically.
