@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { DemoForms } from './data/forms';
+import { type DemoMark, seedMarks, seedMarksCenters } from './data/marks';
+import { DemoAttendance } from './data/attendance';
 import { DemoMailboxes } from './data/messages';
 import { seedNotifications } from './data/notifications';
+import { seedChildrenPersonal } from './data/profile';
 import { seedUsers } from './data/users';
 
 /**
@@ -16,6 +20,16 @@ export class DemoState {
   readonly notifications = seedNotifications();
   /** Every user's messages; reading, archiving, starring, deleting and sending change what later trays return */
   readonly mail = new DemoMailboxes(this.users);
+  /** Each user's questionnaire answers and report comments */
+  readonly forms = new DemoForms();
+  /** child id -> the child's personal data; "ACTDATHIJOS" changes what "MIS_HIJOS" lists next */
+  readonly childrenPersonal = seedChildrenPersonal(this.users);
+  /** The teacher's centres, groups, evaluations and pupils for marks entry */
+  readonly marksCenters = seedMarksCenters();
+  /** "group|evaluation|pupil" -> the pupil's mark; "CALALUGRA" sets and clears them */
+  readonly marks: Map<string, DemoMark> = seedMarks(this.marksCenters);
+  /** Attendance saved by teachers; the next pupil list and month return it */
+  readonly attendance = new DemoAttendance();
 
   createSession(userId: string): string {
     const token = randomBytes(24).toString('base64');

@@ -52,11 +52,18 @@ step "chromium" install_chromium
 mkdir -p "$REPORTS"
 rm -f "$UNIT_REPORT" "$E2E_REPORT"
 
-step "lint" npx eslint .
+# Lint: the rules (with the import boundaries between core, shell and the features), then import cycles.
+lint() { npx eslint . && npx tsx scripts/check-import-cycles.ts src; }
+step "lint" lint
 step "typecheck" npm run --silent typecheck
 step "unit tests" npx ng test --watch=false --reporters=json --reporters=default --output-file="$UNIT_REPORT" || unit_failed=1
 step "production build" npx ng build --stats-json
-step "first download" npx tsx scripts/check-first-download.ts www
+# The bundler's stats of the production build stay out of the phone projects.
+first_download() { local rc=0; npx tsx scripts/check-first-download.ts www || rc=$?; rm -f www/stats.json; return $rc; }
+step "first download" first_download
+# Copies the build into both phone projects and checks that every plugin is wired into them; no SDK needed.
+step "phone projects sync" npx cap sync
+step "phone projects check" npx tsx scripts/check-phone-projects.ts
 step "demo build" npx ng build --configuration demo
 step "e2e tests" npx playwright test -c e2e/playwright.config.ts || e2e_failed=1
 

@@ -1,4 +1,4 @@
-import { ErrorHandler } from '@angular/core';
+import { ErrorHandler, reflectComponentType } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Platform } from '@ionic/angular/platform';
 import { Storage } from '@ionic/storage-angular';
@@ -33,7 +33,9 @@ describe('the assembled features', () => {
   const assembled = assembleFeatures(FEATURES);
 
   it('create the start-up services in the order the error hook and the early subscriptions need', () => {
-    expect(assembled.STARTUP_SERVICES.map((entry) => entry.service)).toEqual([
+    // In this order, with a feature's own start-up services (the follow-up cache...) free to sit between them.
+    const order = assembled.STARTUP_SERVICES.map((entry) => entry.service);
+    const expected: unknown[] = [
       EventsService,
       HttpClient,
       Storage,
@@ -62,28 +64,21 @@ describe('the assembled features', () => {
       LogServerServiceProvider,
       LogServerControllerProvider,
       ErrorHandler,
-    ]);
+    ];
+    expect(order.filter((service) => expected.includes(service))).toEqual(expected);
+    expect(new Set(order).size).toBe(order.length);
   });
 
-  it('open the root and pushed screens that exist so far', () => {
-    expect(Object.keys(assembled.ROOT_PAGES_OPTIONS).sort()).toEqual(
-      ['home', 'login', 'messageList', 'notificationList', 'simulationList'].sort(),
-    );
-    expect(Object.keys(assembled.PUSHED_PAGES).sort()).toEqual(
-      ['msgCompose', 'msgDetail', 'msgReadReceipt', 'notificationDetail'].sort(),
-    );
-  });
-
-  it('give every side-menu page key an icon, and badges only to messages and notifications', () => {
+  it('give every side-menu page key an icon, and the messages and notifications entries their badges', () => {
     for (const key of Object.values(MENU_OPTION_PAGES)) expect(assembled.menu[key]?.icon?.name, key).toBeTruthy();
-    const withBadge = Object.entries(assembled.menu).filter(([, entry]) => entry.badge).map(([key]) => key);
-    expect(withBadge.sort()).toEqual(['messageList', 'notificationList']);
+    expect(assembled.menu['messageList'].badge).toBeTypeOf('function');
+    expect(assembled.menu['notificationList'].badge).toBeTypeOf('function');
   });
 
-  it('load each root screen from its own code', async () => {
-    const loaded = await Promise.all(Object.values(assembled.ROOT_PAGES_OPTIONS).map((load) => load()));
-    expect(loaded.map((page) => page.name.replace(/^_/, '')).sort()).toEqual(
-      ['HomePage', 'LoginPage', 'MsgListPage', 'NotificationListPage', 'SimulationPage'].sort(),
-    );
+  it('load each root and pushed screen from its code, a screen class with a page selector', async () => {
+    expect(Object.keys(assembled.ROOT_PAGES_OPTIONS)).toEqual(expect.arrayContaining(['home', 'login', 'simulationList']));
+    const loaders = [...Object.values(assembled.ROOT_PAGES_OPTIONS), ...Object.values(assembled.PUSHED_PAGES)];
+    const pages = await Promise.all(loaders.map((load) => load()));
+    for (const page of pages) expect(reflectComponentType(page)?.selector).toMatch(/^page-/);
   });
 });

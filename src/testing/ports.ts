@@ -19,6 +19,8 @@ import {
   ImagePickerPort,
   FileOpenerPort,
   joinPath,
+  CameraPort,
+  CameraOptions,
 } from '../app/core/platform';
 
 /** Records the addresses it was asked to open. */
@@ -135,12 +137,26 @@ export class FakeBackButton extends BackButtonPort {
   }
 }
 
-/** Records whether the on-screen keyboard was asked to show or hide; a test raises its "shown" event. */
+/** Handlers added one by one; each removal takes off only its own entry. */
+function addHandler(list: Array<() => void>, handler: () => void): () => void {
+  const entry = (): void => handler();
+  list.push(entry);
+  return () => {
+    const at = list.indexOf(entry);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
+/** Records whether the on-screen keyboard was asked to show or hide; a test raises its "shown" and "hidden" events. */
 export class FakeKeyboard extends KeyboardPort {
   readonly calls: Array<'show' | 'hide'> = [];
   private readonly showHandlers: Array<() => void> = [];
+  private readonly hideHandlers: Array<() => void> = [];
   get showHandlerCount(): number {
     return this.showHandlers.length;
+  }
+  get hideHandlerCount(): number {
+    return this.hideHandlers.length;
   }
   async show(): Promise<void> {
     this.calls.push('show');
@@ -149,16 +165,18 @@ export class FakeKeyboard extends KeyboardPort {
     this.calls.push('hide');
   }
   onShow(handler: () => void): () => void {
-    const entry = (): void => handler();
-    this.showHandlers.push(entry);
-    return () => {
-      const at = this.showHandlers.indexOf(entry);
-      if (at >= 0) this.showHandlers.splice(at, 1);
-    };
+    return addHandler(this.showHandlers, handler);
+  }
+  onHide(handler: () => void): () => void {
+    return addHandler(this.hideHandlers, handler);
   }
   /** The keyboard came up. */
   raiseShown(): void {
     for (const handler of [...this.showHandlers]) handler();
+  }
+  /** The keyboard went down. */
+  raiseHidden(): void {
+    for (const handler of [...this.hideHandlers]) handler();
   }
 }
 
@@ -271,6 +289,32 @@ export class FakeFileOpener extends FileOpenerPort {
   }
 }
 
+/**
+ * A camera that answers `nextPicture` (or fails with `failWith`, or as a cancel when neither is set), records the
+ * options it was given, and keeps edited images in `files` when one is shared with it.
+ */
+export class FakeCamera extends CameraPort {
+  nextPicture?: string;
+  failWith?: unknown;
+  readonly options: CameraOptions[] = [];
+  readonly kept: Array<{ name: string; base64: string }> = [];
+  keptDir = 'file:///var/mobile/app/cache';
+  /** Where kept images are put so that a files fake can read them. */
+  files?: FakeFiles;
+  async takePicture(options: CameraOptions): Promise<string> {
+    this.options.push(options);
+    if (this.failWith !== undefined) throw this.failWith;
+    if (this.nextPicture === undefined) throw new Error('User cancelled photos app');
+    return this.nextPicture;
+  }
+  async keepEditedImage(name: string, base64: string): Promise<string> {
+    this.kept.push({ name, base64 });
+    const path = joinPath(this.keptDir, name);
+    this.files?.files.set(path, base64);
+    return path;
+  }
+}
+
 /** Fakes of every platform port, each reachable by its class for assertions. */
 export function provideFakePorts(): Provider[] {
   return [
@@ -287,5 +331,6 @@ export function provideFakePorts(): Provider[] {
     { provide: FilePickerPort, useClass: FakeFilePicker },
     { provide: ImagePickerPort, useClass: FakeImagePicker },
     { provide: FileOpenerPort, useClass: FakeFileOpener },
+    { provide: CameraPort, useClass: FakeCamera },
   ];
 }

@@ -1,6 +1,8 @@
 /**
  * Every app-wide topic with the arguments its publishers send, in order.
- * A topic is an area, a colon and an action.
+ * A topic is an area, a colon and an action. A feature declares its own topics in its folder by merging into this
+ * interface (`declare module '../core/event-topics' { interface EventTopics { 'marks:shrink': [] } }`), so that
+ * core names no feature.
  */
 export interface EventTopics {
   /** page key, data for the new screen, first-screen flag, force-contacts-download flag */
@@ -9,11 +11,8 @@ export interface EventTopics {
   'user:forceEndSession': [];
   /** text, operation code */
   'LOGSERVER:noToken': [text: string, operationCode?: string];
-  'formError:reload': unknown[];
-  'markspanel:initMarks': unknown[];
-  'data:student': unknown[];
-  'nextMarkInput:pos': unknown[];
-  'marks:shrink': unknown[];
+  /** A push notice was tapped while the app was in the background; shell opens the screen it leads to. */
+  'push:tapped': [];
 }
 
 export type EventTopic = keyof EventTopics;
@@ -23,9 +22,5 @@ export const TOPIC = {
   ROOT_GO_TO_LOGIN: 'root:goToLogin',
   USER_FORCE_END_SESSION: 'user:forceEndSession',
   LOGSERVER_NO_TOKEN: 'LOGSERVER:noToken',
-  FORM_ERROR_RELOAD: 'formError:reload',
-  MARKSPANEL_INIT_MARKS: 'markspanel:initMarks',
-  DATA_STUDENT: 'data:student',
-  NEXT_MARK_INPUT_POS: 'nextMarkInput:pos',
-  MARKS_SHRINK: 'marks:shrink',
+  PUSH_TAPPED: 'push:tapped',
 } as const satisfies Record<string, EventTopic>;

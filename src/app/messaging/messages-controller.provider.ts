@@ -3,6 +3,7 @@ import { Observable, map, tap, throwError } from 'rxjs';
 import { AppConstants } from '../core/app-constants';
 import { ContactsControllerProvider } from '../core/contacts/contacts-controller.provider';
 import { DebugLogService } from '../core/debug-log.service';
+import { SessionEpochService } from '../core/session/session-epoch';
 import { RequestsUnderWay, shareResult, startShared } from '../core/shared-result';
 import { ServerReply } from '../core/transport/wire';
 import { optionalText, readEach } from '../core/wire-readers';
@@ -106,14 +107,13 @@ export class MessagesControllerProvider {
   private readonly log = inject(DebugLogService);
   /** Grows with every reset load and every logout: replies asked for before are stale. */
   private generation = 0;
-  /** Grows with every logout: counts asked for before belong to the previous user. */
-  private session = 0;
+  private readonly epochs = inject(SessionEpochService);
   private pendingPage?: PendingPage;
   private readonly underWay = new RequestsUnderWay();
   /** Numbers page and count requests in the order they are asked for. */
   private asked = 0;
   /** The last count asked for: one asked after a page was asked serves that page. */
-  private lastCount?: { asked: number; session: number; failed: boolean };
+  private lastCount?: { asked: number; epoch: number; failed: boolean };
   /** Page 0 asked for ahead of the list screen that is opening; that screen's first load takes it over. */
   private ahead?: PendingPage;
 
@@ -130,7 +130,6 @@ export class MessagesControllerProvider {
     this.countMsgNoRead = 0;
     this.endOfTray = false;
     this.generation++;
-    this.session++;
     this.pendingPage = undefined;
   }
 
@@ -249,15 +248,15 @@ export class MessagesControllerProvider {
 
   /** "MENPEN": sets `countMsgNoRead`; a failure leaves it as it was. A call while one is under way joins it. */
   updateCounterNoReadMsg(): Observable<number> {
-    const session = this.session;
-    return this.underWay.join('MENPEN ' + session, () => {
-      const count = { asked: ++this.asked, session, failed: false };
+    const epoch = this.epochs.current;
+    return this.underWay.join('MENPEN ' + epoch, () => {
+      const count = { asked: ++this.asked, epoch, failed: false };
       this.lastCount = count;
       return this.service.getCountNoReadMsgFromServer().pipe(
         tap({
           next: (value) => {
             this.log.log('* Success: contador de mensajes no leídos.');
-            this.setCount(value, session);
+            this.setCount(value, epoch);
           },
           error: (error: unknown) => {
             count.failed = true;
@@ -331,9 +330,9 @@ export class MessagesControllerProvider {
       default:
         return throwError(() => new Error('Propiedad de mensaje no válida: ' + String(prop)));
     }
-    const session = this.session;
+    const epoch = this.epochs.current;
     return startShared(
-      this.service.toggleMsgPropOnServer(msg.id, action).pipe(tap((count) => this.setCount(count, session))),
+      this.service.toggleMsgPropOnServer(msg.id, action).pipe(tap((count) => this.setCount(count, epoch))),
     );
   }
 
@@ -360,9 +359,9 @@ export class MessagesControllerProvider {
       default:
         return throwError(() => new Error('Propiedad de mensajes no válida: ' + String(prop)));
     }
-    const session = this.session;
+    const epoch = this.epochs.current;
     return startShared(
-      this.service.toggleSeveralMsgsPropOnServer(targets, action).pipe(tap((count) => this.setCount(count, session))),
+      this.service.toggleSeveralMsgsPropOnServer(targets, action).pipe(tap((count) => this.setCount(count, epoch))),
     );
   }
 
@@ -434,7 +433,7 @@ export class MessagesControllerProvider {
    */
   private countAfterPage(pageAsked: number): void {
     const last = this.lastCount;
-    if (last && last.asked > pageAsked && last.session === this.session && !last.failed) return;
+    if (last && last.asked > pageAsked && this.epochs.isCurrent(last.epoch) && !last.failed) return;
     this.updateCounterNoReadMsg();
   }
 
@@ -445,8 +444,8 @@ export class MessagesControllerProvider {
     return unchanged && same && ahead.state !== 'failed';
   }
 
-  /** A count asked for before a logout belongs to the previous user. */
-  private setCount(count: number, session: number): void {
-    if (session === this.session) this.countMsgNoRead = count;
+  /** A count asked for in an earlier session belongs to the previous user. */
+  private setCount(count: number, epoch: number): void {
+    if (this.epochs.isCurrent(epoch)) this.countMsgNoRead = count;
   }
 }

@@ -1,6 +1,11 @@
 import type { MenuControllerProvider } from '../shell/menu/menu-controller.provider';
 import type { NavigationService } from '../shell/navigation/navigation.service';
-import { reflectComponentType, type Type } from '@angular/core';
+import { Injector, reflectComponentType, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FakeMessagesService } from '../../testing/messages-fixtures';
+import { ContactsControllerProvider } from '../core/contacts/contacts-controller.provider';
+import { MessagesControllerProvider } from './messages-controller.provider';
+import { MessagesServiceProvider } from './messages-service.provider';
 import { messagingRegistration } from './messaging.registration';
 import type { Message } from './records';
 
@@ -33,6 +38,43 @@ function typedNavigation(navigation: NavigationService, menu: MenuControllerProv
 
 describe('messaging registration', () => {
   void typedNavigation;
+
+  it.each([
+    ['no permissions object', undefined, [], []],
+    ['an empty permissions object', {}, [], []],
+    ['only "reply to all" for copies', { 'comappext.permite_destinatarioCC': { 'comappext.responder_todos': 'S' } }, ['respondAll'], []],
+    [
+      'every flag by its truth value, in the fixed order',
+      {
+        'comappext.permite_destinatarioCC': {
+          'comappext.reenviar': 1,
+          'comappext.nuevo_mensaje': true,
+          'comappext.responder': 0,
+          'comappext.responder_todos': '',
+        },
+        'comappext.permite_destinatarioCCO': {
+          'comappext.reenviar': 'N',
+          'comappext.responder': 'S',
+          'comappext.nuevo_mensaje': null,
+        },
+      },
+      ['new', 'resend'],
+      ['respond', 'resend'],
+    ],
+  ])('the side-menu permissions replace the copy permissions of compose: %s', (_case, permissions, cc, cco) => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MessagesServiceProvider, useValue: new FakeMessagesService() },
+        { provide: ContactsControllerProvider, useValue: {} },
+      ],
+    });
+    const messages = TestBed.inject(MessagesControllerProvider);
+    messages.permissionsCC = ['stale'];
+    messages.permissionsCCO = ['stale'];
+    messagingRegistration.menuPermissions!(permissions, TestBed.inject(Injector));
+    expect(messages.permissionsCC).toEqual(cc);
+    expect(messages.permissionsCCO).toEqual(cco);
+  });
 
   it.each([
     ['msgDetail', ['msg']],

@@ -9,6 +9,7 @@ import type { EventTagHandler, FeatureRegistration } from '../shell/registration
 import { sessionResetOf } from '../shell/registration/feature-registration';
 import { tagParamList } from '../shell/registration/event-tags';
 import { FileControllerProvider } from './attachments/file-controller.provider';
+import { readCopyPermissions } from './copy-permissions';
 import { MessagesControllerProvider } from './messages-controller.provider';
 import { MessagesServiceProvider } from './messages-service.provider';
 import type { MsgNewPage } from './msg-compose/msg-compose.page';
@@ -99,6 +100,12 @@ export const messagingRegistration: FeatureRegistration = {
       icon: { name: 'notifications-outline', svg: notificationsOutline },
       badge: (injector) => injector.get(NotificationsControllerProvider).countNotificationsNoRead,
     },
+  },
+  menuPermissions: (permissions, injector) => {
+    const messages = injector.get(MessagesControllerProvider);
+    const { cc, cco } = readCopyPermissions(permissions);
+    messages.permissionsCC = cc;
+    messages.permissionsCCO = cco;
   },
   firstScreenLoads: {
     afterContacts: (injector) => injector.get(NotificationsControllerProvider).loadNotificationsOnLocal(),

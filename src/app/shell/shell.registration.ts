@@ -9,8 +9,9 @@ import {
   schoolOutline,
 } from 'ionicons/icons';
 import { LoginPage } from './login/login.page';
+import { MenuControllerProvider } from './menu/menu-controller.provider';
 import { UPDATE_CONTACTS } from './menu/menu-options';
-import type { FeatureRegistration } from './registration/feature-registration';
+import { type FeatureRegistration, sessionResetOf } from './registration/feature-registration';
 import { SHELL_STARTUP_SERVICES } from './registration/startup-services';
 
 /** The shell's own screens and start-up services; its page keys' data is declared in navigation/page-params.ts. */
@@ -23,6 +24,10 @@ export const shellRegistration: FeatureRegistration = {
     simulationList: () => import('./simulation/simulation.page').then((m) => m.SimulationPage),
   },
   startup: SHELL_STARTUP_SERVICES,
+  sessionReset: [
+    sessionResetOf('opciones del menú lateral', MenuControllerProvider, (menu) => (menu.menu_options = undefined)),
+    // The home cards' controller comes with the home screen's code and joins the reset itself when it exists.
+  ],
   menu: {
     home: { icon: { name: 'home-outline', svg: homeOutline } },
     [UPDATE_CONTACTS]: { icon: { name: 'refresh-outline', svg: refreshOutline } },

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { FakeHttp, FakeStorage, provideFakeServerAndStore, wireGroup, wirePerson } from '../../../testing/contacts-fixtures';
 import { DebugLogService } from '../debug-log.service';
 import { Failure } from '../failure';
+import { ServerReply } from '../transport/wire';
 import { SessionResetService } from '../session/session-reset.service';
 import { ContactMatcher, ContactSearchIndex, buildSearchExpression } from './contact-search';
 import { ContactsControllerProvider } from './contacts-controller.provider';
@@ -102,12 +103,45 @@ describe('ContactsControllerProvider', () => {
       expect(http.sent).toHaveLength(requests);
     });
 
-    it('hands the failure on and runs without actions', async () => {
+    it('hands the failure on; without actions the failure is only logged and the lists stay', async () => {
       http.fail('CONMEN', 'Servicio no disponible');
       const outcome = await download();
       expect((outcome as [string, Failure])[1].message).toBe('Servicio no disponible');
-      expect(() => contacts.loadAllMsgContactsFromServerOnLocal()).not.toThrow();
+
+      contacts.contactMsgList = persons('Ana');
+      const log = TestBed.inject(DebugLogService);
+      log.recent.length = 0;
+      contacts.loadAllMsgContactsFromServerOnLocal();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(http.sent).toHaveLength(2);
+      expect(log.recent.filter((line) => line.includes('Error al descargar los contactos de mensajería.'))).toHaveLength(1);
+      expect(contacts.contactMsgList.map((c) => c.name)).toEqual(['Ana']);
     });
+  });
+
+  it('a download or a contact lookup answered after a session reset changes nothing and reports nothing', async () => {
+    const late = new Subject<ServerReply | null>();
+    const lateLookup = new Subject<ServerReply | null>();
+    http.on('CONMEN', () => late).on('NOT_CON', () => lateLookup);
+    const outcomes: string[] = [];
+    contacts.loadAllMsgContactsFromServerOnLocal(
+      () => outcomes.push('success'),
+      () => outcomes.push('failure'),
+    );
+    const looked: unknown[] = [];
+    contacts.fetchInfoContactsFromServer(['I9']).subscribe({ next: (v) => looked.push(v), error: (e) => looked.push(e) });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(http.ops().sort()).toEqual(['CONMEN', 'NOT_CON']);
+
+    await TestBed.inject(SessionResetService).resetAll();
+    storage.calls.length = 0;
+    late.next(conmenReply([wirePerson('p1', 'Ana Ruiz')], []));
+    late.complete();
+    lateLookup.error(new Failure('tarde'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(outcomes).toEqual([]);
+    expect(looked).toEqual([]);
+    expect(storage.calls.filter((call) => call.startsWith('save'))).toEqual([]);
   });
 
   it('reads the lists back from storage, none stored giving empty lists', async () => {

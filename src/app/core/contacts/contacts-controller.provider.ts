@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { DebugLogService } from '../debug-log.service';
+import { SessionEpochService } from '../session/session-epoch';
 import { SessionResetService } from '../session/session-reset.service';
 import { ContactMatcher, ContactSearchIndex, buildSearchExpression } from './contact-search';
 import { ContactsServiceProvider, MsgContactsDownload } from './contacts-service.provider';
@@ -32,6 +33,7 @@ export class ContactsControllerProvider {
 
   private readonly service = inject(ContactsServiceProvider);
   private readonly log = inject(DebugLogService);
+  private readonly epochs = inject(SessionEpochService);
   private readonly searchIndex = new ContactSearchIndex();
 
   constructor() {
@@ -48,8 +50,11 @@ export class ContactsControllerProvider {
       this.log.warn('Error al descargar los contactos de mensajería.', error);
       onFailure?.(error);
     };
+    // A download asked for by the previous user neither lands in the emptied store nor reports an outcome.
+    const epoch = this.epochs.current;
     this.initContactInfoListWithUserConsejeria().then(() => {
-      this.service.getContactsMsgFromServer().subscribe({
+      if (!this.epochs.isCurrent(epoch)) return;
+      this.service.getContactsMsgFromServer().pipe(this.epochs.dropAfterReset()).subscribe({
         next: (download) => {
           if (download) this.storeDownload(download).then(() => onSuccess?.(), fail);
         },
@@ -119,6 +124,7 @@ export class ContactsControllerProvider {
    */
   fetchInfoContactsFromServer(codes: readonly string[]): Observable<Promise<void>> {
     return this.service.getInfoContactsFromServer(codes).pipe(
+      this.epochs.dropAfterReset(),
       map((contacts) => {
         this.mergeContactsInfoList(contacts);
         return this.service.saveInfoContactsOnLocal(this.contactInfoList);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakePush, provideFakePorts } from '../../../testing/ports';
-import { MenuControllerProvider } from '../../shell/menu/menu-controller.provider';
 import { DebugLogService } from '../debug-log.service';
+import { EventsService } from '../events.service';
 import { Failure } from '../failure';
 import { PushPort } from '../platform';
 import { AlertControllerProvider } from '../ui/alert-controller.provider';
@@ -14,16 +14,16 @@ describe('PushControllerProvider', () => {
   let push: FakePush;
   let controller: PushControllerProvider;
   let log: DebugLogService;
-  const menu = { goToPageFromPush: vi.fn() };
+  /** How many times shell was told a notice was tapped in the background. */
+  let taps: number;
   const alerts = { presentToast: vi.fn(() => Promise.resolve()) };
 
   beforeEach(() => {
-    menu.goToPageFromPush.mockClear();
+    taps = 0;
     alerts.presentToast.mockClear();
     TestBed.configureTestingModule({
       providers: [
         provideFakePorts(),
-        { provide: MenuControllerProvider, useValue: menu },
         { provide: AlertControllerProvider, useValue: alerts },
       ],
     });
@@ -31,6 +31,7 @@ describe('PushControllerProvider', () => {
     log = TestBed.inject(DebugLogService);
     log.enabled = false;
     controller = TestBed.inject(PushControllerProvider);
+    TestBed.inject(EventsService).subscribe('push:tapped', () => taps++);
   });
 
   describe('registration stream', () => {
@@ -96,7 +97,7 @@ describe('PushControllerProvider', () => {
         { message: 'Tiene un mensaje nuevo', duration: 3000, position: 'top' },
         'successToast',
       );
-      expect(menu.goToPageFromPush).not.toHaveBeenCalled();
+      expect(taps).toBe(0);
     });
 
     it('opens the message list once for a tapped notice, however often push was set up', async () => {
@@ -108,7 +109,7 @@ describe('PushControllerProvider', () => {
       expect(push.listenerCount).toBe(1);
 
       push.deliverNotice('Nuevo mensaje', false);
-      expect(menu.goToPageFromPush).toHaveBeenCalledExactlyOnceWith('messageList');
+      expect(taps).toBe(1);
       push.deliverNotice('Otro', true);
       expect(alerts.presentToast).toHaveBeenCalledTimes(1);
     });
@@ -134,7 +135,7 @@ describe('PushControllerProvider', () => {
       expect(log.recent).toContain('Error con Push plugin ' + text);
       expect({ ids, failed }).toEqual({ ids: [], failed: false });
       expect(alerts.presentToast).not.toHaveBeenCalled();
-      expect(menu.goToPageFromPush).not.toHaveBeenCalled();
+      expect(taps).toBe(0);
     });
 
     it('logs a failed badge reset instead of failing', async () => {

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, ReplaySubject } from 'rxjs';
-import { MenuControllerProvider } from '../../shell/menu/menu-controller.provider';
 import { DebugLogService } from '../debug-log.service';
+import { TOPIC } from '../event-topics';
+import { EventsService } from '../events.service';
 import { Failure } from '../failure';
 import { PushNotice, PushOptions, PushPort } from '../platform';
 import { AlertControllerProvider } from '../ui/alert-controller.provider';
@@ -16,14 +17,14 @@ export const NO_REGISTRATION_ID_TEXT = 'Error al recibir push id para notificaci
 
 /**
  * Connects the app to the phone's push service: registers the device for the login, shows notices that
- * arrive in front as a toast and opens the message list for a notice tapped in the background.
+ * arrive in front as a toast and, for a notice tapped in the background, tells shell to open its screen.
  */
 @Injectable({ providedIn: 'root' })
 export class PushControllerProvider {
   static readonly NOTICE_TOAST_DURATION = 3000;
 
   private readonly port = inject(PushPort);
-  private readonly menu = inject(MenuControllerProvider);
+  private readonly events = inject(EventsService);
   private readonly alerts = inject(AlertControllerProvider);
   private readonly log = inject(DebugLogService);
 
@@ -109,7 +110,7 @@ export class PushControllerProvider {
         .catch((error: unknown) => this.log.error('No se pudo mostrar el aviso push', error));
       return;
     }
-    this.menu.goToPageFromPush('messageList');
+    this.events.publish(TOPIC.PUSH_TAPPED);
   }
 
   private logPushError(error: unknown): void {

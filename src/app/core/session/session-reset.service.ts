@@ -12,7 +12,8 @@ export interface SessionResetParticipant {
 /**
  * The one place that forgets the signed-in user's in-memory state (messages, notifications, photo loading,
  * follow-up cache, contacts, menu options...). Logout and the server's forced end both run it, so nothing of
- * one user is shown to the next. Features join by registering once, usually in their controller's constructor.
+ * one user is shown to the next. Core's own services register in their constructors; shell and the features list
+ * theirs in their registrations (`sessionReset`).
  */
 @Injectable({ providedIn: 'root' })
 export class SessionResetService {

@@ -157,6 +157,24 @@ describe('AlertControllerProvider', () => {
       expect(lastAlert().dismissed).toBe(true);
     });
 
+    it.each([
+      ['its button', (alert: FakeOverlay) => alert.tap('Aceptar')],
+      ['the back button', (alert: FakeOverlay) => alert.dismiss(undefined, 'backdrop')],
+    ])('reports its dismissal once, closed by %s', async (_case, close) => {
+      const onDidDismiss = vi.fn();
+      await alerts.showAlert({ message: 'x', onDidDismiss });
+      expect(onDidDismiss).not.toHaveBeenCalled();
+      await close(lastAlert());
+      await vi.waitFor(() => expect(onDidDismiss).toHaveBeenCalledOnce());
+    });
+
+    it('reports the dismissal at once of an alert that could not be shown', async () => {
+      fakes.alerts.failNext = true;
+      const onDidDismiss = vi.fn();
+      await alerts.showAlert({ message: 'x', onDidDismiss });
+      expect(onDidDismiss).toHaveBeenCalledOnce();
+    });
+
     it('confirms with accept first and cancel second, the cancel running nothing', async () => {
       const callbackAccept = vi.fn();
       await alerts.showConfirm({ message: '¿Quiere cerrar la sesión?', buttons: { callbackAccept } });
@@ -169,6 +187,23 @@ describe('AlertControllerProvider', () => {
       await alerts.showConfirm({ buttons: { textAccept: 'Sí', textCancel: 'No', callbackAccept } });
       await lastAlert().tap('Sí');
       expect(callbackAccept).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['accept', (alert: ReturnType<typeof lastAlert>) => alert.tap('Descartar'), true],
+      ['cancel', (alert: ReturnType<typeof lastAlert>) => alert.tap('Seguir editando'), false],
+      ['a close without a button (the back button)', (alert: ReturnType<typeof lastAlert>) => alert.dismiss(undefined, 'backdrop'), false],
+    ])('askConfirm settles with the choice once closed: %s', async (_case, close, expected) => {
+      const answer = alerts.askConfirm({ title: '¿Descartar?', buttons: { textAccept: 'Descartar', textCancel: 'Seguir editando' } });
+      await vi.waitFor(() => expect(lastAlert()?.presented).toBe(true));
+      expect(lastAlert().buttons.map((b) => [b.text, b.role])).toEqual([['Descartar', undefined], ['Seguir editando', 'cancel']]);
+      await close(lastAlert());
+      await expect(answer).resolves.toBe(expected);
+    });
+
+    it('askConfirm answers no when the alert cannot be shown', async () => {
+      fakes.alerts.failNext = true;
+      await expect(alerts.askConfirm({})).resolves.toBe(false);
     });
 
     it('settles quietly when the overlay cannot be created', async () => {
@@ -258,6 +293,19 @@ describe('AlertControllerProvider', () => {
       const late = vi.fn();
       await alerts.showError(CONNECTION_TEXT, late);
       expect(late).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['accepted', (alert: FakeOverlay) => alert.tap('Aceptar'), [1, 1]],
+      ['closed by the back button', (alert: FakeOverlay) => alert.dismiss(undefined, 'backdrop'), [1, 0]],
+    ])('with onAnyClose its actions run once however the alert is %s; the others only on "Aceptar"', async (_case, close, calls) => {
+      const reload = vi.fn();
+      const other = vi.fn();
+      await alerts.showError(CONNECTION_TEXT, reload, true);
+      await alerts.showError(CONNECTION_TEXT, other);
+      await close(lastAlert());
+      await vi.advanceTimersByTimeAsync(0);
+      expect([reload.mock.calls.length, other.mock.calls.length]).toEqual(calls);
     });
   });
 

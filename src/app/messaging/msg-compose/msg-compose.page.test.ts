@@ -1,23 +1,20 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, throwError } from 'rxjs';
 import { FakeHttp, FakeStorage, SentRequest, provideFakeServerAndStore } from '../../../testing/contacts-fixtures';
-import { FakeFilePicker, FakeFiles, FakeImagePicker, FakeKeyboard, provideFakePorts } from '../../../testing/ports';
+import { FakeFilePicker, FakeFiles, FakeImagePicker, FakeKeyboard } from '../../../testing/ports';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
 import { CollectiveContact, PersonContact } from '../../core/contacts/records';
-import { DebugLogService } from '../../core/debug-log.service';
 import { Failure } from '../../core/failure';
 import { FilePickerPort, FilesPort, ImagePickerPort, KeyboardPort } from '../../core/platform';
 import { ServerReply } from '../../core/transport/wire';
-import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
-import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
-import { NavigationService } from '../../shell/navigation/navigation.service';
 import { FileControllerProvider } from '../attachments/file-controller.provider';
 import { MessagesControllerProvider } from '../messages-controller.provider';
 import { Attachment, Message } from '../records';
+import { SelectUsersComponent } from '../select-users/select-users.component';
 import { MsgNewPage } from './msg-compose.page';
+import { PageFakes, setUpPageFakes } from '../../../testing/page-fakes';
 
 const K = {
   SUBJECT: 'comappext.mensaje_asunto',
@@ -61,34 +58,22 @@ describe('MsgNewPage', () => {
   let fixture: ComponentFixture<MsgNewPage>;
   let postSpy: ReturnType<typeof vi.spyOn>;
 
-  const alerts = {
-    showAlert: vi.fn(async (text: string) => void timeline.push('alert ' + text)),
-    showError: vi.fn(async (text: string) => void timeline.push('error ' + text)),
-    presentToast: vi.fn(async (options: unknown, css?: string) => void timeline.push('toast ' + JSON.stringify([options, css ?? null]))),
-  };
-  const loading = {
-    initLoading: vi.fn(async () => void timeline.push('initLoading')),
-    closeLoading: vi.fn(async () => void timeline.push('closeLoading')),
-  };
-  const navigation = { pop: vi.fn(async () => (timeline.push('pop'), true)) };
+  let navigation: PageFakes['navigation'];
+  let alerts: PageFakes['alerts'];
+  /** The choice the discard question gets. */
+  let discardAnswer = true;
 
   /** Lets the promise chains of the page settle. */
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
   beforeEach(() => {
-    timeline = [];
+    discardAnswer = true;
     platforms = ['android', 'hybrid'];
     sheets = [];
     http = new FakeHttp();
-    for (const spy of [...Object.values(alerts), ...Object.values(loading), navigation.pop]) spy.mockClear();
-    TestBed.configureTestingModule({
+    const fakes = setUpPageFakes({
       providers: [
-        provideIonicAngular({ mode: 'md' }),
-        ...provideFakePorts(),
         ...provideFakeServerAndStore(http, new FakeStorage()),
-        { provide: AlertControllerProvider, useValue: alerts },
-        { provide: LoadingControllerProvider, useValue: loading },
-        { provide: NavigationService, useValue: navigation },
         { provide: Platform, useValue: { is: (name: string) => platforms.includes(name) } },
         {
           provide: ActionSheetController,
@@ -101,7 +86,16 @@ describe('MsgNewPage', () => {
         },
       ],
     });
-    TestBed.inject(DebugLogService).enabled = false;
+    ({ timeline, navigation, alerts } = fakes);
+    fakes.alerts.askConfirm.mockImplementation(
+      async (options: unknown) => (timeline.push('confirm ' + (options as { title?: string }).title), discardAnswer),
+    );
+    fakes.alerts.showAlert.mockImplementation(async (text: unknown) => void timeline.push('alert ' + String(text)));
+    fakes.alerts.showError.mockImplementation(async (text: unknown) => void timeline.push('error ' + String(text)));
+    fakes.alerts.presentToast.mockImplementation(
+      async (options: unknown, css?: unknown) => void timeline.push('toast ' + JSON.stringify([options, css ?? null])),
+    );
+    navigation.pop.mockImplementation(async () => (timeline.push('pop'), true));
     contacts = TestBed.inject(ContactsControllerProvider);
     contacts.contactMsgList = [
       new PersonContact('P1', 'Ana Pérez', 'Tutora'),
@@ -205,15 +199,21 @@ describe('MsgNewPage', () => {
       expect(contacts.contactMsgList.some((c) => c.selected || c.selectedCC || c.selectedCCO)).toBe(false);
     });
 
-    it('shows no copy picker without the permission, and tapping PARA or scrolling still works', () => {
+    it('shows no copy picker without the permission; PARA alone keeps its search open, and scrolling hides the keyboard only while it is open', async () => {
       messages.permissionsCC = ['respond'];
       messages.permissionsCCO = [];
       const page = open();
       expect(labels()).toEqual(['PARA']);
-      expect(() => {
-        page.pushedOnSearchBar('selected');
-        page.onScroll();
-      }).not.toThrow();
+      const keyboard = TestBed.inject(KeyboardPort) as FakeKeyboard;
+      const para = page.selectedUsers()!;
+      page.onScroll();
+      expect(keyboard.calls).toEqual([]);
+      para.viewSearchbar = true;
+      page.pushedOnSearchBar('selected');
+      await new Promise((resolve) => setTimeout(resolve, SelectUsersComponent.PANEL_DELAY + 10));
+      expect(para.viewSearchbar).toBe(true);
+      page.onScroll();
+      expect(keyboard.calls).toEqual(['hide']);
     });
 
     it.each([
@@ -447,7 +447,11 @@ describe('MsgNewPage', () => {
       expect(navigation.pop).not.toHaveBeenCalled();
       expect(messages.forceSentBoxRefresh).toBe(false);
       expect([page.messageSubject, page.selectedUsers()!.chosenList.map((c) => c.cod)]).toEqual([subject, ['P2']]);
-      expect(page.canLeave()).toBe(true);
+      // Left only once the user chose to discard what they wrote.
+      discardAnswer = false;
+      await expect(page.canLeave()).resolves.toBe(false);
+      discardAnswer = true;
+      await expect(page.canLeave()).resolves.toBe(true);
     });
 
     it('refuses to be left while the send is under way, and sends once', async () => {
@@ -460,13 +464,48 @@ describe('MsgNewPage', () => {
       await page.sendMsg();
       await page.sendMsg();
 
-      expect(page.canLeave()).toBe(false);
+      await expect(page.canLeave()).resolves.toBe(false);
       expect(http.sent.length).toBe(1);
       reply.next({});
       reply.complete();
       await settle();
-      expect(page.canLeave()).toBe(true);
+      await expect(page.canLeave()).resolves.toBe(true);
+      expect(alerts.askConfirm).not.toHaveBeenCalled();
       expect(navigation.pop).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('leaving', () => {
+    const attach = (page: MsgNewPage) =>
+      (page.attachedFiles = [...page.attachedFiles, Object.assign(new Attachment(), { completeName: 'a.pdf', size: 3 })]);
+    it.each([
+      { name: 'nothing written on a new message', params: {}, change: () => undefined, asks: false },
+      { name: 'a reply left as prefilled', params: { tipo: 'respond', msg: message() }, change: () => undefined, asks: false },
+      { name: 'a subject typed', params: {}, change: (p: MsgNewPage) => p.changeSubjectInput('Reunión'), asks: true },
+      { name: 'a body typed', params: {}, change: (p: MsgNewPage) => (p.messageContent = 'Hola'), asks: true },
+      { name: 'a file attached', params: {}, change: attach, asks: true },
+      { name: 'a prefilled subject edited', params: { tipo: 'respond', msg: message() }, change: (p: MsgNewPage) => p.changeSubjectInput('Re: otra cosa'), asks: true },
+      {
+        name: 'a subject typed and erased again',
+        params: {},
+        change: (p: MsgNewPage) => (p.changeSubjectInput('R'), p.changeSubjectInput('')),
+        asks: false,
+      },
+    ])('$name: asks before leaving: $asks', async ({ params, change, asks }) => {
+      const page = open(params);
+      change(page);
+
+      for (const answer of [false, true]) {
+        discardAnswer = answer;
+        await expect(page.canLeave()).resolves.toBe(asks ? answer : true);
+      }
+      expect(alerts.askConfirm).toHaveBeenCalledTimes(asks ? 2 : 0);
+      if (asks) {
+        expect(alerts.askConfirm).toHaveBeenLastCalledWith({
+          title: '¿Descartar el mensaje?',
+          buttons: { textAccept: 'Descartar', textCancel: 'Seguir editando' },
+        });
+      }
     });
   });
 

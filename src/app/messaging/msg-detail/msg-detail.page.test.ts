@@ -1,11 +1,9 @@
-import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject, of, throwError } from 'rxjs';
 import { FakeOverlayController } from '../../../testing/ionic-overlays';
 import { FakeMessagesService, aMessage } from '../../../testing/messages-fixtures';
-import { FakeSystemBrowser, provideFakePorts } from '../../../testing/ports';
+import { FakeSystemBrowser } from '../../../testing/ports';
 import { AppConstants } from '../../core/app-constants';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
 import { PersonContact } from '../../core/contacts/records';
@@ -13,19 +11,15 @@ import { DebugLogService } from '../../core/debug-log.service';
 import { Failure } from '../../core/failure';
 import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
 import { SystemBrowserPort } from '../../core/platform';
-import { AlertControllerProvider, ConfirmOptionsInput } from '../../core/ui/alert-controller.provider';
-import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
-import { UserControllerProvider } from '../../core/user/user-controller.provider';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ConfirmOptionsInput } from '../../core/ui/alert-controller.provider';
 import type { EventTag } from '../../shell/registration/feature-registration';
-import { FEATURES } from '../../shell/registration/feature-registry';
 import { messagingRegistration } from '../messaging.registration';
 import { FileControllerProvider } from '../attachments/file-controller.provider';
 import { MessagesControllerProvider } from '../messages-controller.provider';
 import { MessagesServiceProvider } from '../messages-service.provider';
-import { NotificationsControllerProvider } from '../notifications/notifications-controller.provider';
 import { Attachment, Message } from '../records';
 import { MsgDetailPage, TEXTS } from './msg-detail.page';
+import { PageFakes, setUpPageFakes } from '../../../testing/page-fakes';
 
 const PHOTO = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -44,20 +38,15 @@ describe('MsgDetailPage', () => {
   };
   const photos = { getContactPhoto: vi.fn() };
   const files = { download: vi.fn() };
-  const navigation = { pushPage: vi.fn(async () => undefined), pop: vi.fn(async () => true) };
   /** The tags that reached the stand-in handler of another feature. */
   let otherFeatureTags: EventTag[];
-  const alerts = {
-    presentToast: vi.fn(async () => undefined),
-    showConfirm: vi.fn(async (options: ConfirmOptionsInput) => void confirms.push(options)),
-  };
-  const errors = { handleError: vi.fn() };
+  let navigation: PageFakes['navigation'];
+  let alerts: PageFakes['alerts'];
+  let errors: PageFakes['errors'];
 
   beforeEach(() => {
     service = new FakeMessagesService();
     sheets = new FakeOverlayController('actionSheet');
-    timeline = [];
-    confirms = [];
     otherFeatureTags = [];
     contacts = {
       contactMsgList: [],
@@ -68,48 +57,29 @@ describe('MsgDetailPage', () => {
       checkTokenForceDeleteContactsInfo: vi.fn(async () => undefined),
     };
     photos.getContactPhoto.mockReset().mockReturnValue(of(null));
-    for (const spy of [files.download, navigation.pushPage, navigation.pop, alerts.presentToast, alerts.showConfirm, errors.handleError]) {
-      spy.mockClear();
-    }
-    TestBed.configureTestingModule({
+    files.download.mockClear();
+    const fakes = setUpPageFakes({
+      features: [
+        messagingRegistration,
+        {
+          name: 'cuestionarios',
+          eventTags: {
+            irACuestionario: (tag: EventTag) => {
+              if (tag.param === '"falla"') throw new Error('el cuestionario no abre');
+              otherFeatureTags.push(tag);
+            },
+          },
+        },
+      ],
       providers: [
-        provideIonicAngular({ mode: 'md' }),
-        ...provideFakePorts(),
         { provide: ActionSheetController, useValue: sheets },
         { provide: MessagesServiceProvider, useValue: service },
         { provide: ContactsControllerProvider, useValue: contacts },
         { provide: PhotoControllerProvider, useValue: photos },
         { provide: FileControllerProvider, useValue: files },
-        {
-          provide: FEATURES,
-          useValue: [
-            messagingRegistration,
-            {
-              name: 'cuestionarios',
-              eventTags: {
-                irACuestionario: (tag: EventTag) => {
-                  if (tag.param === '"falla"') throw new Error('el cuestionario no abre');
-                  otherFeatureTags.push(tag);
-                },
-              },
-            },
-          ],
-        },
-        { provide: NavigationService, useValue: navigation },
-        { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(169, 213, 188)' } } },
-        { provide: NotificationsControllerProvider, useValue: { countNotificationsNoRead: 0 } },
-        {
-          provide: LoadingControllerProvider,
-          useValue: {
-            initLoading: vi.fn(async () => void timeline.push('initLoading')),
-            closeLoading: vi.fn(async () => void timeline.push('closeLoading')),
-          },
-        },
-        { provide: AlertControllerProvider, useValue: alerts },
-        { provide: ErrorHandler, useValue: errors },
       ],
     });
-    TestBed.inject(DebugLogService).enabled = false;
+    ({ timeline, confirms, navigation, alerts, errors } = fakes);
   });
 
   const controller = () => TestBed.inject(MessagesControllerProvider);

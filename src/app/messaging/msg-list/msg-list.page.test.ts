@@ -1,8 +1,6 @@
-import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeOverlayController } from '../../../testing/ionic-overlays';
 import { FakeMessagesService, aMessage, someMessages } from '../../../testing/messages-fixtures';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
@@ -10,16 +8,13 @@ import { PersonContact } from '../../core/contacts/records';
 import { DebugLogService } from '../../core/debug-log.service';
 import { Failure } from '../../core/failure';
 import { PushControllerProvider } from '../../core/push/push-controller.provider';
-import { AlertControllerProvider, ConfirmOptionsInput } from '../../core/ui/alert-controller.provider';
-import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
-import { UserControllerProvider } from '../../core/user/user-controller.provider';
-import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ConfirmOptionsInput } from '../../core/ui/alert-controller.provider';
 import { MessagesControllerProvider } from '../messages-controller.provider';
 import { MessagesServiceProvider } from '../messages-service.provider';
-import { NotificationsControllerProvider } from '../notifications/notifications-controller.provider';
 import { Message, TrayCode } from '../records';
 import { CollectiveKind, MsgListPage, SELECT_ONE_TEXT } from './msg-list.page';
 import { MsgPreviewPipe, SenderDescriptionPipe } from './msg-list.pipes';
+import { PageFakes, setUpPageFakes } from '../../../testing/page-fakes';
 
 describe('MsgListPage', () => {
   let service: FakeMessagesService;
@@ -31,42 +26,24 @@ describe('MsgListPage', () => {
     contactInfoList: [new PersonContact('I1', 'Secretaría', 'Centro')],
     checkTokenForceDeleteContactsInfo: vi.fn(async () => undefined),
   };
-  const navigation = { pushPage: vi.fn(async () => undefined) };
-  const alerts = {
-    presentToast: vi.fn(async () => undefined),
-    showConfirm: vi.fn(async (options: ConfirmOptionsInput) => void confirms.push(options)),
-  };
   const push = { resetBadge: vi.fn(async () => undefined) };
-  const errors = { handleError: vi.fn() };
+  let navigation: PageFakes['navigation'];
+  let alerts: PageFakes['alerts'];
+  let errors: PageFakes['errors'];
 
   beforeEach(() => {
     service = new FakeMessagesService();
     sheets = new FakeOverlayController('actionSheet');
-    timeline = [];
-    confirms = [];
-    for (const spy of [navigation.pushPage, alerts.presentToast, alerts.showConfirm, push.resetBadge, errors.handleError]) {
-      spy.mockClear();
-    }
-    const loading = {
-      initLoading: vi.fn(async () => void timeline.push('initLoading')),
-      closeLoading: vi.fn(async () => void timeline.push('closeLoading')),
-    };
-    TestBed.configureTestingModule({
+    push.resetBadge.mockClear();
+    const fakes = setUpPageFakes({
       providers: [
-        provideIonicAngular({ mode: 'md' }),
         { provide: ActionSheetController, useValue: sheets },
         { provide: MessagesServiceProvider, useValue: service },
         { provide: ContactsControllerProvider, useValue: contacts },
-        { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(169, 213, 188)' } } },
-        { provide: NotificationsControllerProvider, useValue: { countNotificationsNoRead: 0 } },
-        { provide: NavigationService, useValue: navigation },
-        { provide: LoadingControllerProvider, useValue: loading },
-        { provide: AlertControllerProvider, useValue: alerts },
         { provide: PushControllerProvider, useValue: push },
-        { provide: ErrorHandler, useValue: errors },
       ],
     });
-    TestBed.inject(DebugLogService).enabled = false;
+    ({ timeline, confirms, navigation, alerts, errors } = fakes);
   });
 
   afterEach(() => {

@@ -1,21 +1,16 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { FakeHttp, FakeStorage, provideFakeServerAndStore, wirePerson } from '../../../testing/contacts-fixtures';
-import { FakeSystemBrowser, provideFakePorts } from '../../../testing/ports';
+import { FakeSystemBrowser } from '../../../testing/ports';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
-import { DebugLogService } from '../../core/debug-log.service';
 import { SystemBrowserPort } from '../../core/platform';
 import { ServerReply } from '../../core/transport/wire';
-import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
-import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
-import { NavigationService } from '../../shell/navigation/navigation.service';
-import { MessagesControllerProvider } from '../messages-controller.provider';
 import { NotificationDetailPage } from './notification-detail/notification-detail.page';
 import { DELETE_FAILED_TEXT, NotificationListPage } from './notification-list/notification-list.page';
 import { Notification, NotificationData } from './notification';
 import { NotificationsControllerProvider } from './notifications-controller.provider';
+import { PageFakes, setUpPageFakes } from '../../../testing/page-fakes';
 
 const STORE_KEY = 'notifications';
 
@@ -40,31 +35,19 @@ describe('notification screens', () => {
   let http: FakeHttp;
   let storage: FakeStorage;
   let timeline: string[];
-  const navigation = { pushPage: vi.fn(async () => undefined), pop: vi.fn(async () => true) };
-  const loading = { initLoading: vi.fn(), closeLoading: vi.fn() };
-  const alerts = { showAlert: vi.fn() };
+  let navigation: PageFakes['navigation'];
 
   beforeEach(() => {
     http = new FakeHttp();
     storage = new FakeStorage();
-    timeline = [];
-    navigation.pushPage.mockClear();
-    loading.initLoading.mockReset().mockImplementation(async () => void timeline.push('initLoading'));
-    loading.closeLoading.mockReset().mockImplementation(async () => void timeline.push('closeLoading'));
-    alerts.showAlert.mockReset().mockImplementation(async (text: string) => void timeline.push('alert ' + text));
-    TestBed.configureTestingModule({
+    const fakes = setUpPageFakes({
       providers: [
-        provideIonicAngular({ mode: 'md' }),
         ...provideFakeServerAndStore(http, storage),
-        ...provideFakePorts(),
         { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(169, 213, 188)' }, lastRequestDate: 0, token: 't' } },
-        { provide: MessagesControllerProvider, useValue: { countMsgNoRead: 0 } },
-        { provide: NavigationService, useValue: navigation },
-        { provide: LoadingControllerProvider, useValue: loading },
-        { provide: AlertControllerProvider, useValue: alerts },
       ],
     });
-    TestBed.inject(DebugLogService).enabled = false;
+    ({ timeline, navigation } = fakes);
+    fakes.alerts.showAlert.mockImplementation(async (text: unknown) => void timeline.push('alert ' + String(text)));
   });
 
   afterEach(() => vi.useRealTimers());

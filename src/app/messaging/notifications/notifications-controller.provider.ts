@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
 import { DebugLogService } from '../../core/debug-log.service';
+import { SessionEpochService } from '../../core/session/session-epoch';
 import { Notification } from './notification';
 import { NotificationsServiceProvider } from './notifications-service.provider';
 
@@ -46,8 +47,7 @@ export class NotificationsControllerProvider {
   private lastMerged: { number: number; done: Promise<void> } | null = null;
   /** The mark taken when a switch to the list screen began, for that screen's first load. */
   private screenMark: { value: number } | null = null;
-  /** Moves on at every session reset, so that a load of the previous user changes nothing after it. */
-  private session = 0;
+  private readonly epochs = inject(SessionEpochService);
 
   /**
    * Starts a full load (stored list, then server) unless one is in flight, and returns it. It settles when the
@@ -57,7 +57,7 @@ export class NotificationsControllerProvider {
   loadNotificationsOnLocal(since?: number): Promise<void> {
     if (this.running) return this.running;
     if (since !== undefined && this.lastMerged && this.lastMerged.number > since) return this.lastMerged.done;
-    const run = this.fullLoad(this.session).then((merged) => {
+    const run = this.fullLoad(this.epochs.current).then((merged) => {
       if (merged) this.lastMerged = { number: ++this.merges, done: run };
     }).finally(() => {
       if (this.running === run) this.running = null;
@@ -147,11 +147,21 @@ export class NotificationsControllerProvider {
     });
   }
 
-  /** Asks for the senders the directory lacks, so that their names show later; the load does not wait. */
-  loadLostContactsInfo(incoming: readonly Notification[]): void {
-    const codes = [...new Set(incoming.map((n) => n.sender_id))].filter(
-      (code) => code !== '' && !this.contacts.getSingleInfoContact(code),
-    );
+  /**
+   * Asks for the senders the directory lacks, so that their names show later; the load does not wait. The new
+   * notifications' senders that are no information contact, and the kept ones' senders found in neither list:
+   * the tray's force-delete marker empties the information list, and without this a kept notification's sender
+   * would stay unknown for good.
+   */
+  loadLostContactsInfo(incoming: readonly Notification[], kept: readonly Notification[] = []): void {
+    const notInfo = (code: string) => code !== '' && !this.contacts.getSingleInfoContact(code);
+    const unknown = (code: string) => notInfo(code) && !this.contacts.getSingleMsgContact(code);
+    const codes = [
+      ...new Set([
+        ...incoming.map((n) => n.sender_id).filter(notInfo),
+        ...kept.map((n) => n.sender_id).filter(unknown),
+      ]),
+    ];
     if (codes.length === 0) return;
     this.contacts.fetchInfoContactsFromServer(codes).subscribe({
       next: (stored) => stored.catch((error: unknown) => this.log.warn('Error al guardar los remitentes', error)),
@@ -159,8 +169,8 @@ export class NotificationsControllerProvider {
     });
   }
 
-  /** Whether the server's answer was merged in. */
-  private async fullLoad(session: number): Promise<boolean> {
+  /** Whether the server's answer was merged in; a load of the previous user (an earlier session) changes nothing. */
+  private async fullLoad(epoch: number): Promise<boolean> {
     let stored: Notification[];
     try {
       stored = await this.service.getNotificationsFromLocal();
@@ -168,7 +178,7 @@ export class NotificationsControllerProvider {
       this.log.warn('Error al leer las notificaciones guardadas', error);
       return false;
     }
-    if (session !== this.session) return false;
+    if (!this.epochs.isCurrent(epoch)) return false;
     this.notificationList = this.sortNotifications(stored);
     this.updateCounterNotNoRead();
 
@@ -180,9 +190,9 @@ export class NotificationsControllerProvider {
       return false;
     }
     // No reply: the user's access has ended and the store was just cleared; it must stay empty.
-    if (incoming === null || session !== this.session) return false;
+    if (incoming === null || !this.epochs.isCurrent(epoch)) return false;
 
-    this.loadLostContactsInfo(incoming);
+    this.loadLostContactsInfo(incoming, this.notificationList);
     const merged = this.sortNotifications(this.mergeNotificationList(incoming));
     this.notificationList = merged.slice(0, this.MAX_TO_SHOW_NOTIFICATIONS);
     this.updateCounterNotNoRead();
@@ -194,7 +204,6 @@ export class NotificationsControllerProvider {
 
   /** After a logout or the end of the stay: the next user starts with nothing. */
   emptyNotifications(): void {
-    this.session++;
     this.running = null;
     this.lastMerged = null;
     this.screenMark = null;

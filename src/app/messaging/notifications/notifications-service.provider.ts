@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, filter, map } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { DebugLogService } from '../../core/debug-log.service';
+import { SessionEpochService } from '../../core/session/session-epoch';
 import { TesvolaStorageProvider } from '../../core/storage/tesvola-storage.provider';
 import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
 import { ServerReply } from '../../core/transport/wire';
@@ -16,6 +17,7 @@ export class NotificationsServiceProvider {
   private readonly storage = inject(TesvolaStorageProvider);
   private readonly user = inject(UserControllerProvider);
   private readonly log = inject(DebugLogService);
+  private readonly epochs = inject(SessionEpochService);
 
   /** The stored list as records; empty when nothing is stored. */
   async getNotificationsFromLocal(): Promise<Notification[]> {
@@ -36,7 +38,7 @@ export class NotificationsServiceProvider {
     const stamp = this.user.lastRequestDate;
     const body = { [AppConstants.FECHA_REFERENCIA]: stamp === '' || stamp === null || stamp === undefined ? '0' : String(stamp) };
     // The stamp belongs to whoever asked: a reply that arrives after a logout must not move the next user's.
-    const askedBy = this.user.token;
+    const epoch = this.epochs.current;
     return this.http.doPost(headers, body).pipe(
       filter((reply): reply is ServerReply => reply !== null),
       map((reply) => {
@@ -50,7 +52,7 @@ export class NotificationsServiceProvider {
         );
         const serverTime = reply[AppConstants.FECHA_RESPUESTA];
         const hasTime = (typeof serverTime === 'string' && serverTime !== '') || typeof serverTime === 'number';
-        if (hasTime && this.user.token === askedBy) this.user.lastRequestDate = serverTime;
+        if (hasTime && this.epochs.isCurrent(epoch)) this.user.lastRequestDate = serverTime;
         return incoming;
       }),
     );

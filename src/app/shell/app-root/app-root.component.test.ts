@@ -14,15 +14,13 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserInfo } from '../../core/user/records';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
-import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
-import { NotificationsControllerProvider } from '../../messaging/notifications/notifications-controller.provider';
 import { FakeSplashScreen, FakeStatusBar, provideFakePorts } from '../../../testing/ports';
 import { AndroidBackButtonControllerProvider } from '../back-button/android-back-button-controller.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
 import { NavigationService, PageLoader } from '../navigation/navigation.service';
 import type { PageKey } from '../navigation/page-params';
+import type { FeatureRegistration } from '../registration/feature-registration';
 import { FEATURES } from '../registration/feature-registry';
-import { messagingRegistration } from '../../messaging/messaging.registration';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { AppRoot } from './app-root.component';
 
@@ -88,7 +86,7 @@ describe('AppRoot', () => {
     download = {};
     counters.msg = 0;
     counters.notifications = 0;
-    // Only these three screens exist; messaging brings its badges and loads, not its screens.
+    // Only these three screens exist.
     pages = { home: homeLoader, login: loginLoader, messageList: messagesLoader };
     setRoot = vi.fn(async (loader: PageLoader) => {
       timeline.push('setRoot');
@@ -147,30 +145,20 @@ describe('AppRoot', () => {
           provide: LoadingControllerProvider,
           useValue: { initLoading: async (text: string) => void timeline.push('loading ' + text), closeLoading: async () => void timeline.push('close loading') },
         },
-        {
-          provide: NotificationsControllerProvider,
-          useValue: {
-            loadNotificationsOnLocal: record('notifications'),
-            get countNotificationsNoRead() {
-              return counters.notifications;
-            },
-          },
-        },
-        {
-          provide: MessagesControllerProvider,
-          useValue: {
-            updateCounterNoReadMsg: record('MENPEN'),
-            get countMsgNoRead() {
-              return counters.msg;
-            },
-          },
-        },
         { provide: PushControllerProvider, useValue: { pushSetup: record('push') } },
         {
           provide: FEATURES,
-          useFactory: () => [
+          useFactory: (): FeatureRegistration[] => [
             { name: 'prueba', rootPages: pages },
-            { ...messagingRegistration, rootPages: {}, pushedPages: {} },
+            {
+              // As messaging does: badges on its two entries, notifications after the contacts, the counter at once.
+              name: 'mensajería',
+              menu: {
+                messageList: { badge: () => counters.msg as number },
+                notificationList: { badge: () => counters.notifications as number },
+              },
+              firstScreenLoads: { afterContacts: () => record('notifications')(), atOnce: () => record('MENPEN')() },
+            },
           ],
         },
       ],

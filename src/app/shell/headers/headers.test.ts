@@ -5,10 +5,7 @@ import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { DebugLogService } from '../../core/debug-log.service';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
-import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
-import { NotificationsControllerProvider } from '../../messaging/notifications/notifications-controller.provider';
 import { FEATURES } from '../registration/feature-registry';
-import { messagingRegistration } from '../../messaging/messaging.registration';
 import { NavigationService } from '../navigation/navigation.service';
 import { HeaderBackButtonComponent } from './header-back-button/header-back-button.component';
 import { MenuButtonComponent } from './menu-button/menu-button.component';
@@ -55,10 +52,19 @@ describe('screen headers', () => {
       providers: [
         provideIonicAngular({ mode: 'md' }),
         { provide: UserControllerProvider, useValue: user },
-        { provide: MessagesControllerProvider, useValue: messages },
-        { provide: NotificationsControllerProvider, useValue: notifications },
         { provide: NavigationService, useValue: navigation },
-        { provide: FEATURES, useValue: [messagingRegistration] },
+        {
+          provide: FEATURES,
+          useValue: [
+            {
+              name: 'mensajería',
+              menu: {
+                messageList: { badge: () => messages.countMsgNoRead },
+                notificationList: { badge: () => notifications.countNotificationsNoRead },
+              },
+            },
+          ],
+        },
       ],
     });
     TestBed.inject(DebugLogService).enabled = false;

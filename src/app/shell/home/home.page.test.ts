@@ -1,39 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { DebugLogService } from '../../core/debug-log.service';
-import { HyperlinkControllerProvider } from '../../core/links/hyperlink-controller.provider';
-import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
-import { UserControllerProvider } from '../../core/user/user-controller.provider';
-import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
-import { NotificationsControllerProvider } from '../../messaging/notifications/notifications-controller.provider';
-import { MenuControllerProvider } from '../menu/menu-controller.provider';
+import { PageFakes, setUpPageFakes } from '../../../testing/page-fakes';
 import { HomePage, NO_ACCESS_TEXT } from './home.page';
 import { ItemHomeComponent } from './item-home/item-home.component';
 import { NewsControllerProvider } from './news-controller.provider';
 
 describe('home screen', () => {
-  const menu = { goToPage: vi.fn(), getMenuOptions: vi.fn(() => [] as Array<{ title: string; address?: string }>) };
-  const alerts = { presentToast: vi.fn(async () => undefined) };
+  let fakes: PageFakes;
   const news = { news: [], updateNews: vi.fn() };
-  const hyperlinks = { openWithSystemBrowser: vi.fn(async () => undefined) };
-  const user = { userLocal: { color: 'rgb(169, 213, 188)', imgBase64: '', imgDefault: 'assets/icons/general/ContactoSinfoto.png' } };
 
   beforeEach(() => {
-    for (const fn of [menu.goToPage, alerts.presentToast, news.updateNews, hyperlinks.openWithSystemBrowser]) fn.mockClear();
-    menu.getMenuOptions.mockReturnValue([]);
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({ mode: 'md' }),
-        { provide: MenuControllerProvider, useValue: menu },
-        { provide: AlertControllerProvider, useValue: alerts },
-        { provide: NewsControllerProvider, useValue: news },
-        { provide: HyperlinkControllerProvider, useValue: hyperlinks },
-        { provide: UserControllerProvider, useValue: user },
-        { provide: MessagesControllerProvider, useValue: { countMsgNoRead: 0 } },
-        { provide: NotificationsControllerProvider, useValue: { countNotificationsNoRead: 0 } },
-      ],
-    });
-    TestBed.inject(DebugLogService).enabled = false;
+    news.updateNews.mockClear();
+    fakes = setUpPageFakes({ providers: [{ provide: NewsControllerProvider, useValue: news }] });
   });
 
   describe('HomePage', () => {
@@ -50,7 +27,7 @@ describe('home screen', () => {
       ['goToProfile', 'profile'],
     ])('opens the screen of %s', (action, key) => {
       create().pushItemHome(action);
-      expect(menu.goToPage).toHaveBeenCalledExactlyOnceWith(key);
+      expect(fakes.menu.goToPage).toHaveBeenCalledExactlyOnceWith(key);
     });
 
     it.each([
@@ -58,22 +35,28 @@ describe('home screen', () => {
       ['a menu without follow-up', [{ title: 'Inicio', address: 'home' }, { title: 'Raro' }], 'toast', false],
       ['a menu not loaded yet', [], 'nothing', undefined],
     ])('with %s, "Seguimiento" does: %s', (_case, options, outcome, allowed) => {
-      menu.getMenuOptions.mockReturnValue(options);
+      fakes.menu.getMenuOptions.mockReturnValue(options);
       const page = create();
       expect(page.isAllowedPage('followUpMain')).toBe(allowed);
       page.pushItemHome('goToFollowUp');
-      expect(menu.goToPage.mock.calls).toEqual(outcome === 'open' ? [['followUpMain']] : []);
-      expect(alerts.presentToast.mock.calls).toEqual(outcome === 'toast' ? [[NO_ACCESS_TEXT, 'warningToast']] : []);
+      expect(fakes.menu.goToPage.mock.calls).toEqual(outcome === 'open' ? [['followUpMain']] : []);
+      expect(fakes.alerts.presentToast.mock.calls).toEqual(outcome === 'toast' ? [[NO_ACCESS_TEXT, 'warningToast']] : []);
     });
 
-    it('does nothing for a card without an action, and survives a failing action', () => {
+    it('does nothing for a card without a known action; a failing action only writes its line and the next one works', () => {
       const page = create();
       page.pushItemHome('');
       page.pushItemHome('otraCosa');
-      menu.goToPage.mockImplementationOnce(() => {
+      expect(fakes.menu.goToPage).not.toHaveBeenCalled();
+      expect(fakes.alerts.presentToast).not.toHaveBeenCalled();
+
+      fakes.menu.goToPage.mockImplementationOnce(() => {
         throw new Error('sin pantalla');
       });
-      expect(() => page.pushItemHome('goToProfile')).not.toThrow();
+      page.pushItemHome('goToProfile');
+      expect(fakes.debugLines()).toContain('Error al abrir la opción del aviso');
+      page.pushItemHome('goToMessages');
+      expect(fakes.menu.goToPage.mock.calls).toEqual([['profile'], ['messageList']]);
     });
   });
 
@@ -139,7 +122,8 @@ describe('home screen', () => {
       anchor.dispatchEvent(click);
       expect(click.defaultPrevented).toBe(true);
       expect(cardTap).not.toHaveBeenCalled();
-      expect(hyperlinks.openWithSystemBrowser).toHaveBeenCalledExactlyOnceWith('http://www.tesvola.es');
+      // The system browser gets the address normalised.
+      expect(fakes.openedAddresses()).toEqual(['http://www.tesvola.es/']);
     });
 
     it('cleans the markup of title and body but keeps the letters of the seasonal title', () => {

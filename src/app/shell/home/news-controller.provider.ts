@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DebugLogService } from '../../core/debug-log.service';
+import { SessionEpochService } from '../../core/session/session-epoch';
 import { SessionResetService } from '../../core/session/session-reset.service';
 import { ItemNew, LocalNewsEntry } from './item-new';
 import { NewsServiceProvider } from './news-service.provider';
@@ -45,14 +46,13 @@ export class NewsControllerProvider {
   /** When the last successful "AVISOS" was started, in ms; memory only. */
   lastRequestDate?: number;
 
-  // Bumped by the session reset, so that a reply asked for by the previous user is not shown to the next one.
-  private session = 0;
+  private readonly epochs = inject(SessionEpochService);
 
   constructor() {
+    // Registered here rather than in shell's registration: this service comes with the home screen's code.
     inject(SessionResetService).register({
       name: 'avisos de la página de inicio',
       reset: () => {
-        this.session++;
         this.news = [];
         this.lastRequestDate = undefined;
       },
@@ -64,11 +64,11 @@ export class NewsControllerProvider {
     const now = Date.now();
     const limit = now - this.HOURS_MAX_WITHOUT_NEWS * HOUR_MS;
     if (this.lastRequestDate !== undefined && this.lastRequestDate >= limit) return;
-    const session = this.session;
-    this.service.newsFromServer().subscribe({
+    // A reply asked for by the previous user is not shown to the next one.
+    this.service.newsFromServer().pipe(this.epochs.dropAfterReset()).subscribe({
       next: (reply) => {
         // No content: the server ended the stay.
-        if (!reply || session !== this.session) return;
+        if (!reply) return;
         try {
           const list = reply['avisos'];
           if (list !== undefined && list !== null && !Array.isArray(list)) throw new Error('"avisos" no es una lista');

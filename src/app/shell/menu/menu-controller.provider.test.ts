@@ -12,8 +12,10 @@ import { ServerReply } from '../../core/transport/wire';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { FakeTransport } from '../../core/user/user.fakes';
-import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
 import { FakeNetwork, provideFakePorts } from '../../../testing/ports';
+import { FEATURES } from '../registration/feature-registry';
+import { shellRegistration } from '../shell.registration';
+import { provideSessionResetOf } from '../../../testing/features';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { CONTACTS_UPDATE_ERROR_TEXT, MENU_ERROR_TEXT, MenuControllerProvider } from './menu-controller.provider';
 
@@ -31,6 +33,8 @@ describe('MenuControllerProvider', () => {
   let published: unknown[][];
   let storedDate: Promise<string | null>;
   let download: { ok?: () => void; fail?: (error: unknown) => void };
+  /** What the features were handed from each side-menu reply, and whether the menu had options by then. */
+  let received: Array<[permissions: unknown, hadOptions: boolean]>;
   const loading = {
     initLoading: vi.fn(async (text?: unknown) => void timeline.push('loading ' + String(text))),
     closeLoading: vi.fn(async () => void timeline.push('close loading')),
@@ -43,6 +47,7 @@ describe('MenuControllerProvider', () => {
     transport = new FakeTransport(timeline);
     storedDate = Promise.resolve('1700000000000');
     download = {};
+    received = [];
     loading.initLoading.mockClear();
     loading.closeLoading.mockClear();
     alerts.showError.mockClear();
@@ -62,6 +67,11 @@ describe('MenuControllerProvider', () => {
         { provide: AlertControllerProvider, useValue: alerts },
         { provide: CheckversionControllerProvider, useValue: { versionApp: '1.0.23' } },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        {
+          provide: FEATURES,
+          useValue: [{ name: 'prueba', menuPermissions: (permissions: unknown) => received.push([permissions, !!menu.menu_options]) }],
+        },
+        provideSessionResetOf(shellRegistration),
       ],
     });
     TestBed.inject(DebugLogService).enabled = false;
@@ -188,41 +198,18 @@ describe('MenuControllerProvider', () => {
       ]);
     });
 
-    it.each([
-      ['no permissions object', {}, [], []],
-      [
-        'only "reply to all" for copies',
-        { 'comappext.permite_destinatarioCC': { 'comappext.responder_todos': 'S' } },
-        ['respondAll'],
-        [],
-      ],
-      [
-        'every flag by its truth value, in the fixed order',
-        {
-          'comappext.permite_destinatarioCC': {
-            'comappext.reenviar': 1,
-            'comappext.nuevo_mensaje': true,
-            'comappext.responder': 0,
-            'comappext.responder_todos': '',
-          },
-          'comappext.permite_destinatarioCCO': {
-            'comappext.reenviar': 'N',
-            'comappext.responder': 'S',
-            'comappext.nuevo_mensaje': null,
-          },
-        },
-        ['new', 'resend'],
-        ['respond', 'resend'],
-      ],
-    ])('fills the copy permissions of compose: %s', async (_case, permissions, cc, cco) => {
-      const messages = TestBed.inject(MessagesControllerProvider);
-      messages.permissionsCC = ['stale'];
-      messages.permissionsCCO = ['stale'];
-      perapp({ 'comappext.permisos_usuario': permissions, 'comappext.permisos': [] });
+    it('hands the permissions of each reply to the features before it takes the options', async () => {
+      const permissions = { 'comappext.permite_destinatarioCC': { 'comappext.responder': 'S' } };
+      perapp({ 'comappext.permisos_usuario': permissions, 'comappext.permisos': [option('INICIO', 'INICIO')] });
       menu.loadSideMenu();
       await settle();
-      expect(messages.permissionsCC).toEqual(cc);
-      expect(messages.permissionsCCO).toEqual(cco);
+      perapp({ 'comappext.permisos': [] });
+      menu.loadSideMenu();
+      await settle();
+      expect(received).toEqual([
+        [permissions, false],
+        [undefined, true],
+      ]);
     });
 
     it('keeps the options on a failure and says so; a reply without a list leaves the spinner', async () => {
@@ -325,8 +312,9 @@ describe('MenuControllerProvider', () => {
     });
   });
 
-  it('opens the page of a tapped push as a first screen once the platform is ready', async () => {
-    await menu.goToPageFromPush('messageList');
+  it('opens the message list as a first screen for a push tapped in the background, once the platform is ready', async () => {
+    events.publish('push:tapped');
+    await settle();
     expect(published).toEqual([['messageList', undefined, true, false]]);
     expect(transport.sent.map((r) => r.op)).toContain('PERAPP');
   });

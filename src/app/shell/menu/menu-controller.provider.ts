@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+import { tap } from 'rxjs';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
 import { DebugLogService } from '../../core/debug-log.service';
 import { TOPIC } from '../../core/event-topics';
 import { EventsService } from '../../core/events.service';
-import { SessionResetService } from '../../core/session/session-reset.service';
+import { SessionEpochService } from '../../core/session/session-epoch';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import type { PageKey, RootPageArgs, RootPageParams } from '../navigation/page-params';
@@ -38,6 +39,8 @@ export class MenuControllerProvider {
 
   readonly APP_LOGO = 'assets/icons/general/AppLogo.png';
   readonly DEFAULT_INITIAL_PAGE = 'home';
+  /** What a push notice tapped in the background opens. */
+  readonly PUSH_PAGE = 'messageList';
   readonly LOADING_MSG =
     'Estamos cargando tu configuración, esta acción puede tardar hasta 1 minuto, pero merecerá la pena.';
 
@@ -47,18 +50,11 @@ export class MenuControllerProvider {
   /** The options of the last "PERAPP" reply; none until one arrives and after a session reset. */
   menu_options?: MenuOptions;
 
-  /** Replies to menu requests sent before a session reset belong to the previous user. */
-  private sessionGeneration = 0;
+  private readonly epochs = inject(SessionEpochService);
 
   constructor() {
     this.events.subscribe(TOPIC.ROOT_GO_TO_LOGIN, () => this.goToPage('login'));
-    inject(SessionResetService).register({
-      name: 'opciones del menú lateral',
-      reset: () => {
-        this.sessionGeneration++;
-        this.menu_options = undefined;
-      },
-    });
+    this.events.subscribe(TOPIC.PUSH_TAPPED, () => void this.goToPageFromPush(this.PUSH_PAGE));
   }
 
   /**
@@ -171,16 +167,17 @@ export class MenuControllerProvider {
 
   /** "PERAPP": the last reply to arrive sets the options; a failure keeps them and says so. */
   loadSideMenu(): void {
-    const generation = this.sessionGeneration;
-    this.service.getMenuOptionsFromServer().subscribe({
-      next: (options) => {
-        if (generation === this.sessionGeneration) this.menu_options = options;
-      },
-      error: (error: unknown) => {
-        this.log.warn('Error al cargar las opciones del menú', error);
-        if (generation === this.sessionGeneration) this.showError(MENU_ERROR_TEXT);
-      },
-    });
+    this.service
+      .getMenuOptionsFromServer()
+      .pipe(
+        tap({ error: (error: unknown) => this.log.warn('Error al cargar las opciones del menú', error) }),
+        // A reply to the previous user neither fills the menu nor shows its failure to the next one.
+        this.epochs.dropAfterReset(),
+      )
+      .subscribe({
+        next: (options) => (this.menu_options = options),
+        error: () => this.showError(MENU_ERROR_TEXT),
+      });
   }
 
   private contactsUpdateFailed(): void {

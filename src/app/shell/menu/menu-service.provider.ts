@@ -5,8 +5,8 @@ import { DebugLogService } from '../../core/debug-log.service';
 import { NetworkPort } from '../../core/platform';
 import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
 import { ServerReply } from '../../core/transport/wire';
-import { isFlagSet, isWireObject } from '../../core/wire-readers';
-import { MessagesControllerProvider } from '../../messaging/messages-controller.provider';
+import { isWireObject } from '../../core/wire-readers';
+import { FeatureRegistry } from '../registration/feature-registry';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { MenuAddress, MenuOptions, pageOfOption } from './menu-options';
 
@@ -26,16 +26,6 @@ export const FIELD_NETWORK_TYPE = 'network_type';
 export const FIELD_INITIAL_PAGE = 'PAG_INICIO';
 export const FIELD_X_DATA = 'X_DATA';
 export const FIELD_FORCE_UPDATE = 'forzar_actualizacion';
-export const FIELD_ALLOW_CC = 'comappext.permite_destinatarioCC';
-export const FIELD_ALLOW_CCO = 'comappext.permite_destinatarioCCO';
-
-/** The flag of each compose mode, in the order the permission lists are filled. */
-const COMPOSE_PERMISSIONS: ReadonlyArray<[field: string, mode: string]> = [
-  ['comappext.nuevo_mensaje', 'new'],
-  ['comappext.responder', 'respond'],
-  ['comappext.responder_todos', 'respondAll'],
-  ['comappext.reenviar', 'resend'],
-];
 
 /** "PAG_INI" (the first screen) and "PERAPP" (the side menu and the copy permissions of compose). */
 @Injectable({ providedIn: 'root' })
@@ -43,7 +33,7 @@ export class MenuServiceProvider {
   private readonly version = inject(CheckversionControllerProvider);
   private readonly network = inject(NetworkPort);
   private readonly http = inject(TesvolaHttpProvider);
-  private readonly messages = inject(MessagesControllerProvider);
+  private readonly features = inject(FeatureRegistry);
   private readonly log = inject(DebugLogService);
 
   /**
@@ -88,23 +78,12 @@ export class MenuServiceProvider {
     );
   }
 
-  /** Replaces the compose modes that may add copies and blind copies; anything missing grants nothing. */
+  /**
+   * Hands the reply's permissions object (none when missing) to the features that read it: messaging replaces
+   * the compose modes that may add copies and blind copies.
+   */
   setUserPermissions(permissions: unknown): void {
-    const cc: string[] = [];
-    const cco: string[] = [];
-    if (isWireObject(permissions)) {
-      this.fill(cc, permissions[FIELD_ALLOW_CC]);
-      this.fill(cco, permissions[FIELD_ALLOW_CCO]);
-    }
-    this.messages.permissionsCC = cc;
-    this.messages.permissionsCCO = cco;
-  }
-
-  private fill(target: string[], flags: unknown): void {
-    if (!isWireObject(flags)) return;
-    for (const [field, mode] of COMPOSE_PERMISSIONS) {
-      if (isFlagSet(flags[field])) target.push(mode);
-    }
+    this.features.applyMenuPermissions(permissions);
   }
 
   private readInitialPage(reply: ServerReply): InitialPage {

@@ -21,14 +21,21 @@ import type { PageKey, PushedPageKey } from '../navigation/page-params';
  * - `firstRequests`: by root page key, the screen's own first request, sent as soon as the key is known while the
  *   screen's code still loads; the screen's own call then takes it over (see `FirstRequest`).
  * - `sessionReset`: what to empty when the user signs out or the server ends the session
- *   (`sessionResetOf('nombre', Controller, (c) => c.empty())`). Replies still under way are dropped by core's
- *   session counter (`SessionEpochService.dropAfterReset()`), not here.
+ *   (`sessionResetOf('nombre', Controller, (c) => c.empty())`); the service is created then if it did not exist. A
+ *   service that comes with a lazy screen's code registers with `SessionResetService` in its constructor instead,
+ *   so that the first download does not grow. Replies still under way are dropped by core's session counter
+ *   (`SessionEpochService.dropAfterReset()`, `bind()`, `isCurrent()`), not here.
  * - `eventTags`: handlers of message-body event tags by their "data-js" name ("irASeguimiento"...). An event tag
  *   that no feature handles only writes a debug line.
  * - `menu`: by page key, the side-menu icon and the source of its unread badge (hidden while 0).
  * - `firstScreenLoads`: what the feature loads after every first screen (start-up, login, simulation, a tapped
  *   push), once the stored contacts are read (`afterContacts`) or at once (`atOnce`).
- * - `menuPermissions`: receives the reply of the side-menu request ("PERAPP") for the permissions it carries.
+ * - `menuPermissions`: receives the permissions object of every side-menu reply ("PERAPP").
+ *
+ * Outside the registration, a feature declares its event topics by merging into `EventTopics` (core/event-topics.ts)
+ * in its own folder. Lint keeps the boundaries: a feature imports core, shell's navigation, menu controller, headers
+ * and registration, and another feature only through its services (`*.provider`) and their records; shell and core
+ * never import a feature.
  */
 export interface FeatureRegistration {
   /** Spanish name for debug lines and errors. */

@@ -33,6 +33,7 @@ export interface AssembledFeatures {
   readonly eventTags: Readonly<Record<string, EventTagHandler>>;
   readonly menu: Readonly<Record<string, MenuEntryContribution>>;
   readonly firstScreenLoads: readonly FirstScreenLoads[];
+  readonly menuPermissions: ReadonlyArray<NonNullable<FeatureRegistration['menuPermissions']>>;
 }
 
 /** Puts the registrations together; a page key, event tag or menu entry given twice is a mistake that stops here. */
@@ -61,6 +62,7 @@ export function assembleFeatures(features: readonly FeatureRegistration[]): Asse
     eventTags,
     menu,
     firstScreenLoads: features.flatMap((feature) => (feature.firstScreenLoads ? [feature.firstScreenLoads] : [])),
+    menuPermissions: features.flatMap((feature) => (feature.menuPermissions ? [feature.menuPermissions] : [])),
   };
 }
 
@@ -179,6 +181,17 @@ export class FeatureRegistry {
   /** Whether any menu entry has something unread. */
   anyBadge(): boolean {
     return Object.keys(this.assembled.menu).some((address) => this.badgeCount(address) > 0);
+  }
+
+  /** Every side-menu reply: its permissions object to each feature that reads it; one failing stops none. */
+  applyMenuPermissions(permissions: unknown): void {
+    for (const receive of this.assembled.menuPermissions) {
+      try {
+        receive(permissions, this.injector);
+      } catch (error) {
+        this.log.warn('Error al leer los permisos del menú', error);
+      }
+    }
   }
 
   /** Starts the features' loads of one phase of a first screen; one failing stops none of the others. */
