@@ -1,21 +1,9 @@
 import os from 'node:os';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path';
 
 const ROOT = path.resolve(__dirname, '..');
-
-/** Debian's chromium (Playwright cannot download its own browser here); CHROMIUM_PATH wins. */
-function chromiumPath(): string | undefined {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 export default defineConfig({
   testDir: '.',

@@ -205,6 +205,8 @@ test.describe('marco de la aplicación: arranque, menú lateral y navegación', 
 
       // An alert over the home screen: the press dismisses it and does nothing else.
       await page.evaluate(async () => {
+        // The alert component loads after the first screen has shown.
+        await customElements.whenDefined('ion-alert');
         const alert = document.createElement('ion-alert');
         alert.header = 'Aviso';
         alert.message = 'Prueba del botón atrás';

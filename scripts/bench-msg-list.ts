@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { createDemoServer, type DemoServer } from '../demo-server/server';
+import { chromiumPath } from './chromium-path';
 
 const ROOT = path.resolve(__dirname, '..');
 /** The demo user whose received tray holds 2,500 messages. */
@@ -21,17 +22,6 @@ const SCROLL_FRAMES = 300;
 const SCROLL_STEP_PX = 48;
 /** A frame slower than this is a visible stutter. */
 const LONG_FRAME_MS = 50;
-
-function chromiumPath(): string | undefined {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
 
 type Metrics = Record<string, number>;
 

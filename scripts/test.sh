@@ -57,7 +57,10 @@ lint() { npx eslint . && npx tsx scripts/check-import-cycles.ts src; }
 step "lint" lint
 step "typecheck" npm run --silent typecheck
 step "unit tests" npx ng test --watch=false --reporters=json --reporters=default --output-file="$UNIT_REPORT" || unit_failed=1
-step "production build" npx ng build
+step "production build" npx ng build --stats-json
+# The bundler's stats of the production build stay out of the phone projects.
+first_download() { local rc=0; npx tsx scripts/check-first-download.ts www || rc=$?; rm -f www/stats.json; return $rc; }
+step "first download" first_download
 # Copies the build into both phone projects and checks that every plugin is wired into them; no SDK needed.
 step "phone projects sync" npx cap sync
 step "phone projects check" npx tsx scripts/check-phone-projects.ts

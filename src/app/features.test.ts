@@ -1,9 +1,6 @@
 import { ErrorHandler, reflectComponentType } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Storage } from '@ionic/storage-angular';
 import { ContactsControllerProvider } from './core/contacts/contacts-controller.provider';
 import { ContactsServiceProvider } from './core/contacts/contacts-service.provider';
@@ -27,6 +24,7 @@ import { MessagesServiceProvider } from './messaging/messages-service.provider';
 import { MENU_OPTION_PAGES } from './shell/menu/menu-options';
 import { MenuControllerProvider } from './shell/menu/menu-controller.provider';
 import { MenuServiceProvider } from './shell/menu/menu-service.provider';
+import { SideMenu } from './shell/menu/side-menu';
 import { assembleFeatures } from './shell/registration/feature-registry';
 import { CheckversionControllerProvider } from './shell/version/checkversion-controller.provider';
 import { CheckversionServiceProvider } from './shell/version/checkversion-service.provider';
@@ -44,9 +42,7 @@ describe('the assembled features', () => {
       TesvolaStorageProvider,
       SharedControllerProvider,
       Platform,
-      MenuController,
-      AlertController,
-      ToastController,
+      SideMenu,
       AlertControllerProvider,
       TesvolaHttpProvider,
       DeviceInfoPort,

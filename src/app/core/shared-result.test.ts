@@ -1,5 +1,5 @@
-import { Observable, Subject, firstValueFrom } from 'rxjs';
-import { shareResult, startShared } from './shared-result';
+import { Observable, Subject, firstValueFrom, of } from 'rxjs';
+import { RequestsUnderWay, shareResult, startShared } from './shared-result';
 
 /** A source that counts its runs and settles when told. */
 function controlledSource<T>(): { source: Observable<T>; runs: () => number; outcome: Subject<T> } {
@@ -45,5 +45,43 @@ describe('shared results', () => {
     shared.subscribe((value) => seen.push(value));
     outcome.next(7);
     expect([runs(), seen]).toEqual([1, [7]]);
+  });
+});
+
+describe('requests under way', () => {
+  it('lets a caller with the same key join the request under way, and sends another key on its own', async () => {
+    const underWay = new RequestsUnderWay();
+    const a = controlledSource<string>();
+    const b = controlledSource<string>();
+    const first = underWay.join('MENPEN', () => a.source);
+    const joined = underWay.join('MENPEN', () => a.source);
+    underWay.join('NOT_PEN', () => b.source);
+    expect([joined === first, a.runs(), b.runs()]).toEqual([true, 1, 1]);
+
+    const seen = firstValueFrom(joined);
+    a.outcome.next('4');
+    a.outcome.complete();
+    expect(await seen).toBe('4');
+  });
+
+  it.each([
+    ['a reply', (s: Subject<string>) => (s.next('4'), s.complete())],
+    ['a failure', (s: Subject<string>) => s.error(new Error('caída'))],
+  ])('sends anew once the request has ended with %s', (_case, end) => {
+    const underWay = new RequestsUnderWay();
+    const { source, runs, outcome } = controlledSource<string>();
+    underWay.join('MENPEN', () => source);
+    end(outcome);
+    underWay.join('MENPEN', () => source);
+    expect(runs()).toBe(2);
+  });
+
+  it('keeps no record of a request that ended at once', () => {
+    const underWay = new RequestsUnderWay();
+    let starts = 0;
+    const start = () => (starts++, of('x'));
+    underWay.join('MENPEN', start);
+    underWay.join('MENPEN', start);
+    expect(starts).toBe(2);
   });
 });

@@ -184,6 +184,86 @@ describe('MessagesControllerProvider', () => {
       expect(service.pages.map((c) => c.page)).toEqual([0, 1, 2]);
     });
 
+    it('joins a reset load of the same tray, filter and refresh while one is under way, and asks anew after it', () => {
+      const first = controller.getNextMessages(true, 'REC');
+      expect(controller.getNextMessages(true, 'REC')).toBe(first);
+      expect(service.pages).toHaveLength(1);
+      answer(page('a', 2));
+      expect(ids(controller.msgList)).toEqual(['a0', 'a1']);
+      expect(controller.pageMsgs).toBe(1);
+      controller.getNextMessages(true, 'REC');
+      expect(service.pages.map((c) => c.page)).toEqual([0, 0]);
+    });
+
+    it.each([
+      ['another tray', () => controller.getNextMessages(true, 'ARCH')],
+      ['the unread filter turned on', () => (controller.toggleViewNoRead(), controller.getNextMessages(true, 'REC'))],
+      ['a pull-to-refresh', () => controller.getNextMessages(true, 'REC', true)],
+    ])('sends its own reset load for %s and drops the one under way', (_case, second) => {
+      controller.getNextMessages(true, 'REC');
+      second();
+      expect(service.pages).toHaveLength(2);
+      answer(page('new', 1), service.pages[1]);
+      answer(page('old', 2), service.pages[0]);
+      expect(ids(controller.msgList)).toEqual(['new0']);
+    });
+
+    it('joins a count asked for while one is under way, and asks anew once it has ended', () => {
+      const first = controller.updateCounterNoReadMsg();
+      expect(controller.updateCounterNoReadMsg()).toBe(first);
+      expect(service.counts).toHaveLength(1);
+      service.counts[0].next(4);
+      service.counts[0].complete();
+      expect(controller.countMsgNoRead).toBe(4);
+      controller.updateCounterNoReadMsg();
+      service.counts[1].error(new Failure('caída'));
+      controller.updateCounterNoReadMsg();
+      expect(service.counts).toHaveLength(3);
+      expect(controller.countMsgNoRead).toBe(4);
+    });
+
+    it.each([
+      ['asked for before the page', 2, 'before', 'ok'],
+      ['asked for after the page and answered', 1, 'after', 'ok'],
+      ['asked for after the page and still under way', 1, 'after', 'pending'],
+      ['asked for after the page that failed', 2, 'after', 'failed'],
+    ] as const)('after a page, a count %s makes %i count requests in all', (_case, requests, when, outcome) => {
+      if (when === 'before') controller.updateCounterNoReadMsg();
+      controller.getNextMessages(true, 'REC');
+      if (when === 'after') controller.updateCounterNoReadMsg();
+      if (outcome === 'ok') {
+        service.counts[0].next(6);
+        service.counts[0].complete();
+      }
+      if (outcome === 'failed') service.counts[0].error(new Failure('caída'));
+      answer(page('a', 1));
+      expect(service.counts).toHaveLength(requests);
+    });
+
+    describe('the first page asked for ahead of the list screen', () => {
+      it.each([
+        ['under way', 1, () => undefined],
+        ['already landed', 1, () => answer(page('a', 2))],
+        ['failed', 2, () => service.pages[0].reply.error(new Failure('caída'))],
+        ['overtaken by another tray', 3, () => controller.getNextMessages(true, 'ENV')],
+        ['landed for a switch that has ended', 2, (end: () => void) => (answer(page('a', 2)), end())],
+      ] as const)('%s: the screen\'s first load makes %i requests in all', (_case, requests, between) => {
+        const end = controller.firstPageAhead('REC');
+        between(end);
+        controller.getNextMessages(true, 'REC');
+        expect(service.pages).toHaveLength(requests);
+      });
+
+      it('is taken over once: the list holds its page and a later reset asks again', () => {
+        controller.firstPageAhead('REC');
+        answer(page('a', 2));
+        controller.getNextMessages(true, 'REC');
+        expect([ids(controller.msgList), controller.pageMsgs, service.pages.length]).toEqual([['a0', 'a1'], 1, 1]);
+        controller.getNextMessages(true, 'REC');
+        expect(service.pages).toHaveLength(2);
+      });
+    });
+
     it('never shows a message twice when the server pages shifted', () => {
       controller.getNextMessages(true, 'REC');
       answer({ serverList: [msg('m1'), msg('m2'), msg('m2')] });

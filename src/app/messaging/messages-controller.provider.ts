@@ -4,7 +4,7 @@ import { AppConstants } from '../core/app-constants';
 import { ContactsControllerProvider } from '../core/contacts/contacts-controller.provider';
 import { DebugLogService } from '../core/debug-log.service';
 import { SessionEpochService } from '../core/session/session-epoch';
-import { shareResult, startShared } from '../core/shared-result';
+import { RequestsUnderWay, shareResult, startShared } from '../core/shared-result';
 import { ServerReply } from '../core/transport/wire';
 import { optionalText, readEach } from '../core/wire-readers';
 import { MessagesPage, MessagesServiceProvider, MsgAction, SeveralMsgsAction } from './messages-service.provider';
@@ -61,6 +61,8 @@ interface PendingPage {
   page: number;
   tray: TrayCode;
   onlyUnread: boolean;
+  refresh: boolean;
+  state: 'pending' | 'landed' | 'failed';
   result: Observable<void>;
 }
 
@@ -72,8 +74,9 @@ interface PendingPage {
  * every subscriber sees the same reply or failure.
  *
  * Page replies are reconciled: a page lands only if no reset (or logout) came after it was asked for and it is the
- * page the list expects next; a second "next page" call while one is under way joins it. So overlapping requests
- * (a refresh during infinite loading) never mix pages or show a row twice.
+ * page the list expects next; a second call for the page under way (the same tray, page, filter and refresh) joins
+ * it, and so does a call for the unread count while one is under way. So overlapping requests (a refresh during
+ * infinite loading) never mix pages or show a row twice, and no request goes twice when one reply serves both.
  */
 @Injectable({ providedIn: 'root' })
 export class MessagesControllerProvider {
@@ -106,6 +109,13 @@ export class MessagesControllerProvider {
   private generation = 0;
   private readonly epochs = inject(SessionEpochService);
   private pendingPage?: PendingPage;
+  private readonly underWay = new RequestsUnderWay();
+  /** Numbers page and count requests in the order they are asked for. */
+  private asked = 0;
+  /** The last count asked for: one asked after a page was asked serves that page. */
+  private lastCount?: { asked: number; epoch: number; failed: boolean };
+  /** Page 0 asked for ahead of the list screen that is opening; that screen's first load takes it over. */
+  private ahead?: PendingPage;
 
   constructor() {
     this.initMessageVars();
@@ -129,32 +139,45 @@ export class MessagesControllerProvider {
    * failure, leaving list and page counter as they were.
    */
   getNextMessages(reset = false, tray?: TrayCode, refresh = false): Observable<void> {
+    // Only the very next load can take over the page asked for ahead of the screen.
+    const ahead = this.ahead;
+    this.ahead = undefined;
     if (tray) this.msgBox = tray;
+    // The sent tray is never filtered, and the filter stays off after leaving it.
+    if (this.msgBox === AppConstants.BANDEJA.ENVIADOS) this.msgNoRead = false;
+    const box = this.msgBox;
+    const onlyUnread = this.msgNoRead;
+
+    // Page 0 of this tray and filter already under way: its reply lands as this reset would have it land.
+    const pending = this.pendingPage;
+    const sameRequest = (page: number) =>
+      pending !== undefined &&
+      pending.generation === this.generation &&
+      pending.page === page &&
+      pending.tray === box &&
+      pending.onlyUnread === onlyUnread;
+    if (reset && sameRequest(0) && pending!.refresh === refresh) return pending!.result;
+    if (reset && ahead && this.aheadServes(ahead, box, onlyUnread, refresh)) return ahead.result;
     if (reset) {
       this.pageMsgs = 0;
       this.generation++;
       this.pendingPage = undefined;
+    } else if (sameRequest(this.pageMsgs)) {
+      return pending!.result;
     }
-    // The sent tray is never filtered, and the filter stays off after leaving it.
-    if (this.msgBox === AppConstants.BANDEJA.ENVIADOS) this.msgNoRead = false;
 
     const generation = this.generation;
     const page = this.pageMsgs;
-    const box = this.msgBox;
-    const onlyUnread = this.msgNoRead;
-    const pending = this.pendingPage;
-    if (
-      !reset &&
-      pending &&
-      pending.generation === generation &&
-      pending.page === page &&
-      pending.tray === box &&
-      pending.onlyUnread === onlyUnread
-    ) {
-      return pending.result;
-    }
-
-    const entry: PendingPage = { generation, page, tray: box, onlyUnread, result: undefined as never };
+    const asked = ++this.asked;
+    const entry: PendingPage = {
+      generation,
+      page,
+      tray: box,
+      onlyUnread,
+      refresh,
+      state: 'pending',
+      result: undefined as never,
+    };
     const settle = (): void => {
       if (this.pendingPage === entry) this.pendingPage = undefined;
       this.setMsgNoMessages();
@@ -163,11 +186,13 @@ export class MessagesControllerProvider {
       tap({
         next: (received) => {
           this.log.log('SUCCESS: recibir siguiente bloque de mensajes');
-          this.applyPage(received, generation, page);
+          entry.state = 'landed';
+          this.applyPage(received, generation, page, asked);
           settle();
         },
         error: (error: unknown) => {
           this.log.warn('ERROR: recibir siguiente bloque de mensajes', error);
+          entry.state = 'failed';
           settle();
         },
       }),
@@ -179,6 +204,20 @@ export class MessagesControllerProvider {
     this.pendingPage = entry;
     entry.result.subscribe({ error: () => undefined });
     return entry.result;
+  }
+
+  /**
+   * Page 0 of a tray for the list screen that is opening, asked for while its code loads. The screen's own first
+   * load (a reset of the same tray) takes it over, under way or landed, unless the list changed in between. Gives
+   * back what ends the offer, for when the switch to that screen has ended.
+   */
+  firstPageAhead(tray: TrayCode): () => void {
+    this.getNextMessages(true, tray);
+    const entry = this.pendingPage;
+    this.ahead = entry;
+    return () => {
+      if (this.ahead === entry) this.ahead = undefined;
+    };
   }
 
   /**
@@ -207,20 +246,25 @@ export class MessagesControllerProvider {
     );
   }
 
-  /** "MENPEN": sets `countMsgNoRead`; a failure leaves it as it was. */
+  /** "MENPEN": sets `countMsgNoRead`; a failure leaves it as it was. A call while one is under way joins it. */
   updateCounterNoReadMsg(): Observable<number> {
     const epoch = this.epochs.current;
-    return startShared(
-      this.service.getCountNoReadMsgFromServer().pipe(
+    return this.underWay.join('MENPEN ' + epoch, () => {
+      const count = { asked: ++this.asked, epoch, failed: false };
+      this.lastCount = count;
+      return this.service.getCountNoReadMsgFromServer().pipe(
         tap({
-          next: (count) => {
+          next: (value) => {
             this.log.log('* Success: contador de mensajes no leídos.');
-            this.setCount(count, epoch);
+            this.setCount(value, epoch);
           },
-          error: (error: unknown) => this.log.warn('* Error: contador de mensajes no leídos.', error),
+          error: (error: unknown) => {
+            count.failed = true;
+            this.log.warn('* Error: contador de mensajes no leídos.', error);
+          },
         }),
-      ),
-    );
+      );
+    });
   }
 
   toggleViewNoRead(): void {
@@ -365,7 +409,7 @@ export class MessagesControllerProvider {
     };
   }
 
-  private applyPage(received: MessagesPage, generation: number, page: number): void {
+  private applyPage(received: MessagesPage, generation: number, page: number, asked: number): void {
     if (generation !== this.generation || page !== this.pageMsgs) {
       this.log.log('Página de mensajes descartada: la lista cambió mientras llegaba');
       return;
@@ -380,7 +424,24 @@ export class MessagesControllerProvider {
       page === 0 ? unseen([], received.serverList) : [...this.msgList, ...unseen(this.msgList, received.serverList)];
     this.endOfTray = received.serverList.length === 0;
     this.pageMsgs++;
+    this.countAfterPage(asked);
+  }
+
+  /**
+   * The count that follows a page. One asked for after that page was asked for, under way or answered, serves it: at
+   * start-up the root component's count and the first page go out together, and one "MENPEN" answers both.
+   */
+  private countAfterPage(pageAsked: number): void {
+    const last = this.lastCount;
+    if (last && last.asked > pageAsked && this.epochs.isCurrent(last.epoch) && !last.failed) return;
     this.updateCounterNoReadMsg();
+  }
+
+  /** Whether the page asked for ahead is what a reset load of this tray, filter and refresh would show now. */
+  private aheadServes(ahead: PendingPage, box: TrayCode, onlyUnread: boolean, refresh: boolean): boolean {
+    const unchanged = ahead.generation === this.generation && (ahead.state === 'pending' || this.pageMsgs === 1);
+    const same = ahead.tray === box && ahead.onlyUnread === onlyUnread && ahead.refresh === refresh;
+    return unchanged && same && ahead.state !== 'failed';
   }
 
   /** A count asked for in an earlier session belongs to the previous user. */

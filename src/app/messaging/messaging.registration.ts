@@ -1,4 +1,5 @@
 import { mailOutline, notificationsOutline } from 'ionicons/icons';
+import { AppConstants } from '../core/app-constants';
 import { ContactsControllerProvider } from '../core/contacts/contacts-controller.provider';
 import { ContactsServiceProvider } from '../core/contacts/contacts-service.provider';
 import { DebugLogService } from '../core/debug-log.service';
@@ -63,6 +64,12 @@ export const messagingRegistration: FeatureRegistration = {
     messageList: () => import('./msg-list/msg-list.page').then((m) => m.MsgListPage),
     notificationList: () =>
       import('./notifications/notification-list/notification-list.page').then((m) => m.NotificationListPage),
+  },
+  firstRequests: {
+    // The tray opens on the received messages: their first page goes while the screen's code loads.
+    messageList: (injector) => injector.get(MessagesControllerProvider).firstPageAhead(AppConstants.BANDEJA.RECIBIDOS),
+    // The list loads 300 ms after it shows; the root's load after a first screen, answered meanwhile, serves it.
+    notificationList: (injector) => injector.get(NotificationsControllerProvider).markAheadOfScreen(),
   },
   pushedPages: {
     msgDetail: () => import('./msg-detail/msg-detail.page').then((m) => m.MsgDetailPage),

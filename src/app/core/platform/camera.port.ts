@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { BrowserPickedFiles } from './browser-picked-files';
@@ -29,6 +28,8 @@ export class CapacitorCamera extends CameraPort {
 
   async takePicture(options: CameraOptions): Promise<string> {
     if (!Capacitor.isNativePlatform()) return this.picked.pick('image/*', 'environment');
+    // The camera plugin loads with the first picture: no screen of the first download needs it.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       quality: options.quality,
       correctOrientation: options.correctOrientation,

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { BrowserPickedFiles } from './browser-picked-files';
 
 /**
@@ -17,6 +16,9 @@ export abstract class FilePickerPort {
   abstract pickDocument(): Promise<string>;
 }
 
+/** The picker plugin loads with the first pick: no screen of the first download needs it. */
+const filePicker = () => import('@capawesome/capacitor-file-picker').then((m) => m.FilePicker);
+
 /** A picked name as a plain file name. */
 function plainName(name: string): string {
   const cleaned = name.replace(/[/\\\0]/g, '_');
@@ -31,7 +33,7 @@ export class CapacitorFilePicker extends FilePickerPort {
 
   async chooseFile(): Promise<string> {
     if (!Capacitor.isNativePlatform()) return this.picked.pick();
-    const { files } = await FilePicker.pickFiles({ limit: 1 });
+    const { files } = await (await filePicker()).pickFiles({ limit: 1 });
     const file = files[0];
     if (!file?.path) throw new Error('No se eligió ningún fichero');
     this.names.set(file.path, file.name);
@@ -44,13 +46,13 @@ export class CapacitorFilePicker extends FilePickerPort {
     const name = plainName(this.names.get(address) ?? address.slice(address.lastIndexOf('/') + 1));
     this.names.delete(address);
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: name });
-    await FilePicker.copyFile({ from: address, to: uri.replace(/^file:\/\//, ''), overwrite: true });
+    await (await filePicker()).copyFile({ from: address, to: uri.replace(/^file:\/\//, ''), overwrite: true });
     return uri;
   }
 
   async pickDocument(): Promise<string> {
     if (!Capacitor.isNativePlatform()) return this.picked.pick();
-    const { files } = await FilePicker.pickFiles({ limit: 1 });
+    const { files } = await (await filePicker()).pickFiles({ limit: 1 });
     const path = files[0]?.path;
     if (!path) throw new Error('No se eligió ningún documento');
     return path;

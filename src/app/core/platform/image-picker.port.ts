@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { BrowserPickedFiles } from './browser-picked-files';
 
@@ -15,6 +14,8 @@ export class CapacitorImagePicker extends ImagePickerPort {
 
   async pickImages(limit: number): Promise<string[]> {
     if (!Capacitor.isNativePlatform()) return [await this.picked.pick('image/*')];
+    // The camera plugin loads with the first pick: no screen of the first download needs it.
+    const { Camera } = await import('@capacitor/camera');
     const { photos } = await Camera.pickImages({ limit });
     return photos.map((photo) => photo.path).filter((path): path is string => !!path);
   }

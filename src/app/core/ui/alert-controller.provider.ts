@@ -1,11 +1,9 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/core/components';
 import { DebugLogService } from '../debug-log.service';
 import { Failure } from '../failure';
 import { HyperlinkControllerProvider } from '../links/hyperlink-controller.provider';
-import { MarkupSanitizerService } from '../markup/markup-sanitizer.service';
+import { IonicOverlays } from './ionic-overlays';
 import { OverlayText } from './overlay-text';
 
 export type ToastPosition = 'top' | 'bottom' | 'middle';
@@ -112,10 +110,8 @@ export class AlertControllerProvider {
   /** Ionic's nav announces every change of screen with this event (it does not bubble: listen in capture). */
   private static readonly SCREEN_CHANGE_EVENT = 'ionNavWillChange';
 
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(IonicOverlays);
   private readonly overlayText = inject(OverlayText);
-  private readonly markup = inject(MarkupSanitizerService);
   private readonly links = inject(HyperlinkControllerProvider);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly debug = inject(DebugLogService);
@@ -132,7 +128,7 @@ export class AlertControllerProvider {
     const options = { ...AlertControllerProvider.DEFAULT_TOAST_OPTIONS, ...definedOnly(given) };
     if (cssClass !== undefined) options.cssClass = cssClass;
     try {
-      const toast = await this.toasts.create({
+      const toast = await (await this.overlays.toasts()).create({
         message: this.overlayText.plain(String(options.message ?? '')),
         duration: options.duration,
         position: options.position,
@@ -158,7 +154,7 @@ export class AlertControllerProvider {
     const alert = await this.presentAlert({
       header: options.title || defaults.title,
       subHeader: options.subTitle || undefined,
-      message: this.markupMessage(options.message),
+      message: await this.markupMessage(options.message),
       cssClass: options.cssClass || undefined,
       backdropDismiss: options.backdropDismiss ?? defaults.backdropDismiss,
       buttons: [{ text: options.buttons?.textAccept || defaults.textAccept, handler: () => this.run(callback) }],
@@ -176,7 +172,7 @@ export class AlertControllerProvider {
    */
   async showConfirm(options: ConfirmOptionsInput = {}): Promise<void> {
     const callback = options.buttons?.callbackAccept;
-    await this.presentAlert(this.confirmOptions(options, () => this.run(callback)));
+    await this.presentAlert(await this.confirmOptions(options, () => this.run(callback)));
   }
 
   /**
@@ -185,18 +181,18 @@ export class AlertControllerProvider {
    */
   async askConfirm(options: ConfirmOptionsInput = {}): Promise<boolean> {
     let accepted = false;
-    const alert = await this.presentAlert(this.confirmOptions(options, () => void (accepted = true)));
+    const alert = await this.presentAlert(await this.confirmOptions(options, () => void (accepted = true)));
     if (!alert) return false;
     await alert.onDidDismiss();
     return accepted;
   }
 
-  private confirmOptions(options: ConfirmOptionsInput, onAccept: () => void): AlertOptions {
+  private async confirmOptions(options: ConfirmOptionsInput, onAccept: () => void): Promise<AlertOptions> {
     const defaults = AlertControllerProvider.DEFAULT_CONFIRM_OPTIONS;
     return {
       header: options.title || defaults.title,
       subHeader: options.subTitle || undefined,
-      message: this.markupMessage(options.message),
+      message: await this.markupMessage(options.message),
       backdropDismiss: options.backdropDismiss ?? defaults.backdropDismiss,
       buttons: [
         { text: options.buttons?.textAccept || defaults.textAccept, handler: onAccept },
@@ -241,7 +237,7 @@ export class AlertControllerProvider {
     const defaults = AlertControllerProvider.DEFAULT_ALERT_OPTIONS;
     const alert = await this.presentAlert({
       header: defaults.title,
-      message: this.markupMessage(text),
+      message: await this.markupMessage(text),
       backdropDismiss: defaults.backdropDismiss,
       buttons: [
         {
@@ -379,8 +375,8 @@ export class AlertControllerProvider {
     prompt.message = color ? this.overlayText.coloured(text, color) : this.overlayText.plain(text);
   }
 
-  private markupMessage(message: unknown): AlertOptions['message'] {
-    return this.overlayText.markup(this.markup.clean(message));
+  private async markupMessage(message: unknown): Promise<AlertOptions['message']> {
+    return this.overlayText.markup((await this.overlays.markupSanitizer()).clean(message));
   }
 
   private input(name: string, kind: string, value: string, placeholder: string): AlertInput {
@@ -420,7 +416,7 @@ export class AlertControllerProvider {
   }
 
   private async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = await this.alerts.create(options);
+    const alert = await (await this.overlays.alerts()).create(options);
     // Links in a message never navigate the app itself: they open outside, if they may open at all.
     alert.addEventListener('click', (event) => {
       const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;

@@ -79,12 +79,29 @@ describe('LoadingControllerProvider', () => {
     expect(fakes.loadings.created).toHaveLength(0);
   });
 
-  it('counts an indicator as shown until its closing has ended', async () => {
-    await loading.initLoading();
+  it('brings an indicator asked for while the last one closes up once that one has gone, never beside it', async () => {
+    await loading.initLoading('primero');
+    const first = fakes.loadings.last!;
     const closing = loading.closeLoading();
-    await loading.initLoading();
+    const second = loading.initLoading('segundo');
     expect(fakes.loadings.created).toHaveLength(1);
     await closing;
+    await second;
+    expect(first.dismissed).toBe(true);
+    expect(fakes.loadings.created).toHaveLength(2);
+    expect(fakes.loadings.shown).toEqual([fakes.loadings.last]);
+    expect(loading.isShown).toBe(true);
+    await loading.closeLoading();
+    expect(loading.isShown).toBe(false);
+  });
+
+  it('closes a waiting indicator before it appears when it is closed while the last one is still closing', async () => {
+    await loading.initLoading();
+    const closing = loading.closeLoading();
+    const second = loading.initLoading();
+    await loading.closeLoading();
+    await Promise.all([closing, second]);
+    expect(fakes.loadings.shown).toHaveLength(0);
     expect(loading.isShown).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { type SpinnerTypes } from '@ionic/core/components';
 import { DebugLogService } from '../debug-log.service';
+import { IonicOverlays } from './ionic-overlays';
 import { OverlayText } from './overlay-text';
 
 export interface LoadingOptionsInput {
@@ -18,17 +18,22 @@ export interface LoadingOptionsInput {
 interface ShownLoading {
   ready: Promise<HTMLIonLoadingElement | null>;
   closeRequested: boolean;
+  /** Settles when this indicator has gone (closed, never shown, or failed). */
+  gone: Promise<void>;
+  release: () => void;
 }
 
 /**
  * The single loading indicator of the whole app: one screen may close what another opened, and a second
- * `initLoading` while one is shown does nothing. The indicator closes itself after five minutes at the latest.
+ * `initLoading` while one is shown does nothing. One asked for while the last one is closing comes up once that one
+ * has gone, so that nobody waits for a closing animation and two never show at once. The indicator closes itself
+ * after five minutes at the latest.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingControllerProvider {
   static readonly DEFAULT_OPTIONS = { duration: 300000, spinner: 'bubbles' as SpinnerTypes };
 
-  private readonly ionicLoading = inject(LoadingController);
+  private readonly overlays = inject(IonicOverlays);
   private readonly overlayText = inject(OverlayText);
   private readonly debug = inject(DebugLogService);
 
@@ -45,13 +50,16 @@ export class LoadingControllerProvider {
    * Settles when the indicator is shown, or at once when one already is. Never fails.
    */
   async initLoading(textOrOptions?: string | LoadingOptionsInput): Promise<void> {
-    if (this.loading) {
+    const previous = this.loading;
+    if (previous && !previous.closeRequested) {
       this.debug.log('Ya hay un loading activo');
       return;
     }
     const options: LoadingOptionsInput = typeof textOrOptions === 'string' ? { content: textOrOptions } : (textOrOptions ?? {});
+    let release!: () => void;
+    const gone = new Promise<void>((resolve) => (release = resolve));
     // Recorded before anything asynchronous, so that a call in the same instant finds it.
-    const shown: ShownLoading = { ready: this.create(options), closeRequested: false };
+    const shown: ShownLoading = { ready: this.create(options, previous?.gone), closeRequested: false, gone, release };
     this.loading = shown;
     const element = await shown.ready;
     if (!element) {
@@ -92,10 +100,11 @@ export class LoadingControllerProvider {
     }
   }
 
-  private async create(options: LoadingOptionsInput): Promise<HTMLIonLoadingElement | null> {
+  private async create(options: LoadingOptionsInput, after?: Promise<void>): Promise<HTMLIonLoadingElement | null> {
     const defaults = LoadingControllerProvider.DEFAULT_OPTIONS;
+    await after;
     try {
-      return await this.ionicLoading.create({
+      return await (await this.overlays.loadings()).create({
         message: options.content ? this.overlayText.plain(options.content) : undefined,
         duration: options.duration || defaults.duration,
         spinner: options.spinner || defaults.spinner,
@@ -108,6 +117,7 @@ export class LoadingControllerProvider {
   }
 
   private forget(shown: ShownLoading): void {
+    shown.release();
     // A later indicator may already be recorded; only this one's record goes.
     if (this.loading === shown) this.loading = null;
   }

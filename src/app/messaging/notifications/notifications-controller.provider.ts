@@ -41,20 +41,57 @@ export class NotificationsControllerProvider {
 
   /** The load in flight; a later caller joins it, so that two loads never undo each other's merge. */
   private running: Promise<void> | null = null;
+  /** Counts the loads that brought the server's answer in. */
+  private merges = 0;
+  /** The last of them, by its count. */
+  private lastMerged: { number: number; done: Promise<void> } | null = null;
+  /** The mark taken when a switch to the list screen began, for that screen's first load. */
+  private screenMark: { value: number } | null = null;
   private readonly epochs = inject(SessionEpochService);
 
   /**
    * Starts a full load (stored list, then server) unless one is in flight, and returns it. It settles when the
-   * server part has ended, whatever the outcome; failures are only logged.
+   * server part has ended, whatever the outcome; failures are only logged. Given a `loadMark()` taken earlier, a load
+   * that brought the server's answer in since then serves this call as well, and nothing is asked again.
    */
-  loadNotificationsOnLocal(): Promise<void> {
-    if (!this.running) {
-      const run = this.fullLoad(this.epochs.current).finally(() => {
-        if (this.running === run) this.running = null;
-      });
-      this.running = run;
-    }
-    return this.running;
+  loadNotificationsOnLocal(since?: number): Promise<void> {
+    if (this.running) return this.running;
+    if (since !== undefined && this.lastMerged && this.lastMerged.number > since) return this.lastMerged.done;
+    const run = this.fullLoad(this.epochs.current).then((merged) => {
+      if (merged) this.lastMerged = { number: ++this.merges, done: run };
+    }).finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  /**
+   * What a caller that will load later gives `loadNotificationsOnLocal`, so that a load answered meanwhile (one
+   * under way now included) serves it.
+   */
+  loadMark(): number {
+    return this.merges;
+  }
+
+  /**
+   * Takes the mark for the list screen that is opening, when the switch to it begins: the root's own load after a
+   * first screen, answered while the screen's code loads, then serves the screen's first load. Gives back what ends
+   * the offer, for when the switch has ended.
+   */
+  markAheadOfScreen(): () => void {
+    const mark = { value: this.merges };
+    this.screenMark = mark;
+    return () => {
+      if (this.screenMark === mark) this.screenMark = null;
+    };
+  }
+
+  /** The mark for the list screen's first load: the one its switch took, else now. Taken once. */
+  screenLoadMark(): number {
+    const mark = this.screenMark?.value ?? this.merges;
+    this.screenMark = null;
+    return mark;
   }
 
   /** Deletes one notification on the phone only; the result is the store's, so that a failed save can be told. */
@@ -132,16 +169,16 @@ export class NotificationsControllerProvider {
     });
   }
 
-  /** A load of the previous user (an earlier session) changes nothing once the session was reset. */
-  private async fullLoad(epoch: number): Promise<void> {
+  /** Whether the server's answer was merged in; a load of the previous user (an earlier session) changes nothing. */
+  private async fullLoad(epoch: number): Promise<boolean> {
     let stored: Notification[];
     try {
       stored = await this.service.getNotificationsFromLocal();
     } catch (error) {
       this.log.warn('Error al leer las notificaciones guardadas', error);
-      return;
+      return false;
     }
-    if (!this.epochs.isCurrent(epoch)) return;
+    if (!this.epochs.isCurrent(epoch)) return false;
     this.notificationList = this.sortNotifications(stored);
     this.updateCounterNotNoRead();
 
@@ -150,10 +187,10 @@ export class NotificationsControllerProvider {
       incoming = await firstValueFrom(this.service.getNotificationsFromServer(), { defaultValue: null });
     } catch (error) {
       this.log.warn('Error al pedir las notificaciones nuevas', error);
-      return;
+      return false;
     }
     // No reply: the user's access has ended and the store was just cleared; it must stay empty.
-    if (incoming === null || !this.epochs.isCurrent(epoch)) return;
+    if (incoming === null || !this.epochs.isCurrent(epoch)) return false;
 
     this.loadLostContactsInfo(incoming, this.notificationList);
     const merged = this.sortNotifications(this.mergeNotificationList(incoming));
@@ -162,11 +199,14 @@ export class NotificationsControllerProvider {
     this.saveNotificationListOnLocal().catch((error: unknown) =>
       this.log.warn('Error al guardar las notificaciones', error),
     );
+    return true;
   }
 
   /** After a logout or the end of the stay: the next user starts with nothing. */
   emptyNotifications(): void {
     this.running = null;
+    this.lastMerged = null;
+    this.screenMark = null;
     this.notificationList = [];
     this.countNotificationsNoRead = 0;
   }

@@ -270,6 +270,50 @@ describe('NotificationsControllerProvider', () => {
     });
   });
 
+  describe('a load given a mark taken earlier', () => {
+    it.each([
+      ['served by a load started since the mark that brought the answer in', 'after', 'ok', 1],
+      ['served by a load under way at the mark that brought the answer in', 'during', 'ok', 1],
+      ['not served by a load answered before the mark', 'before', 'ok', 2],
+      ['not served by a load since the mark whose request failed', 'after', 'fail', 2],
+    ] as const)('is %s: %i "NOT_PEN" in all', async (_case, when, outcome, requests) => {
+      if (outcome === 'fail') http.fail('NOT_PEN');
+      else http.on('NOT_PEN', () => notPenReply([wireNotification('NEW', '2')]));
+      if (when === 'before') await controller.loadNotificationsOnLocal();
+      const underWay = when === 'during' ? controller.loadNotificationsOnLocal() : undefined;
+      const mark = controller.loadMark();
+      if (when === 'after') await controller.loadNotificationsOnLocal();
+      await underWay;
+      http.on('NOT_PEN', () => notPenReply([]));
+      await controller.loadNotificationsOnLocal(mark);
+      expect(notPenRequests()).toHaveLength(requests);
+    });
+
+    it('for the list screen, is the one its switch took, once; a load answered since then serves it', async () => {
+      http.on('NOT_PEN', () => notPenReply([wireNotification('NEW', '2')]));
+      const end = controller.markAheadOfScreen();
+      await controller.loadNotificationsOnLocal();
+      end();
+      await controller.loadNotificationsOnLocal(controller.screenLoadMark());
+      expect(notPenRequests()).toHaveLength(2);
+
+      controller.markAheadOfScreen();
+      await controller.loadNotificationsOnLocal();
+      await controller.loadNotificationsOnLocal(controller.screenLoadMark());
+      await controller.loadNotificationsOnLocal(controller.screenLoadMark());
+      expect(notPenRequests()).toHaveLength(4);
+    });
+
+    it('does not take a load of the previous session', async () => {
+      http.on('NOT_PEN', () => notPenReply([wireNotification('NEW', '2')]));
+      const mark = controller.loadMark();
+      await controller.loadNotificationsOnLocal();
+      controller.emptyNotifications();
+      await controller.loadNotificationsOnLocal(mark);
+      expect(notPenRequests()).toHaveLength(2);
+    });
+  });
+
   describe('delete', () => {
     beforeEach(async () => {
       storage.data.set(STORE_KEY, [stored('A', '3'), stored('B', '2', true), stored('C', '1')]);

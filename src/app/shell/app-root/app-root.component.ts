@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, ErrorHandler, OnDestroy, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ErrorHandler, Injector, OnDestroy, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,10 +8,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, chevronForward, cloudDownloadOutline, documentTextOutline } from 'ionicons/icons';
@@ -24,15 +22,18 @@ import { HyperlinkControllerProvider } from '../../core/links/hyperlink-controll
 import { showFallbackPicture } from '../../core/photos/fallback-picture';
 import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
-import { SplashScreenPort, StatusBarPort } from '../../core/platform';
+import { DeviceInfoPort, SplashScreenPort, StatusBarPort } from '../../core/platform';
 import { PushControllerProvider } from '../../core/push/push-controller.provider';
 import { SharedControllerProvider } from '../../core/storage/shared-controller.provider';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { IonicOverlays } from '../../core/ui/ionic-overlays';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { AndroidBackButtonControllerProvider } from '../back-button/android-back-button-controller.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
 import { MenuItem, UPDATE_CONTACTS } from '../menu/menu-options';
+import { SideMenu } from '../menu/side-menu';
+import { NavHostComponent } from '../navigation/nav-host.component';
 import { NavigationService } from '../navigation/navigation.service';
 import type { PageKey } from '../navigation/page-params';
 import { FeatureRegistry } from '../registration/feature-registry';
@@ -59,7 +60,7 @@ const DEFAULT_MENU_ICON = 'document-text-outline';
     IonBadge,
     IonSpinner,
     IonFooter,
-      IonNav,
+    NavHostComponent,
     TrustedResourceUrlPipe,
   ],
   templateUrl: './app-root.component.html',
@@ -70,10 +71,8 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   readonly checkversion = inject(CheckversionControllerProvider);
   readonly menu = inject(MenuControllerProvider);
   private readonly user = inject(UserControllerProvider);
-  private readonly backButton = inject(AndroidBackButtonControllerProvider);
   private readonly alerts = inject(AlertControllerProvider);
   private readonly contacts = inject(ContactsControllerProvider);
-  private readonly photos = inject(PhotoControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
   private readonly events = inject(EventsService);
   private readonly platform = inject(Platform);
@@ -83,13 +82,20 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private readonly shared = inject(SharedControllerProvider);
   private readonly logServer = inject(LogServerControllerProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly sideMenu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenu);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(DebugLogService);
+  private readonly overlays = inject(IonicOverlays);
   private readonly features = inject(FeatureRegistry);
+  private readonly injector = inject(Injector);
 
   /** How long start-up waits for the platform before it goes on without it: the splash must not stay forever. */
   static readonly PLATFORM_READY_LIMIT_MS = 10000;
+  /**
+   * The overlays' code and the phone's details (which a sign-in sends) load this long after the first screen has
+   * shown, out of the way of its first requests, so that neither waits for them later.
+   */
+  static readonly PRELOAD_DELAY_MS = 1000;
 
   readonly ROOT_PAGES_OPTIONS = this.features.ROOT_PAGES_OPTIONS;
   readonly UPDATE_CONTACTS = UPDATE_CONTACTS;
@@ -99,7 +105,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   /** Settles when start-up has ended; tests wait on it. */
   readonly started: Promise<void>;
 
-  private readonly navElement = viewChild.required(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly navHost = viewChild.required(NavHostComponent);
   private readonly onSetPage: EventHandler<typeof TOPIC.ROOT_SET_PAGE> = (pageKey, data, loggedFirst, force) =>
     void this.setRootPage(pageKey, data, loggedFirst, force);
   private subscribed = false;
@@ -110,7 +116,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.navElement().nativeElement);
+    this.navigation.attach(this.navHost().element);
   }
 
   ngOnDestroy(): void {
@@ -159,18 +165,22 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   }
 
   private async switchRoot(pageKey: string, data: unknown): Promise<void> {
+    // Before anything else: the screen's own first request goes while its code loads.
+    const endFirstRequest = this.features.startFirstRequest(pageKey);
     try {
       const loader = this.features.rootPage(pageKey);
       if (!loader) throw new Error('No hay pantalla para la página "' + pageKey + '"');
       // Only the login screen goes past a screen's own leave check: the session has ended anyway.
       await this.navigation.setRoot(loader, { data }, { animated: true, direction: 'forward', force: pageKey === 'login' });
     } catch (error) {
+      endFirstRequest();
       const fallback = this.fallbackPage();
       this.afterInitializeApp();
       this.reportError(error);
       if (fallback !== pageKey) this.menu.goToPage(fallback);
       return;
     }
+    endFirstRequest();
     this.afterInitializeApp();
   }
 
@@ -179,13 +189,21 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     return this.user.isLogged() ? 'home' : 'login';
   }
 
-  /** Status bar, back button and splash screen, once per run, when the first root switch has ended. */
+  /**
+   * Status bar, back button and splash screen, once per run, when the first root switch has ended; then what the
+   * first screen did not need: the later start-up services, and the overlays' code a little after.
+   */
   afterInitializeApp(): void {
     if (this.shared.appStarted) return;
     this.shared.appStarted = true;
     this.attempt('la barra de estado', () => this.statusBar.styleDefault());
-    this.attempt('el botón atrás', () => this.backButton.registerBackButton());
+    this.attempt('el botón atrás', () => this.injector.get(AndroidBackButtonControllerProvider).registerBackButton());
     this.attempt('la pantalla de inicio', () => this.splashScreen.hide());
+    this.attempt('los servicios de después', () => this.features.createLaterServices());
+    setTimeout(() => {
+      this.attempt('la carga de los avisos', () => this.overlays.preload());
+      this.attempt('los datos del teléfono', () => this.injector.get(DeviceInfoPort).getDetails());
+    }, AppRoot.PRELOAD_DELAY_MS);
   }
 
   /**
@@ -205,7 +223,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
 
   /** Both contact lists from storage, the photo loading after the messaging list. A failed list is only logged. */
   async loadAllContacts(): Promise<void> {
-    const messaging = this.contacts.loadMsgContactsFromLocal().then(() => this.photos.loadPhotosFromServer());
+    const messaging = this.contacts.loadMsgContactsFromLocal().then(() => this.photos().loadPhotosFromServer());
     const information = this.contacts.loadInfoContactsFromLocal();
     const outcomes = await Promise.allSettled([messaging, information]);
     for (const outcome of outcomes) {
@@ -215,7 +233,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
 
   /** The side-menu entry that downloads every contact again. */
   async reloadContacts(): Promise<void> {
-    this.attempt('la recuperación de fotos', () => this.photos.stopSearch());
+    this.attempt('la recuperación de fotos', () => this.photos().stopSearch());
     try {
       await this.loading.initLoading(this.MSG_RELOAD_CONTACTS);
     } catch (error) {
@@ -300,6 +318,11 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** Created after the first screen (or by the first contacts load, whichever comes first). */
+  private photos(): PhotoControllerProvider {
+    return this.injector.get(PhotoControllerProvider);
   }
 
   private async closeLoading(): Promise<void> {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { DebugLogService } from '../../core/debug-log.service';
 import { BackButtonPort } from '../../core/platform';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { FakeBackButton, provideFakePorts } from '../../../testing/ports';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
+import { SideMenu } from '../menu/side-menu';
 import { NavigationService } from '../navigation/navigation.service';
 import { AndroidBackButtonControllerProvider } from './android-back-button-controller.provider';
 
@@ -57,7 +57,7 @@ describe('AndroidBackButtonControllerProvider', () => {
       providers: [
         provideFakePorts(),
         {
-          provide: MenuController,
+          provide: SideMenu,
           useValue: {
             isOpen: async () => scene.menuOpen,
             close: async () => {

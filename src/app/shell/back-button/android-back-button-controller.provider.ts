@@ -1,9 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { DebugLogService } from '../../core/debug-log.service';
 import { BackButtonPort } from '../../core/platform';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
+import { SideMenu } from '../menu/side-menu';
 import { NavigationService } from '../navigation/navigation.service';
 
 /** Overlays that a press dismisses (not the loading indicator, toasts or modals). */
@@ -29,7 +29,7 @@ export class AndroidBackButtonControllerProvider {
   private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(NavigationService);
   private readonly backButton = inject(BackButtonPort);
-  private readonly sideMenu = inject(MenuController);
+  private readonly sideMenu = inject(SideMenu);
   private readonly menu = inject(MenuControllerProvider);
   private readonly user = inject(UserControllerProvider);
   private readonly log = inject(DebugLogService);

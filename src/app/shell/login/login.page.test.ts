@@ -104,6 +104,17 @@ describe('LoginPage', () => {
       expect(timeline).toEqual(['initLoading null', 'login  familia ', 'closeLoading', 'goToInitialPageFromLogin']);
     });
 
+    it('sends the request at once and hands over without waiting for the indicator to come up or go', () => {
+      const never = () => new Promise<void>(() => undefined);
+      loading.initLoading.mockImplementation(never);
+      loading.closeLoading.mockImplementation(never);
+      const page = create();
+      submit(page);
+      expect(user.login).toHaveBeenCalledExactlyOnceWith(' familia ', 'clave 1');
+      loginResult.next();
+      expect(menu.goToInitialPageFromLogin).toHaveBeenCalledOnce();
+    });
+
     it('sends a user who may simulate others to the simulation list, without the contacts download', async () => {
       const page = create();
       submit(page);
@@ -137,7 +148,7 @@ describe('LoginPage', () => {
 
     it('in a field with the password empty moves the focus to the password and sends nothing', () => {
       const page = create();
-      const setFocus = vi.spyOn(page.passwordInput()!, 'setFocus').mockResolvedValue();
+      const setFocus = vi.spyOn(page.passwordInput()!.nativeElement, 'setFocus').mockResolvedValue();
       page.authForm.setValue({ username: 'familia', password: '' });
       const event = enter(document.createElement('input'));
       page.keyEvent(event);

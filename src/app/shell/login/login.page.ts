@@ -1,12 +1,11 @@
-import { Component, inject, viewChild } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { DebugLogService } from '../../core/debug-log.service';
@@ -18,17 +17,42 @@ import { MenuControllerProvider } from '../menu/menu-controller.provider';
 
 const ENTER_KEY_CODE = 13;
 
-/** Sign-in with the platform's user name and password; the root screen whenever nobody is signed in. */
+/** What the two fields hold, exactly as typed (never trimmed). */
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+/** The two text fields of the login form: no forms module is needed for two values and four rules. */
+export class CredentialsForm {
+  readonly username = signal('');
+  readonly password = signal('');
+
+  setValue(value: Credentials): void {
+    this.username.set(value.username);
+    this.password.set(value.password);
+  }
+
+  getRawValue(): Credentials {
+    return { username: this.username(), password: this.password() };
+  }
+}
+
+/**
+ * Sign-in with the platform's user name and password; the root screen whenever nobody is signed in.
+ * The two fields are Ionic's `ion-input` element itself: its Angular wrapper brings Angular's forms module with it,
+ * which this screen, in the first download, does without.
+ */
 @Component({
   selector: 'page-login',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonContent, IonInput, IonButton, IonIcon, IonFooter],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, IonFooter],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
 export class LoginPage {
   private readonly loading = inject(LoadingControllerProvider);
   private readonly alerts = inject(AlertControllerProvider);
-  private readonly formBuilder = inject(FormBuilder);
   private readonly menu = inject(MenuControllerProvider);
   private readonly user = inject(UserControllerProvider);
   private readonly log = inject(DebugLogService);
@@ -39,17 +63,14 @@ export class LoginPage {
   readonly LOGO_EUROPA = 'assets/icons/general/Europa.png';
   readonly LOGO_VELMORIA = 'assets/icons/general/VelmoriaFlag.png';
 
-  // Angular's "required" fails only an empty text and its "minlength" skips an empty one, as the checks want.
-  readonly authForm = this.formBuilder.nonNullable.group({
-    username: ['', [Validators.required, Validators.minLength(this.MIN_LENGTH_NAME)]],
-    password: ['', [Validators.required, Validators.minLength(this.MIN_LENGTH_PASSWORD)]],
-  });
+  readonly authForm = new CredentialsForm();
 
   isHidePassword = true;
 
-  readonly passwordInput = viewChild<IonInput>('passwordInput');
+  readonly passwordInput = viewChild<ElementRef<HTMLIonInputElement>>('passwordInput');
 
   constructor() {
+    defineIonInput();
     addIcons({ eye, eyeOff });
     // A forced end of the stay during a contacts download leaves that download's overlay up; this screen ends it.
     this.loading.closeLoading().catch((error: unknown) => this.log.warn('No se pudo cerrar el loading', error));
@@ -75,35 +96,33 @@ export class LoginPage {
     const fromInput = event.target instanceof HTMLInputElement;
     if (!isEnter || !fromInput) return;
     event.preventDefault();
-    if (this.authForm.controls.password.value !== '') {
+    if (this.authForm.password() !== '') {
       this.onSubmit();
     } else {
       this.focusPassword();
     }
   }
 
+  /**
+   * The request leaves at once: the indicator comes up while it is under way, and on success the next screen does
+   * not wait for the indicator's closing animation. A failure is shown once the indicator has closed.
+   */
   login(): void {
     const { username, password } = this.authForm.getRawValue();
-    const closeThen = (next: () => void) =>
-      this.loading
-        .closeLoading()
-        .catch((error: unknown) => this.log.warn('No se pudo cerrar el loading', error))
-        .then(next);
-    void this.loading.initLoading().then(() =>
-      this.user.login(username, password).subscribe({
-        next: () =>
-          closeThen(() => {
-            if (this.user.userLocal.simulator) this.menu.goToPage('simulationList');
-            else void this.menu.goToInitialPageFromLogin(() => this.user.logout());
-          }),
-        error: (failure: unknown) =>
-          closeThen(() => {
-            this.alerts
-              .showError(isFailure(failure) ? failure : undefined)
-              .catch((error: unknown) => this.log.warn('No se pudo mostrar el error', error));
-          }),
-      }),
-    );
+    void this.loading.initLoading();
+    this.user.login(username, password).subscribe({
+      next: () => {
+        this.closeLoading();
+        if (this.user.userLocal.simulator) this.menu.goToPage('simulationList');
+        else void this.menu.goToInitialPageFromLogin(() => this.user.logout());
+      },
+      error: (failure: unknown) =>
+        void this.closeLoading().then(() =>
+          this.alerts
+            .showError(isFailure(failure) ? failure : undefined)
+            .catch((error: unknown) => this.log.warn('No se pudo mostrar el error', error)),
+        ),
+    });
   }
 
   toggleShowPassword(): void {
@@ -114,22 +133,37 @@ export class LoginPage {
     return this.isHidePassword ? 'password' : 'text';
   }
 
+  /** The text an ion-input holds after an edit. */
+  typed(event: Event): string {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    return value ?? '';
+  }
+
+  /** The form's own submission: the page signs in itself, the browser must not send the form anywhere. */
+  submitForm(event: Event): void {
+    event.preventDefault();
+    this.onSubmit();
+  }
+
+  /** An empty field fails only its "required" rule, never its length rule. */
   private firstFailingRule(): string | null {
-    const { username, password } = this.authForm.controls;
-    if (username.hasError('required')) return 'El nombre de usuario es obligatorio.';
-    if (username.hasError('minlength')) {
+    const { username, password } = this.authForm.getRawValue();
+    if (username === '') return 'El nombre de usuario es obligatorio.';
+    if (username.length < this.MIN_LENGTH_NAME) {
       return 'El nombre de usuario debe contener al menos ' + this.MIN_LENGTH_NAME + ' caracteres.';
     }
-    if (password.hasError('required')) return 'La contraseña es obligatoria.';
-    if (password.hasError('minlength')) {
+    if (password === '') return 'La contraseña es obligatoria.';
+    if (password.length < this.MIN_LENGTH_PASSWORD) {
       return 'La contraseña debe contener al menos ' + this.MIN_LENGTH_PASSWORD + ' caracteres.';
     }
     return null;
   }
 
+  private closeLoading(): Promise<void> {
+    return this.loading.closeLoading().catch((error: unknown) => this.log.warn('No se pudo cerrar el loading', error));
+  }
+
   private focusPassword(): void {
-    this.passwordInput()
-      ?.setFocus()
-      .catch((error: unknown) => this.log.warn('No se pudo llevar el foco a la contraseña', error));
+    Promise.resolve(this.passwordInput()?.nativeElement.setFocus()).catch((error: unknown) => this.log.warn('No se pudo llevar el foco a la contraseña', error));
   }
 }

@@ -261,6 +261,18 @@ describe('MenuControllerProvider', () => {
       expect(timeline.slice(2)).toEqual(['close loading', 'send PAG_INI', 'setPage home', 'send PERAPP']);
     });
 
+    it('after a login: neither the download nor the first screen waits for the indicator to come up or go', async () => {
+      const never = () => new Promise<undefined>(() => undefined);
+      loading.initLoading.mockImplementationOnce(never);
+      loading.closeLoading.mockImplementationOnce(never);
+      void menu.goToInitialPageFromLogin();
+      expect(timeline).toEqual(['download contacts']);
+      download.ok!();
+      await settle();
+      expect(timeline).toEqual(['download contacts', 'send PAG_INI', 'setPage home', 'send PERAPP']);
+      expect(loading.closeLoading).toHaveBeenCalledOnce();
+    });
+
     it('after a login: a failed download closes the indicator, shows the error and asks for no first screen', async () => {
       await menu.goToInitialPageFromLogin();
       download.fail!(new Failure('x'));

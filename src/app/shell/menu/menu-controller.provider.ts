@@ -107,11 +107,17 @@ export class MenuControllerProvider {
     });
   }
 
-  /** After a login or a chosen simulation: every contact downloads under the loading text, then the first screen. */
+  /**
+   * After a login or a chosen simulation: every contact downloads under the loading text, then the first screen.
+   * Neither the download nor the first screen waits for the indicator's animations.
+   */
   async goToInitialPageFromLogin(undoSignIn?: () => Promise<void>): Promise<void> {
-    await this.openLoading(this.LOADING_MSG);
+    this.openLoading(this.LOADING_MSG);
     this.contacts.loadAllMsgContactsFromServerOnLocal(
-      () => void this.closeLoading().then(() => this.goToInitialPage()),
+      () => {
+        void this.closeLoading();
+        void this.goToInitialPage();
+      },
       () => void this.undo(undoSignIn).then(() => this.contactsUpdateFailed()),
     );
   }
@@ -127,7 +133,7 @@ export class MenuControllerProvider {
 
   /** A full contacts download under the loading text, then `next`; on failure `next` does not run. */
   async forceAllContactsUpdate(next: () => void): Promise<void> {
-    await this.openLoading(this.LOADING_MSG);
+    this.openLoading(this.LOADING_MSG);
     this.contacts.loadAllMsgContactsFromServerOnLocal(
       () => {
         try {
@@ -178,13 +184,9 @@ export class MenuControllerProvider {
     void this.closeLoading().then(() => this.showError(CONTACTS_UPDATE_ERROR_TEXT));
   }
 
-  /** Resolves once the indicator is up, so that a quick download cannot try to close it before it exists. */
-  private async openLoading(text: string): Promise<void> {
-    try {
-      await this.loading.initLoading(text);
-    } catch (error) {
-      this.log.warn('No se pudo mostrar el indicador de carga', error);
-    }
+  /** Not waited for: an indicator closed before it has come up never shows. */
+  private openLoading(text: string): void {
+    this.loading.initLoading(text).catch((error: unknown) => this.log.warn('No se pudo mostrar el indicador de carga', error));
   }
 
   private async closeLoading(): Promise<void> {

@@ -15,8 +15,11 @@ import type { PageKey, PushedPageKey } from '../navigation/page-params';
  *   two features is an error at start-up.
  * - `startup`: services created before the root component, because the global error hook needs them or they
  *   subscribe to events that may come with the very first request. An entry without a place goes after the
- *   entries listed before it; `after` or `before` puts it next to another entry. Everything else is created on
- *   first use and needs no line here.
+ *   entries listed before it; `after` or `before` puts it next to another entry. One that the first screen does
+ *   not need has the phase `afterFirstScreen`: it is created, in the same order, once that screen has shown.
+ *   Everything else is created on first use and needs no line here.
+ * - `firstRequests`: by root page key, the screen's own first request, sent as soon as the key is known while the
+ *   screen's code still loads; the screen's own call then takes it over (see `FirstRequest`).
  * - `sessionReset`: what to empty when the user signs out or the server ends the session
  *   (`sessionResetOf('nombre', Controller, (c) => c.empty())`); the service is created then if it did not exist. A
  *   service that comes with a lazy screen's code registers with `SessionResetService` in its constructor instead,
@@ -40,6 +43,7 @@ export interface FeatureRegistration {
   readonly rootPages?: { readonly [K in PageKey]?: PageLoader };
   readonly pushedPages?: { readonly [K in PushedPageKey]?: PageLoader };
   readonly startup?: readonly StartupEntry[];
+  readonly firstRequests?: { readonly [K in PageKey]?: FirstRequest };
   readonly sessionReset?: readonly SessionResetContribution[];
   readonly eventTags?: Readonly<Record<string, EventTagHandler>>;
   readonly menu?: Readonly<Record<string, MenuEntryContribution>>;
@@ -52,7 +56,18 @@ export interface StartupEntry {
   readonly service: ProviderToken<unknown>;
   readonly after?: ProviderToken<unknown>;
   readonly before?: ProviderToken<unknown>;
+  /** When it is created: before the root component (the default), or once the first screen has shown. */
+  readonly phase?: StartupPhase;
 }
+
+export type StartupPhase = 'beforeRoot' | 'afterFirstScreen';
+
+/**
+ * Sends a root screen's first request while the screen's code loads (or arranges for what is answered meanwhile to
+ * serve it). It gives back what ends the offer: the root switch calls it once the switch has ended, so that only the
+ * screen it opened takes the request over.
+ */
+export type FirstRequest = (injector: Injector) => (() => void) | void;
 
 /** Empties one part of the signed-in user's state; the service is looked up when the session ends. */
 export interface SessionResetContribution {

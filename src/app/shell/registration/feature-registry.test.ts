@@ -4,7 +4,14 @@ import { DebugLogService } from '../../core/debug-log.service';
 import { SessionResetService } from '../../core/session/session-reset.service';
 import type { FeatureRegistration, StartupEntry } from './feature-registration';
 import { sessionResetOf } from './feature-registration';
-import { FEATURES, FeatureRegistry, assembleFeatures, joinSessionReset, orderStartupServices } from './feature-registry';
+import {
+  FEATURES,
+  FeatureRegistry,
+  assembleFeatures,
+  joinSessionReset,
+  orderStartupServices,
+  provideFeatures,
+} from './feature-registry';
 
 const token = (name: string) => new InjectionToken<string>(name, { factory: () => name });
 const [A, B, C, D, E] = ['A', 'B', 'C', 'D', 'E'].map(token);
@@ -97,6 +104,48 @@ describe('feature registrations', () => {
       await Promise.resolve();
       expect(loads).toEqual(['uno', 'dos']);
       expect(TestBed.inject(DebugLogService).recent.filter((line) => line.startsWith('Error en una carga'))).toHaveLength(2);
+    });
+  });
+
+  describe('start-up phases and first requests', () => {
+    const created: string[] = [];
+    const service = (name: string) => new InjectionToken<string>(name, { factory: () => (created.push(name), name) });
+    const [early, late, alsoEarly] = ['temprano', 'tarde', 'también temprano'].map(service);
+    const starts: string[] = [];
+    const feature: FeatureRegistration = {
+      name: 'uno',
+      startup: [{ service: early }, { service: late, phase: 'afterFirstScreen' }, { service: alsoEarly }],
+      firstRequests: {
+        messageList: () => {
+          starts.push('messageList');
+          return () => void starts.push('fin');
+        },
+        home: () => {
+          throw new Error('falla');
+        },
+      },
+    };
+
+    beforeEach(() => {
+      created.length = 0;
+      starts.length = 0;
+      TestBed.configureTestingModule({ providers: [provideFeatures([feature])] });
+      TestBed.inject(DebugLogService).enabled = false;
+    });
+
+    it('creates before the root only the services of the first phase, and the rest when asked, in order', () => {
+      const registry = TestBed.inject(FeatureRegistry);
+      expect(created).toEqual(['temprano', 'también temprano']);
+      registry.createLaterServices();
+      expect(created).toEqual(['temprano', 'también temprano', 'tarde']);
+    });
+
+    it('starts the first request of a key and gives back its end; a key without one, or one that fails, gives a no-op', () => {
+      const registry = TestBed.inject(FeatureRegistry);
+      registry.startFirstRequest('messageList')();
+      expect(() => [registry.startFirstRequest('home')(), registry.startFirstRequest('login')()]).not.toThrow();
+      expect(starts).toEqual(['messageList', 'fin']);
+      expect(TestBed.inject(DebugLogService).recent.some((line) => line.includes('home'))).toBe(true);
     });
   });
 

@@ -14,6 +14,7 @@ import type { PageLoader } from '../navigation/navigation.service';
 import type {
   EventTagHandler,
   FeatureRegistration,
+  FirstRequest,
   FirstScreenLoads,
   MenuEntryContribution,
   StartupEntry,
@@ -26,7 +27,8 @@ export const FEATURES = new InjectionToken<readonly FeatureRegistration[]>('FEAT
 export interface AssembledFeatures {
   readonly ROOT_PAGES_OPTIONS: Readonly<Record<string, PageLoader>>;
   readonly PUSHED_PAGES: Readonly<Record<string, PageLoader>>;
-  /** The start-up services in creation order. */
+  readonly firstRequests: Readonly<Record<string, FirstRequest>>;
+  /** The start-up services in creation order, of both phases. */
   readonly STARTUP_SERVICES: readonly StartupEntry[];
   readonly eventTags: Readonly<Record<string, EventTagHandler>>;
   readonly menu: Readonly<Record<string, MenuEntryContribution>>;
@@ -38,11 +40,13 @@ export interface AssembledFeatures {
 export function assembleFeatures(features: readonly FeatureRegistration[]): AssembledFeatures {
   const rootPages: Record<string, PageLoader> = {};
   const pushedPages: Record<string, PageLoader> = {};
+  const firstRequests: Record<string, FirstRequest> = {};
   const eventTags: Record<string, EventTagHandler> = {};
   const menu: Record<string, MenuEntryContribution> = {};
   for (const feature of features) {
     addAll(rootPages, feature.rootPages, feature.name, 'la pantalla raíz');
     addAll(pushedPages, feature.pushedPages, feature.name, 'la pantalla');
+    addAll(firstRequests, feature.firstRequests, feature.name, 'la primera petición de');
     addAll(eventTags, feature.eventTags, feature.name, 'la etiqueta de evento');
     for (const [key, entry] of Object.entries(feature.menu ?? {})) {
       const earlier = Object.prototype.hasOwnProperty.call(menu, key) ? menu[key] : undefined;
@@ -53,6 +57,7 @@ export function assembleFeatures(features: readonly FeatureRegistration[]): Asse
   return {
     ROOT_PAGES_OPTIONS: rootPages,
     PUSHED_PAGES: pushedPages,
+    firstRequests,
     STARTUP_SERVICES: orderStartupServices(features.flatMap((feature) => feature.startup ?? [])),
     eventTags,
     menu,
@@ -129,6 +134,22 @@ export class FeatureRegistry {
     return own(this.PUSHED_PAGES, key);
   }
 
+  /** Sends the first request of the key's screen, if it has one; gives back what ends its offer (see `FirstRequest`). */
+  startFirstRequest(key: string): () => void {
+    const start = own(this.assembled.firstRequests, key);
+    try {
+      return start?.(this.injector) ?? noop;
+    } catch (error) {
+      this.log.warn('Error al pedir lo primero de la pantalla ' + key, error);
+      return noop;
+    }
+  }
+
+  /** Creates the start-up services of the phase `afterFirstScreen`, in their order; the first screen has shown. */
+  createLaterServices(): void {
+    for (const entry of this.STARTUP_SERVICES) if (entry.phase === 'afterFirstScreen') this.injector.get(entry.service);
+  }
+
   eventTagHandler(name: string | null): EventTagHandler | undefined {
     return name === null ? undefined : own(this.assembled.eventTags, name);
   }
@@ -189,20 +210,23 @@ export class FeatureRegistry {
   }
 }
 
+const noop = (): void => undefined;
+
 function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
 /**
- * Gives the app its features: the start-up services are created before the root component, in their order, and
- * the features' session-reset contributions join the reset.
+ * Gives the app its features: the start-up services are created before the root component, in their order (those
+ * of the phase `afterFirstScreen` wait for the root component to call `createLaterServices`), and the features'
+ * session-reset contributions join the reset.
  */
 export function provideFeatures(features: readonly FeatureRegistration[]): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: FEATURES, useValue: features },
     provideAppInitializer(() => {
       const registry = inject(FeatureRegistry);
-      for (const entry of registry.STARTUP_SERVICES) inject(entry.service);
+      for (const entry of registry.STARTUP_SERVICES) if (entry.phase !== 'afterFirstScreen') inject(entry.service);
       joinSessionReset(features);
     }),
   ]);

@@ -2,10 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { ErrorHandler, LOCALE_ID, Provider } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Storage } from '@ionic/storage-angular';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
 import { ContactsServiceProvider } from '../../core/contacts/contacts-service.provider';
@@ -25,6 +22,7 @@ import { UserControllerProvider } from '../../core/user/user-controller.provider
 import { UserServiceProvider } from '../../core/user/user-service.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
 import { MenuServiceProvider } from '../menu/menu-service.provider';
+import { SideMenu } from '../menu/side-menu';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { CheckversionServiceProvider } from '../version/checkversion-service.provider';
 import type { StartupEntry } from './feature-registration';
@@ -43,9 +41,7 @@ export const SHELL_STARTUP_SERVICES: readonly StartupEntry[] = [
   { service: TesvolaStorageProvider },
   { service: SharedControllerProvider },
   { service: Platform },
-  { service: MenuController },
-  { service: AlertController },
-  { service: ToastController },
+  { service: SideMenu },
   { service: AlertControllerProvider },
   { service: TesvolaHttpProvider },
   { service: DeviceInfoPort },
@@ -54,8 +50,9 @@ export const SHELL_STARTUP_SERVICES: readonly StartupEntry[] = [
   { service: ContactsServiceProvider },
   { service: ContactsControllerProvider },
   { service: NetworkPort },
-  { service: PhotoServiceProvider },
-  { service: PhotoControllerProvider },
+  // The photo loading starts after the stored contacts are read, never before the first screen.
+  { service: PhotoServiceProvider, phase: 'afterFirstScreen' },
+  { service: PhotoControllerProvider, phase: 'afterFirstScreen' },
   { service: MenuServiceProvider },
   { service: LoadingControllerProvider },
   { service: MenuControllerProvider },

@@ -77,8 +77,10 @@ export class NotificationListPage {
 
   initNotificationPage(): void {
     void this.loading.initLoading();
+    // A load answered since this screen's switch began (the root's, after a first screen) serves this one.
+    const mark = this.notifications.screenLoadMark();
     setTimeout(() => {
-      void this.notifications.loadNotificationsOnLocal().finally(() => {
+      void this.notifications.loadNotificationsOnLocal(mark).finally(() => {
         this.allowShowTextNoNotifications = true;
         void this.loading.closeLoading();
       });

@@ -1,0 +1,340 @@
+/**
+ * Start-up benchmark: what the first download weighs, and how long a new user, a returning user and a sign-in wait
+ * for their first screen, in headless Chromium with the CPU slowed down four times, against the demo server. Every
+ * time is the median of several runs, each in a fresh browser profile. Prints a short report; it is not part of
+ * the test run.
+ *
+ *   npx ng build && npm run build:demo && npm run bench:start
+ *
+ * The first download is read from the production build (www/, else the demo build); the timings need the demo build,
+ * which talks to the demo server on its own origin. BENCH_RUNS sets the number of runs (5 by default);
+ * BENCH_APP_DIR and BENCH_PRODUCTION_DIR measure other builds (www-demo and www by default).
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createDemoServer } from '../demo-server/server';
+import { chromiumPath } from './chromium-path';
+
+const ROOT = path.resolve(__dirname, '..');
+const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 5));
+const CPU_SLOWDOWN = 4;
+/** The demo user whose first screen is the received tray. */
+const USER = { login: 'docente', password: 'docente123' };
+/** A person looks at the login page about this long before the tap on "entrar". */
+const TYPING_MS = 1500;
+/** Requests sent this long after the first row still belong to the start (to tell whether any went twice). */
+const SETTLE_MS = 3000;
+const WAIT_MS = 60_000;
+
+// ---------------------------------------------------------------------------------------------------------------
+// The first download: what index.html loads, and every chunk those files import statically.
+
+interface Download {
+  dir: string;
+  files: Array<{ name: string; raw: number; gzip: number }>;
+  raw: number;
+  gzip: number;
+}
+
+/** Static imports of a built chunk: `import"./x.js"`, `import{a}from"./x.js"`, `export{a}from"./x.js"`. */
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'](\.\/[\w.-]+\.js)["']/g;
+
+function firstDownload(dir: string): Download {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const entries = [
+    ...[...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="stylesheet"/g)].map((m) => m[1]),
+  ].filter((name) => !/^[a-z]+:/i.test(name));
+  const seen = new Set<string>();
+  const queue = [...new Set(entries)];
+  while (queue.length) {
+    const name = queue.shift()!;
+    if (seen.has(name)) continue;
+    seen.add(name);
+    if (!name.endsWith('.js')) continue;
+    const code = readFileSync(path.join(dir, name), 'utf8');
+    for (const match of code.matchAll(STATIC_IMPORT)) queue.push(match[1].slice(2));
+  }
+  const files = [...seen].map((name) => {
+    const content = readFileSync(path.join(dir, name));
+    return { name, raw: content.length, gzip: gzipSync(content, { level: 9 }).length };
+  });
+  files.sort((a, b) => b.raw - a.raw);
+  return {
+    dir: path.relative(ROOT, dir),
+    files,
+    raw: files.reduce((sum, f) => sum + f.raw, 0),
+    gzip: files.reduce((sum, f) => sum + f.gzip, 0),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// What the page records about itself: every request to the endpoint (operation, sent, answered), the tap on
+// "entrar", and the first frame in which the login page and the first tray row are on screen. Given as text: the
+// bundler of this script would wrap named functions with a helper that only exists here.
+
+const RECORDER = `(() => {
+  const t = { requests: [], marks: {}, busy: [] };
+  window.__bench = t;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) t.busy.push([e.startTime, e.startTime + e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) { /* no long-task timing in this browser */ }
+  const proto = XMLHttpRequest.prototype;
+  const setHeader = proto.setRequestHeader;
+  const send = proto.send;
+  proto.setRequestHeader = function (name, value) {
+    if (String(name).toLowerCase() === 'comappext.cod_operacion') this.__op = value;
+    return setHeader.call(this, name, value);
+  };
+  proto.send = function (body) {
+    if (this.__op) {
+      const entry = { op: this.__op, body: typeof body === 'string' ? body : '', sent: performance.now(), done: null };
+      t.requests.push(entry);
+      this.addEventListener('loadend', () => { entry.done = performance.now(); });
+    }
+    return send.call(this, body);
+  };
+  document.addEventListener('click', (event) => {
+    const path = event.composedPath();
+    if (t.marks.tap === undefined && path.some((el) => el.classList && el.classList.contains('submit'))) {
+      t.marks.tap = performance.now();
+    }
+  }, true);
+  const shown = (selector) => {
+    const page = document.querySelector(selector);
+    return page && !page.classList.contains('ion-page-invisible') && !page.classList.contains('ion-page-hidden') ? page : null;
+  };
+  const checks = {
+    login: () => { const p = shown('page-login'); return !!(p && p.querySelector('ion-button.submit.hydrated') && p.querySelector('ion-input.hydrated input')); },
+    row: () => { const p = shown('page-msg-list'); return !!(p && p.querySelector('ion-item-sliding')); },
+  };
+  const tick = () => {
+    const now = performance.now();
+    for (const key of Object.keys(checks)) if (t.marks[key] === undefined && checks[key]()) t.marks[key] = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface Recorded {
+  requests: Array<{ op: string; body: string; sent: number; done: number | null }>;
+  marks: { tap?: number; login?: number; row?: number };
+  /** Long tasks: the main thread busy for more than 50 ms, [start, end]. */
+  busy: Array<[number, number]>;
+}
+
+const recorded = (page: Page): Promise<Recorded> =>
+  page.evaluate(() => (window as unknown as { __bench: Recorded }).__bench);
+
+async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES', timezoneId: 'Europe/Madrid' });
+  await context.addInitScript(RECORDER);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function waitForMark(page: Page, mark: keyof Recorded['marks']): Promise<number> {
+  await page.waitForFunction((key) => (window as unknown as { __bench: Recorded }).__bench.marks[key] !== undefined, mark, {
+    timeout: WAIT_MS,
+  });
+  return (await recorded(page)).marks[mark]!;
+}
+
+async function signIn(page: Page): Promise<void> {
+  const login = page.locator('page-login');
+  await login.locator('ion-input.user-field input').fill(USER.login);
+  await login.locator('ion-input.password-field input').fill(USER.password);
+  await login.getByRole('button', { name: 'entrar' }).click();
+}
+
+/** Requests sent more than once with the same operation and body during the start. */
+function repeated(requests: Recorded['requests']): string[] {
+  const counts = new Map<string, { op: string; n: number }>();
+  for (const r of requests) {
+    const key = r.op + '\n' + r.body.replace(/comappext\.version_app=[^&]*/, '');
+    const entry = counts.get(key) ?? { op: r.op, n: 0 };
+    entry.n++;
+    counts.set(key, entry);
+  }
+  return [...counts.values()].filter((e) => e.n > 1).map((e) => `${e.op} x${e.n}`);
+}
+
+interface ColdRun {
+  loginMs: number;
+}
+
+async function coldStart(browser: Browser, url: string): Promise<ColdRun> {
+  const { context, page } = await newPage(browser);
+  try {
+    await slowDown(page);
+    await page.goto(url);
+    return { loginMs: await waitForMark(page, 'login') };
+  } finally {
+    await context.close();
+  }
+}
+
+interface ReturningRun {
+  rowMs: number;
+  before: string[];
+  twice: string[];
+}
+
+async function returningStart(browser: Browser, url: string): Promise<ReturningRun> {
+  const { context, page } = await newPage(browser);
+  try {
+    // A first run of the app signs in and stores the session...
+    await page.goto(url);
+    await waitForMark(page, 'login');
+    await signIn(page);
+    await waitForMark(page, 'row');
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: WAIT_MS });
+    await page.waitForTimeout(1000);
+    // ...and the next run starts from it.
+    await slowDown(page);
+    await page.goto(url);
+    const rowMs = await waitForMark(page, 'row');
+    await page.waitForTimeout(SETTLE_MS);
+    const { requests } = await recorded(page);
+    return {
+      rowMs,
+      before: requests.filter((r) => r.sent <= rowMs).map((r) => r.op),
+      twice: repeated(requests.filter((r) => r.sent <= rowMs + SETTLE_MS)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface SignInRun {
+  tapToRequestMs: number;
+  tapToRowMs: number;
+  gapMs: number;
+  gapAt: string;
+}
+
+/** Of the time from `from` to `to`, what the main thread did not spend in long tasks. */
+function idleBetween(from: number, to: number, busy: Recorded['busy']): number {
+  let spent = 0;
+  for (const [start, end] of busy) spent += Math.max(0, Math.min(end, to) - Math.max(start, from));
+  return to - from - spent;
+}
+
+/**
+ * From the tap on "entrar" to the first tray row, the credentials typed TYPING_MS after the login page showed. The
+ * largest gap is the longest time in which no request left, no
+ * reply arrived and the main thread was not busy with a long task: the app waiting on neither the server nor its own
+ * work (an animation awaited, a timer).
+ */
+async function signInToTray(browser: Browser, url: string): Promise<SignInRun> {
+  const { context, page } = await newPage(browser);
+  try {
+    await slowDown(page);
+    await page.goto(url);
+    await waitForMark(page, 'login');
+    await page.waitForTimeout(TYPING_MS);
+    await signIn(page);
+    const rowMs = await waitForMark(page, 'row');
+    const { requests, marks, busy } = await recorded(page);
+    const tap = marks.tap ?? NaN;
+    const events: Array<{ at: number; what: string }> = [{ at: tap, what: 'toque' }];
+    for (const r of requests) {
+      if (r.sent >= tap && r.sent <= rowMs) events.push({ at: r.sent, what: r.op + ' sale' });
+      if (r.done !== null && r.done >= tap && r.done <= rowMs) events.push({ at: r.done, what: r.op + ' responde' });
+    }
+    events.push({ at: rowMs, what: 'primera fila' });
+    events.sort((a, b) => a.at - b.at);
+    let gapMs = 0;
+    let gapAt = '';
+    for (let i = 1; i < events.length; i++) {
+      const gap = idleBetween(events[i - 1].at, events[i].at, busy);
+      if (gap > gapMs) {
+        gapMs = gap;
+        gapAt = `${events[i - 1].what} → ${events[i].what}`;
+      }
+    }
+    const signInRequest = requests.find((r) => r.op === 'REG_Y_VIN' && r.sent >= tap);
+    return {
+      tapToRequestMs: signInRequest ? signInRequest.sent - tap : NaN,
+      tapToRowMs: rowMs - tap,
+      gapMs,
+      gapAt,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The most frequent of several texts, with how many runs gave it. */
+function mostFrequent(texts: string[]): string {
+  const counts = new Map<string, number>();
+  for (const text of texts) counts.set(text, (counts.get(text) ?? 0) + 1);
+  const [text, n] = [...counts].sort((a, b) => b[1] - a[1])[0];
+  return counts.size === 1 ? text : `${text} (${n} de ${texts.length} pasadas)`;
+}
+
+const kB = (bytes: number) => (bytes / 1000).toFixed(1) + ' kB';
+const ms = (value: number) => Math.round(value) + ' ms';
+
+async function main(): Promise<void> {
+  const demoDir = path.resolve(ROOT, process.env['BENCH_APP_DIR'] ?? 'www-demo');
+  if (!existsSync(path.join(demoDir, 'index.html'))) {
+    console.error('Falta la compilación de demostración: ejecute "npm run build:demo" antes.');
+    process.exit(2);
+  }
+  const productionDir = path.resolve(ROOT, process.env['BENCH_PRODUCTION_DIR'] ?? 'www');
+  const download = firstDownload(existsSync(path.join(productionDir, 'index.html')) ? productionDir : demoDir);
+
+  const server = await createDemoServer({ port: 0, appDir: process.env['BENCH_APP_DIR'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-quic'] });
+  const cold: ColdRun[] = [];
+  const returning: ReturningRun[] = [];
+  const signIns: SignInRun[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      cold.push(await coldStart(browser, server.url));
+      returning.push(await returningStart(browser, server.url));
+      signIns.push(await signInToTray(browser, server.url));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const gapRun = [...signIns].sort((a, b) => a.gapMs - b.gapMs)[Math.floor(signIns.length / 2)];
+  const report = [
+    `Arranque de la aplicación (Chromium sin pantalla, 390x844, CPU ${CPU_SLOWDOWN}x más lenta; medianas de ${RUNS} pasadas)`,
+    `  primera descarga (${download.dir}/, index.html y sus importaciones estáticas): ${kB(download.raw)} sin comprimir,` +
+      ` ${kB(download.gzip)} con gzip, ${download.files.length} ficheros`,
+    ...download.files.slice(0, 6).map((f) => `    ${f.name}: ${kB(f.raw)} (${kB(f.gzip)} gzip)`),
+    `  arranque en frío hasta la página de entrada: ${ms(median(cold.map((r) => r.loginMs)))}`,
+    `  sesión guardada hasta la primera fila de la bandeja: ${ms(median(returning.map((r) => r.rowMs)))}`,
+    `    peticiones antes de esa fila, en orden: ${mostFrequent(returning.map((r) => r.before.join(', ') || 'ninguna'))}`,
+    `    operaciones repetidas en el arranque: ${mostFrequent(returning.map((r) => r.twice.join(', ') || 'ninguna'))}`,
+    `  entrada ("${USER.login}") hasta la primera fila: ${ms(median(signIns.map((r) => r.tapToRowMs)))};` +
+      ` del toque a la petición de entrada: ${ms(median(signIns.map((r) => r.tapToRequestMs)))};` +
+      ` mayor hueco sin peticiones, respuestas ni trabajo: ${ms(median(signIns.map((r) => r.gapMs)))} (${gapRun.gapAt})`,
+  ];
+  console.log(report.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error('El banco de pruebas falló:', error);
+  process.exit(1);
+});
