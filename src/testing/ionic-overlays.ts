@@ -1,10 +1,12 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertInput } from '@ionic/core/components';
+import { MarkupSanitizerService } from '../app/core/markup/markup-sanitizer.service';
+import { IonicOverlays } from '../app/core/ui/ionic-overlays';
 
 /** Events an Ionic overlay dispatches on itself, by overlay kind. */
 const PRESENT_EVENTS = {
@@ -167,6 +169,20 @@ export function fakeIonicOverlays(settings: { markupInOverlays?: boolean } = {})
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: loadings },
       { provide: ActionSheetController, useValue: actionSheets },
+      // The app loads the overlay controllers on first use; here they are at hand at once, as after that load.
+      {
+        provide: IonicOverlays,
+        useFactory: () => {
+          const sanitizer = inject(MarkupSanitizerService);
+          return {
+            alerts: () => Promise.resolve(alerts),
+            toasts: () => Promise.resolve(toasts),
+            loadings: () => Promise.resolve(loadings),
+            markupSanitizer: () => Promise.resolve(sanitizer),
+            preload: () => Promise.resolve(),
+          };
+        },
+      },
       { provide: Config, useValue: config },
     ],
   };
