@@ -1,4 +1,4 @@
-import { createDemoServer } from './server';
+import { createDemoServer, type DemoServer } from './server';
 
 const DEFAULT_PORT = 8100;
 
@@ -8,7 +8,14 @@ async function main(): Promise<void> {
     console.error(`PORT no válido: ${process.env['PORT']}`);
     process.exit(2);
   }
-  const server = await createDemoServer({ port });
+  let server: DemoServer;
+  try {
+    server = await createDemoServer({ port });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException | null)?.code !== 'EADDRINUSE') throw error;
+    console.error(`El puerto ${port} ya está en uso: pare lo que lo ocupa o elija otro, por ejemplo PORT=9000 ./scripts/start.sh`);
+    process.exit(1);
+  }
   console.log(`iTesvola demo: http://127.0.0.1:${server.port}/`);
   const stop = (): void => {
     server.close().then(

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { DemoForms } from './data/forms';
 import { DemoMailboxes } from './data/messages';
 import { seedNotifications } from './data/notifications';
+import { seedChildrenPersonal } from './data/profile';
 import { seedUsers } from './data/users';
 
 /**
@@ -16,6 +18,10 @@ export class DemoState {
   readonly notifications = seedNotifications();
   /** Every user's messages; reading, archiving, starring, deleting and sending change what later trays return */
   readonly mail = new DemoMailboxes(this.users);
+  /** Each user's questionnaire answers and report comments */
+  readonly forms = new DemoForms();
+  /** child id -> the child's personal data; "ACTDATHIJOS" changes what "MIS_HIJOS" lists next */
+  readonly childrenPersonal = seedChildrenPersonal(this.users);
 
   createSession(userId: string): string {
     const token = randomBytes(24).toString('base64');

@@ -358,6 +358,41 @@ test.describe('compose page', () => {
     await expect(picker(page, 'PARA').locator('ion-chip')).toHaveText([secretary.name]);
   });
 
+  for (const { press, name, typed } of [
+    { press: 'header arrow', name: 'the header arrow', typed: (page: Page) => subjectField(page).fill('Salida al teatro') },
+    { press: 'phone back', name: "the phone's back button", typed: (page: Page) => bodyField(page).fill('Saldremos a las 9:00') },
+  ]) {
+    test(`${name}: with nothing written leaves at once; with something written asks "¿Descartar el mensaje?" first`, async ({
+      page,
+    }) => {
+      const question = () => page.locator('ion-alert', { hasText: '¿Descartar el mensaje?' });
+      const back = () =>
+        press === 'header arrow'
+          ? compose(page).locator('header-back-button ion-button').click()
+          : page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await signInAs(page, 'docente');
+
+      await openNewMessage(page);
+      await back();
+      await expect(compose(page)).toHaveCount(0);
+      await expect(question()).toHaveCount(0);
+
+      await openNewMessage(page);
+      await typed(page);
+      await back();
+      await expect(question()).toBeVisible();
+      if (press === 'phone back') await screenshot(page, 'compose-discard');
+      await question().getByRole('button', { name: 'Seguir editando' }).click();
+      await expect(question()).toHaveCount(0);
+      await expect(compose(page)).toBeVisible();
+
+      await back();
+      await question().getByRole('button', { name: 'Descartar' }).click();
+      await expect(compose(page)).toHaveCount(0);
+      await expect(list(page)).toBeVisible();
+    });
+  }
+
   test('an attachment of a received message is downloaded, saved as tv_<ms>.<ext> and opened with its MIME type', async ({
     page,
     demo,

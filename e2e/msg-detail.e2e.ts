@@ -123,10 +123,11 @@ test.describe('detalle de un mensaje', () => {
       await body.getByRole('link', { name: 'sede electrónica' }).click();
       expect(await opened()).toEqual(['https://sede.example/tramites']);
 
-      for (const tag of ['Cuestionario', 'Otro']) await body.locator('etiqueta_evento', { hasText: tag }).click();
-      await expect.poll(() => lines.filter((l) => /Pulsada etiqueta evento/.test(l)).length).toBe(2);
-      // No feature handles questionnaire tags yet: both tags only write their line.
-      expect(lines.filter((l) => l.includes('Este evento pulsado no está gestionado.'))).toHaveLength(2);
+      // The questionnaire tag kept its attributes (its screen is tested with the questionnaires).
+      await expect(body.locator('etiqueta_evento', { hasText: 'Cuestionario' })).toHaveAttribute('data-js', 'irACuestionario');
+      await body.locator('etiqueta_evento', { hasText: 'Otro' }).click();
+      await expect.poll(() => lines.filter((l) => /Pulsada etiqueta evento/.test(l)).length).toBe(1);
+      expect(lines).toEqual(expect.arrayContaining([expect.stringContaining('Este evento pulsado no está gestionado.')]));
       await expect(detailPage(page)).toBeVisible();
       expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     });

@@ -42,6 +42,25 @@ test.describe('bandejas de mensajes', () => {
     await screenshot(page, 'msg-list-received');
   });
 
+  test('la etiqueta de categoría de cada fila se lee entera a 390 px', async ({ page }) => {
+    await openReceivedTray(page);
+    const chips = rows(page).locator('.auto-category');
+    await expect(chips.filter({ hasText: 'Evaluación' }).first()).toBeVisible();
+    await screenshot(page, 'msg-list-categories');
+    // Whole: nothing cut inside the chip, and the chip itself inside what its column shows.
+    const cut = await chips.evaluateAll((els) =>
+      els
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          const column = el.closest('msg-status')!.getBoundingClientRect();
+          return el.scrollWidth > el.clientWidth || box.left < column.left || box.right > column.right + 0.5;
+        })
+        .map((el) => el.textContent?.trim()),
+    );
+    expect(await chips.count()).toBeGreaterThan(2);
+    expect(cut).toEqual([]);
+  });
+
   test('el scroll infinito pide la página siguiente, se detiene al final y tirar hacia abajo vuelve a la página 0', async ({ page, demo }) => {
     await openReceivedTray(page);
     const firstPage = await shownCodes(page);

@@ -115,6 +115,27 @@ test.describe('notificaciones', () => {
     await screenshot(page, 'notification-list');
   });
 
+  test('un remitente que la plataforma conoce sigue con su nombre después de que la bandeja borre los contactos de información', async ({ page, demo }) => {
+    const sender = 'Programa de Gratuidad de Libros de Texto';
+    const senderOfRow = () => list(page).locator('ion-item-sliding', { hasText: 'El plazo de solicitud' }).locator('.sender');
+    await signIn(page, DEMO_USERS.familia.login, DEMO_USERS.familia.password);
+    await expect(page.locator('page-home')).toBeVisible();
+    await openMenuOption(page, 'NOTIFICACIONES');
+    await expect(senderOfRow()).toHaveText(sender);
+
+    // The tray's reply carries a new force-delete marker: the information contacts go, the official one stays.
+    await openMenuOption(page, 'MENSAJES');
+    await expect(page.locator('page-msg-list .msg-row').first()).toBeVisible();
+    await expect.poll(() => stored<unknown[]>(page, 'info/contacts').then((l) => l?.length)).toBe(1);
+    const asked = (await demo.requests('NOT_CON')).length;
+
+    await openMenuOption(page, 'NOTIFICACIONES');
+    await expect(senderOfRow()).toHaveText(sender);
+    expect((await demo.requests('NOT_CON')).length).toBe(asked + 1);
+    await senderOfRow().click();
+    await expect(page.locator('page-notification-detail .field', { hasText: 'Enviado por:' }).locator('dd')).toHaveText(sender);
+  });
+
   test('abrir una notificación la marca leída una vez y el contador del menú la sigue', async ({ page, demo }) => {
     await signIn(page, DEMO_USERS.familia2.login, DEMO_USERS.familia2.password);
     const unread = demo.server.state.notifications.get(DEMO_USER_IDS.FAMILIA2)!.length;

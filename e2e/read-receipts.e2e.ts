@@ -16,8 +16,28 @@ interface Recipient {
 const receipts = (page: Page) => page.locator('page-msg-read-receipt');
 const rows = (page: Page) => receipts(page).locator('.reader-row');
 
-/** From the teacher's received tray to the read receipts of the message they sent to a thousand families. */
-async function openWidelyReadReceipts(page: Page): Promise<Recipient[]> {
+/** Indexes, in the reply, of the rows the scroller shows now (the list renders a few more, off screen). */
+const onScreen = (page: Page) =>
+  receipts(page).evaluate((el) => {
+    const screen = el.querySelector('.scroller')!.getBoundingClientRect();
+    const list = el.querySelector('cdk-virtual-scroll-viewport')!.getBoundingClientRect();
+    return [...el.querySelectorAll('.reader-row')]
+      .map((row) => row.getBoundingClientRect())
+      .filter((r) => r.bottom > screen.top && r.top < screen.bottom)
+      .map((r) => Math.round((r.top - list.top) / r.height));
+  });
+
+/** "5/3/2018 09:07" or "05/03/2018 09:07" as one number that sorts by time (201803050907). */
+function dateKey(text: string): number {
+  const [, d, m, y, h, min] = /(\d{1,2})\/(\d{1,2})\/(\d{4}) (\d{2}):(\d{2})/.exec(text) ?? [];
+  return [y, m, d, h, min].reduce((key, part) => key * 100 + Number(part), 0);
+}
+
+/**
+ * From the teacher's received tray to the read receipts of the message they sent to a thousand families; with the
+ * reply's recipients, its send date, and the date the message's detail showed.
+ */
+async function openWidelyReadReceipts(page: Page): Promise<{ recipients: Recipient[]; sent: string; detailDate: string }> {
   await signIn(page, DEMO_USERS.docente.login, DEMO_USERS.docente.password);
   const list = page.locator('page-msg-list');
   await expect(list.locator('.msg-row').first()).toBeVisible();
@@ -26,14 +46,15 @@ async function openWidelyReadReceipts(page: Page): Promise<Recipient[]> {
   await list.locator('.msg-row', { hasText: WIDELY_READ }).locator('.msg-item').click();
   const detail = page.locator('page-msg-detail');
   await expect(detail.locator('.subject')).toHaveText(WIDELY_READ);
+  const detailDate = (await detail.locator('.date').first().textContent()) ?? '';
   await detail.locator('.btn-marks').click();
   const reply = page.waitForResponse((r) => r.request().headers()['comappext.cod_operacion'] === 'CONLECMEN');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Confirmación lectura' }).click();
-  const body = (await (await reply).json()) as { destinatarios: Recipient[] };
+  const body = (await (await reply).json()) as { destinatarios: Recipient[]; f_envio: string };
   await expect(receipts(page)).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  return body.destinatarios;
+  return { recipients: body.destinatarios, sent: body.f_envio, detailDate };
 }
 
 test.describe('read receipts page', () => {
@@ -41,7 +62,7 @@ test.describe('read receipts page', () => {
     page,
     demo,
   }) => {
-    const recipients = await openWidelyReadReceipts(page);
+    const { recipients } = await openWidelyReadReceipts(page);
     expect(recipients).toHaveLength(1000);
     const asked = fieldMap(await demo.last('CONLECMEN'))['comappext.mensaje_codigo'];
     expect(asked).toBeTruthy();
@@ -56,12 +77,13 @@ test.describe('read receipts page', () => {
     expect(rendered).toBeGreaterThan(5);
     expect(rendered).toBeLessThan(30);
 
-    // Rows follow the reply; photos come for the readers who are the teacher's contacts and have one.
+    // Rows follow the reply; photos come for the readers on screen who are the teacher's contacts and have one.
     const contacts = new Set(directoryFor(DEMO_USER_IDS.DOCENTE).persons.map((p) => p.cod));
+    const shown = new Set(await onScreen(page));
     const expectedPhoto = (r: Recipient) =>
       contacts.has(r.x_usuario_destinatario) && contactPhoto(r.x_usuario_destinatario) !== '';
     const firstRows = recipients.slice(0, rendered - 2);
-    expect(firstRows.some(expectedPhoto)).toBe(true);
+    expect(firstRows.filter((_, i) => shown.has(i)).some(expectedPhoto)).toBe(true);
     for (const [i, recipient] of firstRows.entries()) {
       const row = rows(page).nth(i);
       await expect(row.locator('.reader-name')).toHaveText(recipient.d_destinatario);
@@ -70,6 +92,7 @@ test.describe('read receipts page', () => {
       );
       await expect(row.locator('.read-mark')).toHaveCount(recipient.f_prilec ? 1 : 0);
       const photo = row.locator('.reader-photo');
+      if (!shown.has(i)) continue;
       if (expectedPhoto(recipient)) await expect(photo).toHaveAttribute('src', /^data:image\/png;base64,/);
       else await expect(photo).toHaveAttribute('src', DEFAULT_PHOTO);
     }
@@ -80,13 +103,66 @@ test.describe('read receipts page', () => {
     await receipts(page).locator('.scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(rows(page).last().locator('.reader-name')).toHaveText(recipients[999].d_destinatario);
     expect(await rows(page).count()).toBeLessThan(30);
-    // Photos were asked only for readers who are contacts, one request per person.
+    // Photos were asked only for the teacher's contacts: the readers who are, and the directory's groups that the
+    // background loading goes through too; never for a reader outside the directory.
+    const directory = directoryFor(DEMO_USER_IDS.DOCENTE);
+    const known = new Set([...contacts, ...directory.groups.map((g) => g.cod)]);
     const photoAsks = (await demo.requests('FOTCON')).map((e) => fieldMap(e)['comappext.contacto_codigos_contacto']);
-    for (const ask of photoAsks) {
-      for (const { 'comappext.contacto_cod_contacto': code } of JSON.parse(ask) as Array<Record<string, string>>) {
-        expect(contacts.has(code)).toBe(true);
-      }
-    }
+    const askedCodes = photoAsks.flatMap((ask) =>
+      (JSON.parse(ask) as Array<Record<string, string>>).map((c) => c['comappext.contacto_cod_contacto']),
+    );
+    expect(askedCodes.filter((code) => !known.has(code))).toEqual([]);
+  });
+
+  test('the send date is the one the detail shows, and nobody read the message before it was sent', async ({ page }) => {
+    const { recipients, sent, detailDate } = await openWidelyReadReceipts(page);
+    // The platform writes these dates in Spain's time, as the detail shows them, whatever the server's own zone.
+    await expect(receipts(page).locator('.summary-line').first()).toHaveText(`Fecha de envío: ${sent}`);
+    expect(dateKey(sent)).toBe(dateKey(detailDate));
+    const read = recipients.filter((r) => r.f_prilec);
+    expect(read.length).toBeGreaterThan(500);
+    expect(read.filter((r) => dateKey(r.f_prilec) < dateKey(sent)).map((r) => r.f_prilec)).toEqual([]);
+  });
+
+  test('photos are asked only for the contacts on screen, five to a request, nobody twice', async ({ page, demo }) => {
+    // On mobile data the background photo loading stays off, so every "FOTCON" here is the page's.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { type: 'cellular' } }));
+    await page.reload();
+    const contacts = new Set(directoryFor(DEMO_USER_IDS.DOCENTE).persons.map((p) => p.cod));
+    const asked = async () =>
+      (await demo.requests('FOTCON')).map((e) =>
+        (JSON.parse(fieldMap(e)['comappext.contacto_codigos_contacto']) as Array<Record<string, string>>).map(
+          (c) => c['comappext.contacto_cod_contacto'],
+        ),
+      );
+    const wanted = (recipients: Recipient[], rows: number[]) =>
+      [...new Set(rows.map((i) => recipients[i].x_usuario_destinatario).filter((code) => contacts.has(code)))];
+
+    const { recipients } = await openWidelyReadReceipts(page);
+    const first = wanted(recipients, await onScreen(page));
+    expect(first.length).toBeGreaterThan(5);
+    await expect.poll(async () => (await asked()).flat().sort()).toEqual([...first].sort());
+    const batches = await asked();
+    expect(batches).toHaveLength(Math.ceil(first.length / 5));
+    expect(batches.every((codes) => codes.length <= 5)).toBe(true);
+
+    await receipts(page).locator('.scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(rows(page).last().locator('.reader-name')).toHaveText(recipients[999].d_destinatario);
+    const last = wanted(recipients, await onScreen(page)).filter((code) => !first.includes(code));
+    await expect.poll(async () => (await asked()).flat().sort()).toEqual([...first, ...last].sort());
+  });
+
+  test('with the background photo loading running too, no contact is asked twice', async ({ page, demo }) => {
+    await openWidelyReadReceipts(page);
+    await expect(rows(page).locator('.reader-photo[src^="data:"]').first()).toBeVisible();
+    // Long enough for a few batches of the background loading beside the page's own.
+    await page.waitForTimeout(3000);
+    const codes = (await demo.requests('FOTCON')).flatMap((e) =>
+      (JSON.parse(fieldMap(e)['comappext.contacto_codigos_contacto']) as Array<Record<string, string>>).map(
+        (c) => c['comappext.contacto_cod_contacto'],
+      ),
+    );
+    expect(codes.filter((code, i) => codes.indexOf(code) !== i)).toEqual([]);
   });
 
   test('a failed request leaves the page without header lines or rows, and shows nothing else', async ({ page, demo }) => {

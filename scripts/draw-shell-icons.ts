@@ -6,7 +6,7 @@
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { Page, chromium } from 'playwright-core';
 
 const ROOT = path.resolve(__dirname, '..');
 const ICONS = path.join(ROOT, 'src/assets/icons');
@@ -16,7 +16,18 @@ const TEAL_DARK = '#17546a';
 const ORANGE = '#f2a541';
 const ORANGE_DARK = '#d9822b';
 
-interface Drawing {
+/** The logo's open book and star, in a 264-unit square; the phone projects' icons and splash draw it too. */
+export const LOGO_MARK = `
+       <path d="M56 92 Q94 78 128 94 L128 196 Q94 180 56 192 Z" fill="#ffffff"/>
+       <path d="M208 92 Q170 78 136 94 L136 196 Q170 180 208 192 Z" fill="#eaf4f8"/>
+       <rect x="127" y="92" width="10" height="108" rx="4" fill="${ORANGE}"/>
+       <path d="M70 112 Q96 104 116 114 M70 134 Q96 126 116 136 M70 156 Q96 148 116 158" stroke="#bcd6e0" stroke-width="6" fill="none" stroke-linecap="round"/>
+       <path d="M148 114 Q168 104 194 112 M148 136 Q168 126 194 134 M148 158 Q168 148 194 156" stroke="#bcd6e0" stroke-width="6" fill="none" stroke-linecap="round"/>
+       <polygon points="132,36 140,56 161,57 144,70 150,90 132,78 114,90 120,70 103,57 124,56" fill="${ORANGE}"/>`;
+export const LOGO_TEAL = '#2a86a6';
+export const LOGO_TEAL_DARK = TEAL_DARK;
+
+export interface Drawing {
   file: string;
   width: number;
   height: number;
@@ -53,15 +64,9 @@ const DRAWINGS: Drawing[] = [
     svg: svg(
       264,
       264,
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2a86a6"/><stop offset="1" stop-color="${TEAL_DARK}"/></linearGradient></defs>
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${LOGO_TEAL}"/><stop offset="1" stop-color="${TEAL_DARK}"/></linearGradient></defs>
        <rect x="8" y="8" width="248" height="248" rx="56" fill="url(#g)"/>
-       <path d="M132 78 L132 78" />
-       <path d="M56 92 Q94 78 128 94 L128 196 Q94 180 56 192 Z" fill="#ffffff"/>
-       <path d="M208 92 Q170 78 136 94 L136 196 Q170 180 208 192 Z" fill="#eaf4f8"/>
-       <rect x="127" y="92" width="10" height="108" rx="4" fill="${ORANGE}"/>
-       <path d="M70 112 Q96 104 116 114 M70 134 Q96 126 116 136 M70 156 Q96 148 116 158" stroke="#bcd6e0" stroke-width="6" fill="none" stroke-linecap="round"/>
-       <path d="M148 114 Q168 104 194 112 M148 136 Q168 126 194 134 M148 158 Q168 148 194 156" stroke="#bcd6e0" stroke-width="6" fill="none" stroke-linecap="round"/>
-       <polygon points="132,36 140,56 161,57 144,70 150,90 132,78 114,90 120,70 103,57 124,56" fill="${ORANGE}"/>`,
+       ${LOGO_MARK}`,
     ),
   },
   {
@@ -293,20 +298,28 @@ function lzw(pixels: number[], minCodeSize: number): number[] {
   return blocks;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
   return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim();
+}
+
+/** Renders an SVG drawing of that size into a PNG file; without `transparent` the PNG has no alpha channel. */
+export async function drawPng(page: Page, drawing: Omit<Drawing, 'file'>, target: string, transparent = true): Promise<void> {
+  await page.setViewportSize({ width: drawing.width, height: drawing.height });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${drawing.svg}</body></html>`);
+  mkdirSync(path.dirname(target), { recursive: true });
+  await page.screenshot({
+    path: target,
+    omitBackground: transparent,
+    clip: { x: 0, y: 0, width: drawing.width, height: drawing.height },
+  });
 }
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const drawing of DRAWINGS) {
-    await page.setViewportSize({ width: drawing.width, height: drawing.height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${drawing.svg}</body></html>`);
-    const target = path.join(ICONS, drawing.file);
-    mkdirSync(path.dirname(target), { recursive: true });
-    await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width: drawing.width, height: drawing.height } });
+    await drawPng(page, drawing, path.join(ICONS, drawing.file));
     console.log('dibujado', drawing.file);
   }
   await page.setContent('<html><body></body></html>');
@@ -317,4 +330,5 @@ async function main(): Promise<void> {
   await browser.close();
 }
 
-void main();
+// Only when run, not when the phone icons script borrows the logo.
+if (require.main === module) void main();

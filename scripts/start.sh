@@ -8,4 +8,6 @@ source scripts/deps.sh
 ensure_node_modules
 echo "==> ng build --configuration demo"
 npx ng build --configuration demo
-exec npx tsx demo-server/main.ts
+# The server itself takes this process (npx and the tsx launcher would each put a process in between that a kill
+# stops without stopping the server), so that Ctrl-C and kill both reach it.
+exec node --import tsx demo-server/main.ts

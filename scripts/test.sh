@@ -58,6 +58,9 @@ step "lint" lint
 step "typecheck" npm run --silent typecheck
 step "unit tests" npx ng test --watch=false --reporters=json --reporters=default --output-file="$UNIT_REPORT" || unit_failed=1
 step "production build" npx ng build
+# Copies the build into both phone projects and checks that every plugin is wired into them; no SDK needed.
+step "phone projects sync" npx cap sync
+step "phone projects check" npx tsx scripts/check-phone-projects.ts
 step "demo build" npx ng build --configuration demo
 step "e2e tests" npx playwright test -c e2e/playwright.config.ts || e2e_failed=1
 

@@ -638,6 +638,22 @@ export class DemoMailboxes {
       category: 2,
       sender: advisor,
     });
+    list.push({
+      subject: 'Encuesta sobre el horario de tutorías',
+      body:
+        '<p>Gracias por responder a la encuesta sobre el horario de tutorías. Puede consultar sus respuestas aquí: ' +
+        tag('irACuestionario', ['CUE-000131'], 'ver la encuesta') +
+        '.</p>',
+      sender: tutor,
+    });
+    list.push({
+      subject: 'Jornada de puertas abiertas',
+      body:
+        '<p>El plazo para confirmar la asistencia a la jornada de puertas abiertas terminó: ' +
+        tag('irACuestionario', ['CUE-000090'], 'cuestionario de asistencia') +
+        '.</p>',
+      sender: advisor,
+    });
     if (user?.roles.includes('tutor')) {
       list.push({
         subject: 'Comentarios para la reunión con la familia',
@@ -658,9 +674,11 @@ export class DemoMailboxes {
     const random = mulberry32(1000);
     const families = persons.filter((p) => !p.userId && /amilia|Tutor legal|Madre|Padre/i.test(p.description));
     const receipts: DemoReceipt[] = [];
+    const sentAt = this.now - HOUR * 2;
     for (let i = 0; i < 1000; i++) {
       const known = families[i];
-      const readAt = random() < 0.85 ? this.now - Math.round(HOUR * random() * 40) : undefined;
+      // Read at some time between the sending and now.
+      const readAt = random() < 0.85 ? sentAt + Math.round((this.now - sentAt) * random()) : undefined;
       receipts.push(
         known
           ? { code: known.cod, name: known.name, center: IES, kind: 'Tutor legal', readAt }
@@ -676,7 +694,7 @@ export class DemoMailboxes {
     const mail: DemoMail = {
       subject: 'Horario de la jornada de convivencia',
       body: '<p>Estimadas familias:</p><p>La jornada de convivencia empezará a las 9:00 y terminará a las 14:00. Rogamos puntualidad.</p>',
-      date: this.now - HOUR * 2,
+      date: sentAt,
       senderCode: ownCode,
       senderName: ownName,
       toText: 'Familias de 1º y 2º ESO',

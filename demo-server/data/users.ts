@@ -74,6 +74,8 @@ const ADDRESS_FIELDS = [
   'comappext.piso_dir-usuario',
   'comappext.letra_dir-usuario',
   'comappext.cp_dir-usuario',
+  'comappext.municipio_dir-usuario',
+  'comappext.localidad_dir-usuario',
   'comappext.c_provincia-usuario',
   'comappext.c_municipio-usuario',
   'comappext.x_localidad-usuario',
@@ -213,16 +215,9 @@ export function seedUsers(): Map<string, DemoUser> {
   return new Map(SEED.map((user) => [user.id, structuredClone(user)]));
 }
 
-/** The fields of the user record, as the login and user-data replies carry them. */
-export function userReplyFields(user: DemoUser): Record<string, unknown> {
-  const a = user.address;
-  const fields: Record<string, unknown> = {
-    'comappext.nombre-usuario': user.name,
-    'comappext.dni-usuario': user.dni,
-    'comappext.f_nacimiento-usuario': user.birthDate,
-    'comappext.tlf_movil-usuario': user.mobile,
-    'comappext.tlf_opcional-usuario': user.otherPhone,
-    'comappext.correo_e-usuario': user.email,
+/** The address fields as the user and child records carry them. */
+export function addressFields(a: DemoAddress): Record<string, string> {
+  return {
     'comappext.tipo_via_dir-usuario': a.tipoVia,
     'comappext.nombre_via_dir-usuario': a.nombreVia,
     'comappext.numero_dir-usuario': a.numero,
@@ -236,6 +231,20 @@ export function userReplyFields(user: DemoUser): Record<string, unknown> {
     'comappext.municipio_dir-usuario': a.municipio,
     'comappext.x_localidad-usuario': a.idLocalidad,
     'comappext.localidad_dir-usuario': a.localidad,
+  };
+}
+
+/** The fields of the user record, as the login and user-data replies carry them. */
+export function userReplyFields(user: DemoUser): Record<string, unknown> {
+  const a = user.address;
+  const fields: Record<string, unknown> = {
+    'comappext.nombre-usuario': user.name,
+    'comappext.dni-usuario': user.dni,
+    'comappext.f_nacimiento-usuario': user.birthDate,
+    'comappext.tlf_movil-usuario': user.mobile,
+    'comappext.tlf_opcional-usuario': user.otherPhone,
+    'comappext.correo_e-usuario': user.email,
+    ...addressFields(a),
     PERMITE_MODIFICAR: [...user.allowedUpdate],
     TIENE_SIMULACION_USUARIO: user.canSimulate ? 'S' : 'N',
   };

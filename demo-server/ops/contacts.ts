@@ -77,8 +77,10 @@ export const contactsOps: OperationModule = {
 
   /** Photos of pupils by id, one element per id in the order asked. */
   FOTALU: {
-    handle(req) {
-      return { [LIST]: askedCodes(req).map((id) => ({ [COD]: id, [IMAGE]: pupilPhoto(id) })) };
+    handle(req, state) {
+      return {
+        [LIST]: askedCodes(req).map((id) => ({ [COD]: id, [IMAGE]: state.childrenPersonal.get(id)?.photo ?? pupilPhoto(id) })),
+      };
     },
   },
 };

@@ -6,6 +6,18 @@ import { shellPagesOps } from './shell-pages';
 import { shellOps } from './shell';
 import { messagingOps } from './messaging';
 import { notificationsOps } from './notifications';
+import { formsOps } from './forms';
+import { profileOps } from './profile';
 
 /** Every operation the demo server answers, one module per area. */
-export const OPERATIONS: OperationModule[] = [logOps, sessionOps, contactsOps, shellOps, messagingOps, shellPagesOps, notificationsOps];
+export const OPERATIONS: OperationModule[] = [
+  logOps,
+  sessionOps,
+  contactsOps,
+  shellOps,
+  messagingOps,
+  shellPagesOps,
+  notificationsOps,
+  formsOps,
+  profileOps,
+];

@@ -3,11 +3,21 @@ import { findPersonOrInfo } from '../data/contacts';
 import type { DemoState } from '../state';
 import { DemoFailure, type DemoRequest, type OperationModule } from '../types';
 
-/** "28/12/2026 10:15", as the platform writes the dates of read receipts. */
+/** Spain's wall clock, whatever the zone of the machine that runs the demo. */
+const SPAIN_TIME = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Madrid',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "28/12/2026 10:15", as the platform writes the dates of read receipts: in Spain's time. */
 function dateText(ms: number | string): string {
-  const d = new Date(Number(ms));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const part = Object.fromEntries(SPAIN_TIME.formatToParts(new Date(Number(ms))).map((p) => [p.type, p.value]));
+  return `${part['day']}/${part['month']}/${part['year']} ${part['hour']}:${part['minute']}`;
 }
 
 const UNREAD = 'comappext.mensajeNumSinLeer';

@@ -1,4 +1,4 @@
-import { userReplyFields } from '../data/users';
+import { type DemoUser, userReplyFields } from '../data/users';
 import { DemoFailure, type DemoRequest, type OperationModule } from '../types';
 import { signedInUser } from './signed-in-user';
 
@@ -6,7 +6,6 @@ export const WRONG_CREDENTIALS_TEXT = 'El usuario o la contraseña son incorrect
 export const WRONG_CURRENT_PASSWORD_TEXT = 'La contraseña actual no es correcta';
 export const PASSWORDS_DIFFER_TEXT = 'Las contraseñas nuevas no coinciden';
 export const EMPTY_PASSWORD_TEXT = 'La contraseña nueva no puede estar vacía';
-export const NOT_IN_DEMO_TEXT = 'Operación no disponible en la demostración';
 
 const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -17,7 +16,17 @@ function typedText(req: DemoRequest, name: string): string | undefined {
   return req.text(name);
 }
 
-/** Sign-in, the signed-in user's data, the password check and change, and the unlinking of the app. */
+/** The user's own password change ("ACTDATUSU" with the new password twice and the current one). */
+export function changeOwnPassword(req: DemoRequest, user: DemoUser): void {
+  const first = typedText(req, 'comappext.act_clave_tesvola_1');
+  const second = typedText(req, 'comappext.act_clave_tesvola_2');
+  if (typedText(req, 'comappext.clave_tesvola') !== user.password) throw new DemoFailure(WRONG_CURRENT_PASSWORD_TEXT);
+  if (!first) throw new DemoFailure(EMPTY_PASSWORD_TEXT);
+  if (first !== second) throw new DemoFailure(PASSWORDS_DIFFER_TEXT);
+  user.password = first;
+}
+
+/** Sign-in, the signed-in user's data, the password check, and the unlinking of the app. */
 export const sessionOps: OperationModule = {
   REG_Y_VIN: {
     needsToken: false,
@@ -41,22 +50,6 @@ export const sessionOps: OperationModule = {
       const user = signedInUser(req, state);
       const same = typedText(req, 'comappext.clave_tesvola') === user.password;
       return { 'comappext.comparacion-contraseñas': same ? 'S' : 'N' };
-    },
-  },
-
-  // The password change. The same code also updates single personal-data fields: until the profile area answers
-  // those, such a request gets a declared failure rather than a false success.
-  ACTDATUSU: {
-    handle(req, state) {
-      if (req.field('comappext.act_clave_tesvola_1') === undefined) throw new DemoFailure(NOT_IN_DEMO_TEXT);
-      const user = signedInUser(req, state);
-      const first = typedText(req, 'comappext.act_clave_tesvola_1');
-      const second = typedText(req, 'comappext.act_clave_tesvola_2');
-      if (typedText(req, 'comappext.clave_tesvola') !== user.password) throw new DemoFailure(WRONG_CURRENT_PASSWORD_TEXT);
-      if (!first) throw new DemoFailure(EMPTY_PASSWORD_TEXT);
-      if (first !== second) throw new DemoFailure(PASSWORDS_DIFFER_TEXT);
-      user.password = first;
-      return {};
     },
   },
 

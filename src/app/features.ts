@@ -1,4 +1,6 @@
+import { formsRegistration } from './forms/forms.registration';
 import { messagingRegistration } from './messaging/messaging.registration';
+import { profileRegistration } from './profile/profile.registration';
 import type { FeatureRegistration } from './shell/registration/feature-registration';
 import { shellRegistration } from './shell/shell.registration';
 
@@ -6,4 +8,6 @@ import { shellRegistration } from './shell/shell.registration';
 export const FEATURES: readonly FeatureRegistration[] = [
   shellRegistration,
   messagingRegistration,
+  formsRegistration,
+  profileRegistration,
 ];

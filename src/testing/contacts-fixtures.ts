@@ -14,6 +14,8 @@ export interface SentRequest {
   body: BodyMap;
   /** Date.now() when it went out (fake timers make it exact). */
   time: number;
+  /** Sent as a multipart body. */
+  multipart?: boolean;
 }
 
 /**
@@ -36,10 +38,15 @@ export class FakeHttp {
     return this.on(op, () => throwError(() => new Failure(text, 309)));
   }
 
-  doPost(headers: HeaderMap = {}, body: BodyMap | (() => BodyMap) = {}): Observable<ServerReply | null> {
+  doPost(
+    headers: HeaderMap = {},
+    body: BodyMap | (() => BodyMap) = {},
+    _needsToken = true,
+    multipart = false,
+  ): Observable<ServerReply | null> {
     return defer(() => {
       const map = typeof body === 'function' ? body() : body;
-      const req: SentRequest = { op: headers[OP], headers: { ...headers }, body: { ...map }, time: Date.now() };
+      const req: SentRequest = { op: headers[OP], headers: { ...headers }, body: { ...map }, time: Date.now(), ...(multipart ? { multipart } : {}) };
       this.sent.push(req);
       const handler = this.handlers.get(req.op);
       return handler ? handler(req) : of({ 'comappext.codigo_estado': 'OK' });

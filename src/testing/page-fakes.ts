@@ -37,6 +37,7 @@ export class PageFakes {
     showAlert: vi.fn(async (..._args: unknown[]) => undefined),
     showError: vi.fn(async (..._args: unknown[]) => undefined),
     showConfirm: vi.fn(async (options: ConfirmOptionsInput) => void this.confirms.push(options)),
+    askConfirm: vi.fn(async (..._args: unknown[]): Promise<boolean> => true),
   };
   readonly loading = {
     initLoading: vi.fn(async (..._args: unknown[]) => void this.timeline.push('initLoading')),

@@ -19,6 +19,8 @@ import {
   ImagePickerPort,
   FileOpenerPort,
   joinPath,
+  CameraPort,
+  CameraOptions,
 } from '../app/core/platform';
 
 /** Records the addresses it was asked to open. */
@@ -271,6 +273,32 @@ export class FakeFileOpener extends FileOpenerPort {
   }
 }
 
+/**
+ * A camera that answers `nextPicture` (or fails with `failWith`, or as a cancel when neither is set), records the
+ * options it was given, and keeps edited images in `files` when one is shared with it.
+ */
+export class FakeCamera extends CameraPort {
+  nextPicture?: string;
+  failWith?: unknown;
+  readonly options: CameraOptions[] = [];
+  readonly kept: Array<{ name: string; base64: string }> = [];
+  keptDir = 'file:///var/mobile/app/cache';
+  /** Where kept images are put so that a files fake can read them. */
+  files?: FakeFiles;
+  async takePicture(options: CameraOptions): Promise<string> {
+    this.options.push(options);
+    if (this.failWith !== undefined) throw this.failWith;
+    if (this.nextPicture === undefined) throw new Error('User cancelled photos app');
+    return this.nextPicture;
+  }
+  async keepEditedImage(name: string, base64: string): Promise<string> {
+    this.kept.push({ name, base64 });
+    const path = joinPath(this.keptDir, name);
+    this.files?.files.set(path, base64);
+    return path;
+  }
+}
+
 /** Fakes of every platform port, each reachable by its class for assertions. */
 export function provideFakePorts(): Provider[] {
   return [
@@ -287,5 +315,6 @@ export function provideFakePorts(): Provider[] {
     { provide: FilePickerPort, useClass: FakeFilePicker },
     { provide: ImagePickerPort, useClass: FakeImagePicker },
     { provide: FileOpenerPort, useClass: FakeFileOpener },
+    { provide: CameraPort, useClass: FakeCamera },
   ];
 }

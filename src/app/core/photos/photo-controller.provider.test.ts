@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, map, timer } from 'rxjs';
+import { Subject, firstValueFrom, map, take, timer, toArray } from 'rxjs';
 import { FakeHttp, FakeStorage, SentRequest, provideFakeServerAndStore, wirePerson } from '../../../testing/contacts-fixtures';
 import { FakeNetwork, provideFakePorts } from '../../../testing/ports';
 import { ContactsControllerProvider } from '../contacts/contacts-controller.provider';
@@ -224,6 +224,68 @@ describe('PhotoControllerProvider', () => {
       expect(contact.requestedImage).toBe(false);
       http.fail('FOTCON', 'Caído');
       await expect(firstValueFrom(photos.getContactPhoto(contact))).rejects.toThrow('Caído');
+    });
+  });
+
+  describe('photos of several contacts', () => {
+    it('gives fetched contacts their stored photo and asks the rest in batches of 5, once each', async () => {
+      directory(13);
+      contacts.contactMsgList[0].requestedImage = true;
+      storage.data.set('images/c0', 'IMGc0');
+      http.on('FOTCON', (req) => photoReply(req, (c) => c !== 'c2'));
+
+      const got = await firstValueFrom(photos.getContactPhotos(contacts.contactMsgList).pipe(toArray()));
+
+      expect(http.sent.map(askedCodes)).toEqual([
+        ['c1', 'c2', 'c3', 'c4', 'c5'],
+        ['c6', 'c7', 'c8', 'c9', 'c10'],
+        ['c11', 'c12'],
+      ]);
+      expect(new Map(got)).toEqual(
+        new Map(contacts.contactMsgList.map((c) => [c.cod, c.cod === 'c2' ? null : 'data:image/png;base64,IMG' + c.cod])),
+      );
+      expect(contacts.contactMsgList.every((c) => c.requestedImage)).toBe(true);
+      // Known now: a second look reads the store only.
+      await firstValueFrom(photos.getContactPhotos(contacts.contactMsgList.slice(1, 4)).pipe(toArray()));
+      expect(http.sent).toHaveLength(3);
+    });
+
+    it('joins a request on its way instead of asking again, and the background loading leaves those codes out', async () => {
+      directory(6);
+      const replies = new Subject<void>();
+      http.on('FOTCON', (req) => replies.pipe(take(1), map(() => photoReply(req))));
+
+      // The background loading asks c0 to c2; a screen then wants c1 to c4; the loading next wants c3 to c5.
+      const recovery = photos.requestPhotosAndSave(['c0', 'c1', 'c2']).subscribe();
+      const screen = firstValueFrom(photos.getContactPhotos(contacts.contactMsgList.slice(1, 5)).pipe(toArray()));
+      const later = photos.requestPhotosAndSave(['c3', 'c4', 'c5']).subscribe();
+      replies.next();
+      replies.next();
+      replies.next();
+
+      expect(http.sent.map(askedCodes)).toEqual([['c0', 'c1', 'c2'], ['c3', 'c4'], ['c5']]);
+      expect((await screen).map(([code]) => code).sort()).toEqual(['c1', 'c2', 'c3', 'c4']);
+      recovery.unsubscribe();
+      later.unsubscribe();
+    });
+
+    it('cancels a batch nobody waits for any more, and asks it again for the next one who wants it', async () => {
+      directory(2);
+      const answered = new Subject<void>();
+      http.on('FOTCON', (req) => answered.pipe(take(1), map(() => photoReply(req))));
+
+      const first = photos.getContactPhotos(contacts.contactMsgList).subscribe();
+      expect(answered.observed).toBe(true);
+      first.unsubscribe();
+      expect(answered.observed).toBe(false);
+
+      const again = firstValueFrom(photos.getContactPhotos(contacts.contactMsgList).pipe(toArray()));
+      answered.next();
+      expect((await again).map(([code]) => code)).toEqual(['c0', 'c1']);
+      expect(http.sent.map(askedCodes)).toEqual([
+        ['c0', 'c1'],
+        ['c0', 'c1'],
+      ]);
     });
   });
 

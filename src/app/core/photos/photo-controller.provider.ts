@@ -1,5 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, from, of, switchMap, tap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  ReplaySubject,
+  catchError,
+  defer,
+  finalize,
+  from,
+  map,
+  merge,
+  mergeMap,
+  of,
+  share,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { AppConstants } from '../app-constants';
 import { ContactsControllerProvider } from '../contacts/contacts-controller.provider';
 import { Contact, PersonContact } from '../contacts/records';
@@ -22,6 +37,9 @@ export interface TeacherPhotoTarget {
 export class PhotoControllerProvider implements PhotoRecoveryHost {
   /** The running or last background loading. */
   recovery: PhotoRecovery | undefined;
+
+  /** Contact codes whose "FOTCON" is on its way, with that request: whoever else wants one of them joins it. */
+  private readonly asking = new Map<string, Observable<string[] | null>>();
 
   private readonly service = inject(PhotoServiceProvider);
   private readonly contacts = inject(ContactsControllerProvider);
@@ -85,14 +103,75 @@ export class PhotoControllerProvider implements PhotoRecoveryHost {
 
   /** "FOTCON" for the codes; stores the photos and marks the listed contacts as fetched. Shared. */
   getPhotosFromServerAndSave(codes: string[]): Observable<string[] | null> {
-    return this.requestPhotosAndSave(codes).pipe(shareResult());
+    return this.fetchAndSave(codes).pipe(shareResult());
   }
 
   /**
-   * The same as a cold, cancellable result: the recovery's batches, which a stop must be able to cut short.
-   * Yields the codes the reply listed, or null on a forced end.
+   * The recovery's batch: cold and cancellable, since a stop must be able to cut it short. Leaves out the codes
+   * already fetched or on their way for a screen, and asks nothing when none is left. Yields the codes the reply
+   * listed, or null on a forced end.
    */
   requestPhotosAndSave(codes: string[]): Observable<string[] | null> {
+    const wanted = codes.filter(
+      (code) => !this.asking.has(code) && !this.contacts.getSingleMsgContact(code)?.requestedImage,
+    );
+    return wanted.length ? this.askBatch(wanted) : of([]);
+  }
+
+  /**
+   * The photos of several contacts, as [code, data address or null], each as soon as it is known: a fetched
+   * contact's stored photo at once; the others with "FOTCON" in batches of `TOTAL_PHOTOS_ONE_REQUEST`, as the
+   * background loading asks them, joining the request already on its way for a code rather than asking twice.
+   * Unsubscribing cancels the batches nobody else waits for. A failed batch leaves its contacts without photo.
+   */
+  getContactPhotos(contacts: readonly Contact[]): Observable<[string, string | null]> {
+    const known: string[] = [];
+    const joined = new Map<Observable<string[] | null>, string[]>();
+    const fresh: string[] = [];
+    for (const { cod, requestedImage } of contacts) {
+      const request = this.asking.get(cod);
+      if (requestedImage) known.push(cod);
+      else if (request) joined.set(request, [...(joined.get(request) ?? []), cod]);
+      else fresh.push(cod);
+    }
+    const batches = [...joined];
+    for (let i = 0; i < fresh.length; i += PhotoRecovery.TOTAL_PHOTOS_ONE_REQUEST) {
+      const codes = fresh.slice(i, i + PhotoRecovery.TOTAL_PHOTOS_ONE_REQUEST);
+      batches.push([this.askBatch(codes), codes]);
+    }
+    const stored = (codes: string[]) =>
+      from(codes).pipe(
+        mergeMap(async (code): Promise<[string, string | null]> => [code, (await this.getPhotoFromLocal(code)) || null]),
+      );
+    // All at once: only a screenful of rows asks, and a batch must start to count as on its way.
+    const fetched = from(batches).pipe(
+      mergeMap(([request, codes]) =>
+        request.pipe(
+          map(() => codes),
+          catchError((error: unknown) => {
+            this.log.warn('Error al obtener fotos de contactos.', error);
+            return EMPTY;
+          }),
+        ),
+      ),
+      mergeMap(stored),
+    );
+    return merge(stored(known), fetched);
+  }
+
+  /** One "FOTCON" that stores what it gets, known as on its way for its codes until it ends or nobody waits. */
+  private askBatch(codes: string[]): Observable<string[] | null> {
+    const request: Observable<string[] | null> = this.fetchAndSave(codes).pipe(
+      finalize(() => {
+        for (const code of codes) if (this.asking.get(code) === request) this.asking.delete(code);
+      }),
+      share({ connector: () => new ReplaySubject(1), resetOnError: true, resetOnComplete: false, resetOnRefCountZero: true }),
+    );
+    for (const code of codes) this.asking.set(code, request);
+    return request;
+  }
+
+  private fetchAndSave(codes: string[]): Observable<string[] | null> {
     return this.service.getPhotoContactFromServer(codes).pipe(
       switchMap(async (photos) => {
         if (photos === null) return null;

@@ -50,4 +50,24 @@ describe('BrowserPickedFiles', () => {
     const cancelled = pick((input) => setTimeout(() => input.dispatchEvent(new Event('cancel'))));
     await expect(cancelled).rejects.toThrow();
   });
+
+  it('asks for the camera when told, and keeps an edited picture readable like a picked one', async () => {
+    let opened: HTMLInputElement | undefined;
+    await pick((input) => {
+      opened = input;
+      choose(input, new File([new Uint8Array([1])], 'foto.jpg'));
+    });
+    expect(opened?.hasAttribute('capture')).toBe(false);
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      expect(this.getAttribute('capture')).toBe('environment');
+      choose(this, new File([new Uint8Array([2])], 'camara.jpg'));
+    });
+    await picked.pick('image/*', 'environment');
+    expect(click).toHaveBeenCalledTimes(1);
+    click.mockRestore();
+
+    const address = picked.keep('foto-recorte.png', 'AAEC/w==');
+    expect(address).toMatch(/^picked-file:\/\/\d+\/foto-recorte\.png$/);
+    await expect(picked.readBase64(address)).resolves.toBe('AAEC/w==');
+  });
 });

@@ -13,12 +13,16 @@ export class BrowserPickedFiles {
   private readonly files = new Map<string, File>();
   private counter = 0;
 
-  /** Lets the user pick one file with a hidden file input; rejects when the user cancels. */
-  pick(accept = ''): Promise<string> {
+  /**
+   * Lets the user pick one file with a hidden file input; rejects when the user cancels. `capture` asks a phone's
+   * browser for its camera ("environment" or "user").
+   */
+  pick(accept = '', capture = ''): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       if (accept) input.accept = accept;
+      if (capture) input.setAttribute('capture', capture);
       input.style.display = 'none';
       const finish = (): void => input.remove();
       input.addEventListener('change', () => {
@@ -53,6 +57,14 @@ export class BrowserPickedFiles {
     });
     // "data:<type>;base64,<content>"; an empty file gives "data:" with nothing after the comma.
     return dataUrl.slice(dataUrl.indexOf(',') + 1);
+  }
+
+  /** Keeps bytes made in the browser (an edited picture) under an address of its own, as if picked. */
+  keep(name: string, base64: string): string {
+    const binary = atob(base64);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return this.add(new File([bytes], name));
   }
 
   private add(file: File): string {

@@ -12,6 +12,7 @@ import { CapacitorFilePicker, FilePickerPort } from './file-picker.port';
 import { CapacitorImagePicker, ImagePickerPort } from './image-picker.port';
 import { CapacitorFileOpener, FileOpenerPort } from './file-opener.port';
 import { CapacitorScreenOrientation, ScreenOrientationPort } from './screen-orientation.port';
+import { CameraPort, CapacitorCamera } from './camera.port';
 
 export { SystemBrowserPort } from './system-browser.port';
 export { DeviceInfoPort, type DeviceDetails, type ScreenDetails } from './device-info.port';
@@ -26,6 +27,7 @@ export { FilePickerPort } from './file-picker.port';
 export { ImagePickerPort } from './image-picker.port';
 export { FileOpenerPort } from './file-opener.port';
 export { ScreenOrientationPort } from './screen-orientation.port';
+export { CameraPort, type CameraOptions } from './camera.port';
 
 /** The Capacitor implementation of every port; tests provide fakes instead. */
 export function providePlatformPorts(): Provider[] {
@@ -43,5 +45,6 @@ export function providePlatformPorts(): Provider[] {
     { provide: ImagePickerPort, useClass: CapacitorImagePicker },
     { provide: FileOpenerPort, useClass: CapacitorFileOpener },
     { provide: ScreenOrientationPort, useClass: CapacitorScreenOrientation },
+    { provide: CameraPort, useClass: CapacitorCamera },
   ];
 }

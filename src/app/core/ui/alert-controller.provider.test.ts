@@ -171,6 +171,23 @@ describe('AlertControllerProvider', () => {
       expect(callbackAccept).toHaveBeenCalledOnce();
     });
 
+    it.each([
+      ['accept', (alert: ReturnType<typeof lastAlert>) => alert.tap('Descartar'), true],
+      ['cancel', (alert: ReturnType<typeof lastAlert>) => alert.tap('Seguir editando'), false],
+      ['a close without a button (the back button)', (alert: ReturnType<typeof lastAlert>) => alert.dismiss(undefined, 'backdrop'), false],
+    ])('askConfirm settles with the choice once closed: %s', async (_case, close, expected) => {
+      const answer = alerts.askConfirm({ title: '¿Descartar?', buttons: { textAccept: 'Descartar', textCancel: 'Seguir editando' } });
+      await vi.waitFor(() => expect(lastAlert()?.presented).toBe(true));
+      expect(lastAlert().buttons.map((b) => [b.text, b.role])).toEqual([['Descartar', undefined], ['Seguir editando', 'cancel']]);
+      await close(lastAlert());
+      await expect(answer).resolves.toBe(expected);
+    });
+
+    it('askConfirm answers no when the alert cannot be shown', async () => {
+      fakes.alerts.failNext = true;
+      await expect(alerts.askConfirm({})).resolves.toBe(false);
+    });
+
     it('settles quietly when the overlay cannot be created', async () => {
       fakes.alerts.failNext = true;
       await expect(alerts.showAlert('x')).resolves.toBeUndefined();

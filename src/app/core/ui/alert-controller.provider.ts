@@ -166,18 +166,34 @@ export class AlertControllerProvider {
    * accept (runs `callbackAccept`, closes) then cancel (only closes). Settles when shown.
    */
   async showConfirm(options: ConfirmOptionsInput = {}): Promise<void> {
-    const defaults = AlertControllerProvider.DEFAULT_CONFIRM_OPTIONS;
     const callback = options.buttons?.callbackAccept;
-    await this.presentAlert({
+    await this.presentAlert(this.confirmOptions(options, () => this.run(callback)));
+  }
+
+  /**
+   * `askConfirm(options)`: the same two buttons, settling with the choice once the alert has closed: true for
+   * accept; false for cancel, for any other way of closing it (the back button) and when it cannot be shown.
+   */
+  async askConfirm(options: ConfirmOptionsInput = {}): Promise<boolean> {
+    let accepted = false;
+    const alert = await this.presentAlert(this.confirmOptions(options, () => void (accepted = true)));
+    if (!alert) return false;
+    await alert.onDidDismiss();
+    return accepted;
+  }
+
+  private confirmOptions(options: ConfirmOptionsInput, onAccept: () => void): AlertOptions {
+    const defaults = AlertControllerProvider.DEFAULT_CONFIRM_OPTIONS;
+    return {
       header: options.title || defaults.title,
       subHeader: options.subTitle || undefined,
       message: this.markupMessage(options.message),
       backdropDismiss: options.backdropDismiss ?? defaults.backdropDismiss,
       buttons: [
-        { text: options.buttons?.textAccept || defaults.textAccept, handler: () => this.run(callback) },
+        { text: options.buttons?.textAccept || defaults.textAccept, handler: onAccept },
         { text: options.buttons?.textCancel || defaults.textCancel, role: 'cancel' },
       ],
-    });
+    };
   }
 
   /**

@@ -59,11 +59,15 @@ describe('MsgNewPage', () => {
   let postSpy: ReturnType<typeof vi.spyOn>;
 
   let navigation: PageFakes['navigation'];
+  let alerts: PageFakes['alerts'];
+  /** The choice the discard question gets. */
+  let discardAnswer = true;
 
   /** Lets the promise chains of the page settle. */
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
   beforeEach(() => {
+    discardAnswer = true;
     platforms = ['android', 'hybrid'];
     sheets = [];
     http = new FakeHttp();
@@ -82,7 +86,10 @@ describe('MsgNewPage', () => {
         },
       ],
     });
-    ({ timeline, navigation } = fakes);
+    ({ timeline, navigation, alerts } = fakes);
+    fakes.alerts.askConfirm.mockImplementation(
+      async (options: unknown) => (timeline.push('confirm ' + (options as { title?: string }).title), discardAnswer),
+    );
     fakes.alerts.showAlert.mockImplementation(async (text: unknown) => void timeline.push('alert ' + String(text)));
     fakes.alerts.showError.mockImplementation(async (text: unknown) => void timeline.push('error ' + String(text)));
     fakes.alerts.presentToast.mockImplementation(
@@ -440,7 +447,11 @@ describe('MsgNewPage', () => {
       expect(navigation.pop).not.toHaveBeenCalled();
       expect(messages.forceSentBoxRefresh).toBe(false);
       expect([page.messageSubject, page.selectedUsers()!.chosenList.map((c) => c.cod)]).toEqual([subject, ['P2']]);
-      expect(page.canLeave()).toBe(true);
+      // Left only once the user chose to discard what they wrote.
+      discardAnswer = false;
+      await expect(page.canLeave()).resolves.toBe(false);
+      discardAnswer = true;
+      await expect(page.canLeave()).resolves.toBe(true);
     });
 
     it('refuses to be left while the send is under way, and sends once', async () => {
@@ -453,13 +464,48 @@ describe('MsgNewPage', () => {
       await page.sendMsg();
       await page.sendMsg();
 
-      expect(page.canLeave()).toBe(false);
+      await expect(page.canLeave()).resolves.toBe(false);
       expect(http.sent.length).toBe(1);
       reply.next({});
       reply.complete();
       await settle();
-      expect(page.canLeave()).toBe(true);
+      await expect(page.canLeave()).resolves.toBe(true);
+      expect(alerts.askConfirm).not.toHaveBeenCalled();
       expect(navigation.pop).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('leaving', () => {
+    const attach = (page: MsgNewPage) =>
+      (page.attachedFiles = [...page.attachedFiles, Object.assign(new Attachment(), { completeName: 'a.pdf', size: 3 })]);
+    it.each([
+      { name: 'nothing written on a new message', params: {}, change: () => undefined, asks: false },
+      { name: 'a reply left as prefilled', params: { tipo: 'respond', msg: message() }, change: () => undefined, asks: false },
+      { name: 'a subject typed', params: {}, change: (p: MsgNewPage) => p.changeSubjectInput('Reunión'), asks: true },
+      { name: 'a body typed', params: {}, change: (p: MsgNewPage) => (p.messageContent = 'Hola'), asks: true },
+      { name: 'a file attached', params: {}, change: attach, asks: true },
+      { name: 'a prefilled subject edited', params: { tipo: 'respond', msg: message() }, change: (p: MsgNewPage) => p.changeSubjectInput('Re: otra cosa'), asks: true },
+      {
+        name: 'a subject typed and erased again',
+        params: {},
+        change: (p: MsgNewPage) => (p.changeSubjectInput('R'), p.changeSubjectInput('')),
+        asks: false,
+      },
+    ])('$name: asks before leaving: $asks', async ({ params, change, asks }) => {
+      const page = open(params);
+      change(page);
+
+      for (const answer of [false, true]) {
+        discardAnswer = answer;
+        await expect(page.canLeave()).resolves.toBe(asks ? answer : true);
+      }
+      expect(alerts.askConfirm).toHaveBeenCalledTimes(asks ? 2 : 0);
+      if (asks) {
+        expect(alerts.askConfirm).toHaveBeenLastCalledWith({
+          title: '¿Descartar el mensaje?',
+          buttons: { textAccept: 'Descartar', textCancel: 'Seguir editando' },
+        });
+      }
     });
   });
 

@@ -47,6 +47,9 @@ export const COMPOSE_TEXTS = {
   ATTACH_IMAGE: 'Imagen desde el carrete',
   ATTACH_FILE: 'Fichero',
   FORWARD_HEADER: '-------- Mensaje reenviado --------',
+  DISCARD_TITLE: '¿Descartar el mensaje?',
+  DISCARD: 'Descartar',
+  KEEP_EDITING: 'Seguir editando',
 } as const;
 
 /** Replies go by the answered message's code and carry no recipient codes of their own. */
@@ -117,6 +120,8 @@ export class MsgNewPage implements OnInit, OnDestroy, LeaveGuard {
   private readonly dateFormat = new DateFormatPipe();
   /** The page popped itself after a send: nothing left to lose. */
   private sent = false;
+  /** Subject, body and attachments as the mode prefilled them: leaving them so loses nothing. */
+  private prefilled = { subject: '', content: '', files: 0 };
   private destroyed = false;
 
   constructor() {
@@ -132,15 +137,31 @@ export class MsgNewPage implements OnInit, OnDestroy, LeaveGuard {
       this.mode = this.tipo() || undefined;
       this.setContentPage();
     }
+    this.prefilled = { subject: this.messageSubject, content: this.messageContent, files: this.attachedFiles.length };
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
   }
 
-  /** Not while a send is under way: its success pops this page and must not pop the one below instead. */
-  canLeave(): boolean {
-    return this.sent || !this.sending;
+  /**
+   * Not while a send is under way: its success pops this page and must not pop the one below instead. With a
+   * subject, body or attachment the user gave, only once they chose to discard it.
+   */
+  async canLeave(): Promise<boolean> {
+    if (this.sent) return true;
+    if (this.sending) return false;
+    if (!this.hasUserInput()) return true;
+    return this.alerts.askConfirm({
+      title: COMPOSE_TEXTS.DISCARD_TITLE,
+      buttons: { textAccept: COMPOSE_TEXTS.DISCARD, textCancel: COMPOSE_TEXTS.KEEP_EDITING },
+    });
+  }
+
+  /** Whether the subject, the body or the attachments differ from what the mode prefilled. */
+  hasUserInput(): boolean {
+    const { subject, content, files } = this.prefilled;
+    return this.messageSubject !== subject || this.messageContent !== content || this.attachedFiles.length !== files;
   }
 
   /** Whether the recipients are given by the mode and cannot be changed. */

@@ -29,16 +29,16 @@ function reply(fields: Record<string, unknown>): ServerReply {
 describe('MsgReadReceiptPage', () => {
   let http: FakeHttp;
   let timeline: string[];
-  let photoAnswers: Map<string, Subject<string | null>>;
-  const photos = { getContactPhoto: vi.fn() };
+  /** One answer per `getContactPhotos` call, with the codes it asked. */
+  let photoCalls: Array<{ codes: string[]; answer: Subject<[string, string | null]> }>;
+  const photos = { getContactPhotos: vi.fn() };
 
   beforeEach(() => {
     http = new FakeHttp();
-    photoAnswers = new Map();
-    photos.getContactPhoto.mockReset().mockImplementation((contact: Contact): Observable<string | null> => {
-      timeline.push('photo ' + contact.cod);
-      const answer = new Subject<string | null>();
-      photoAnswers.set(contact.cod, answer);
+    photoCalls = [];
+    photos.getContactPhotos.mockReset().mockImplementation((contacts: Contact[]): Observable<[string, string | null]> => {
+      const answer = new Subject<[string, string | null]>();
+      photoCalls.push({ codes: contacts.map((c) => c.cod), answer });
       return answer;
     });
     timeline = setUpPageFakes({
@@ -70,12 +70,12 @@ describe('MsgReadReceiptPage', () => {
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('.summary-line')].map((p) => p.textContent?.trim());
 
   describe('loading', () => {
-    it('asks "CONLECMEN" under the indicator, shows the reply, then asks the photos', async () => {
+    it('asks "CONLECMEN" under the indicator and shows the reply', async () => {
       answerReaders(
         reply({ f_envio: '12/03/2026 09:15', asunto: 'Excursión', para: 'Familias de 2º ESO B', destinatarios: [entry('U1', 'Ana')] }),
       );
       const page = (await open()).componentInstance;
-      expect(timeline).toEqual(['initLoading', 'CONLECMEN M-7', 'photo U1', 'closeLoading']);
+      expect(timeline).toEqual(['initLoading', 'CONLECMEN M-7', 'closeLoading']);
       expect([page.sendDate, page.subject, page.para, page.cc, page.cco]).toEqual([
         '12/03/2026 09:15',
         'Excursión',
@@ -108,7 +108,7 @@ describe('MsgReadReceiptPage', () => {
       expect(timeline).toEqual(['initLoading', 'closeLoading']);
       expect(summary(fixture)).toEqual([]);
       expect(fixture.componentInstance.readers).toEqual([]);
-      expect(photos.getContactPhoto).not.toHaveBeenCalled();
+      expect(photos.getContactPhotos).not.toHaveBeenCalled();
     });
 
     it.each([undefined, null, ''])('without a message code (%s) asks nothing', async (msgId) => {
@@ -153,14 +153,18 @@ describe('MsgReadReceiptPage', () => {
   });
 
   describe('photos', () => {
-    it('asks once per messaging contact, gives the photo to every row of that person, and leaves others default', async () => {
+    it('asks once for the messaging contacts of the given rows; a photo goes to every row of that person', async () => {
       answerReaders(
         reply({ destinatarios: [entry('U1', 'Ana'), entry('X9', 'Desconocido'), entry('U1', 'Ana'), entry('U2', 'Luis')] }),
       );
       const page = (await open()).componentInstance;
-      expect(timeline.filter((t) => t.startsWith('photo'))).toEqual(['photo U1', 'photo U2']);
-      photoAnswers.get('U1')!.next('data:image/png;base64,AAAA');
-      photoAnswers.get('U2')!.error(new Failure('sin foto', 309));
+      page.photosOfRows(0, 2).subscribe();
+      page.photosOfRows(0, 3).subscribe();
+      page.photosOfRows(0, 3).subscribe();
+      expect(photoCalls.map((c) => c.codes)).toEqual([['U1'], ['U2']]);
+
+      photoCalls[0].answer.next(['U1', 'data:image/png;base64,AAAA']);
+      photoCalls[1].answer.next(['U2', null]);
       expect(page.readers.map((r) => page.getReaderImg(r))).toEqual([
         'data:image/png;base64,AAAA',
         MsgReadReceiptPage.USERS_IMG_DEFAULT,
@@ -169,17 +173,18 @@ describe('MsgReadReceiptPage', () => {
       ]);
     });
 
-    it('keeps only a few requests in flight and cancels the rest with the page', async () => {
-      const many = Array.from({ length: 10 }, (_, i) => new PersonContact('C' + i, 'Persona ' + i, ''));
+    it('asks only for the rows on screen once they stay there, and cancels what is on its way with the page', async () => {
+      const many = Array.from({ length: 40 }, (_, i) => new PersonContact('C' + i, 'Persona ' + i, ''));
       TestBed.inject(ContactsControllerProvider).contactMsgList = many;
+      const onScreen = vi.spyOn(MsgReadReceiptPage.prototype, 'rowsOnScreen').mockReturnValue([3, 9]);
       answerReaders(reply({ destinatarios: many.map((c) => entry(c.cod, c.name)) }));
       const fixture = await open();
-      expect(photoAnswers.size).toBe(MsgReadReceiptPage.PHOTO_REQUESTS_AT_ONCE);
-      photoAnswers.get('C0')!.next(null);
-      expect(photoAnswers.size).toBe(MsgReadReceiptPage.PHOTO_REQUESTS_AT_ONCE + 1);
+
+      await vi.waitFor(() => expect(photoCalls.map((c) => c.codes)).toEqual([['C3', 'C4', 'C5', 'C6', 'C7', 'C8', 'C9']]));
+      expect(photoCalls[0].answer.observed).toBe(true);
       fixture.destroy();
-      expect([...photoAnswers.values()].filter((a) => a.observed)).toEqual([]);
-      expect(photoAnswers.size).toBe(MsgReadReceiptPage.PHOTO_REQUESTS_AT_ONCE + 1);
+      expect(photoCalls[0].answer.observed).toBe(false);
+      onScreen.mockRestore();
     });
   });
 

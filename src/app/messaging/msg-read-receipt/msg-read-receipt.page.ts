@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
@@ -9,7 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkDone } from 'ionicons/icons';
-import { EMPTY, Subscription, catchError, finalize, from, mergeMap, take, tap } from 'rxjs';
+import { EMPTY, Observable, Subscription, debounceTime, finalize, map, merge, mergeMap, tap } from 'rxjs';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
 import { MsgContact } from '../../core/contacts/records';
 import { DebugLogService } from '../../core/debug-log.service';
@@ -48,8 +48,8 @@ export class MsgReadReceiptPage implements OnInit, OnDestroy {
   static readonly USERS_IMG_DEFAULT = 'assets/icons/general/ContactoSinfoto.png';
   /** Every row has this height, so that the list can tell which rows are on screen without measuring them. */
   static readonly ROW_HEIGHT = 88;
-  /** Photo requests in flight at a time: a long list must not flood the connection. */
-  static readonly PHOTO_REQUESTS_AT_ONCE = 4;
+  /** Rows must stay on screen this long to have their photos asked: a fling through the list asks nothing. */
+  static readonly PHOTO_SETTLE_MS = 150;
 
   /** The code of the sent message. */
   readonly msgId = input<MessageId | null | undefined>(undefined);
@@ -72,9 +72,13 @@ export class MsgReadReceiptPage implements OnInit, OnDestroy {
   private readonly contacts = inject(ContactsControllerProvider);
   private readonly log = inject(DebugLogService);
 
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
   private readersRequest?: Subscription;
   /** The photo requests in flight, cancelled with the page. */
   private photoRequests?: Subscription;
+  /** Codes whose photo this page has asked for, so that nobody is asked twice. */
+  private readonly photoAsked = new Set<string>();
   private locked = false;
   private destroyed = false;
 
@@ -124,42 +128,53 @@ export class MsgReadReceiptPage implements OnInit, OnDestroy {
   }
 
   /**
-   * The photos of the readers who are messaging contacts; one request per contact, shared by its rows when the
-   * same person is listed twice. Everyone else keeps the default picture.
+   * Photos for the rows that come on screen and stay there a moment, as the list is shown and scrolled. Only
+   * readers who are messaging contacts have one; everyone else keeps the default picture.
    */
   getPhotos(): void {
-    const wanted = new Map<string, { contact: MsgContact; readers: MsgReader[] }>();
-    for (const reader of this.readers) {
-      const code = reader.xUsuario;
-      if (!code) continue;
-      const known = wanted.get(code);
-      if (known) {
-        known.readers.push(reader);
-        continue;
-      }
-      const contact = this.contacts.getSingleMsgContact(code);
-      if (contact) wanted.set(code, { contact, readers: [reader] });
-    }
-    if (wanted.size === 0) return;
+    const viewport = this.viewport();
+    if (!viewport) return;
     this.photoRequests?.unsubscribe();
-    this.photoRequests = from(wanted.values())
+    this.photoRequests = merge(viewport.renderedRangeStream, viewport.elementScrolled())
       .pipe(
-        mergeMap(
-          ({ contact, readers }) =>
-            this.photos.getContactPhoto(contact).pipe(
-              take(1),
-              tap((photo) => {
-                if (photo) for (const reader of readers) reader.imgUser = photo;
-              }),
-              catchError((error: unknown) => {
-                this.log.warn('No se pudo obtener la foto del destinatario ' + contact.cod, error);
-                return EMPTY;
-              }),
-            ),
-          MsgReadReceiptPage.PHOTO_REQUESTS_AT_ONCE,
-        ),
+        debounceTime(MsgReadReceiptPage.PHOTO_SETTLE_MS),
+        map(() => this.rowsOnScreen(viewport)),
+        mergeMap(([first, last]) => this.photosOfRows(first, last)),
       )
       .subscribe();
+  }
+
+  /**
+   * Asks the photos of the readers in rows `first` to `last` who are messaging contacts and were not asked yet;
+   * a photo goes to every row of that person.
+   */
+  photosOfRows(first: number, last: number): Observable<unknown> {
+    const contacts: MsgContact[] = [];
+    for (const reader of this.readers.slice(Math.max(0, first), last + 1)) {
+      const code = reader.xUsuario;
+      if (!code || this.photoAsked.has(code)) continue;
+      const contact = this.contacts.getSingleMsgContact(code);
+      if (!contact) continue;
+      this.photoAsked.add(code);
+      contacts.push(contact);
+    }
+    if (contacts.length === 0) return EMPTY;
+    return this.photos.getContactPhotos(contacts).pipe(
+      tap(([code, photo]) => {
+        if (!photo) return;
+        for (const reader of this.readers) if (reader.xUsuario === code) reader.imgUser = photo;
+      }),
+    );
+  }
+
+  /** The rows the scroller shows now, partly or wholly, as [first, last] indexes of `readers`. */
+  rowsOnScreen(viewport: CdkVirtualScrollViewport): [number, number] {
+    const list = viewport.elementRef.nativeElement.getBoundingClientRect();
+    const screen = viewport.scrollable.getElementRef().nativeElement.getBoundingClientRect();
+    const top = Math.max(0, screen.top - list.top);
+    const bottom = Math.min(list.height, screen.bottom - list.top);
+    if (bottom <= top) return [0, -1];
+    return [Math.floor(top / this.rowHeight), Math.ceil(bottom / this.rowHeight) - 1];
   }
 
   getReaderImg(reader: MsgReader): string {

@@ -110,11 +110,21 @@ export class NotificationsControllerProvider {
     });
   }
 
-  /** Asks for the senders the directory lacks, so that their names show later; the load does not wait. */
-  loadLostContactsInfo(incoming: readonly Notification[]): void {
-    const codes = [...new Set(incoming.map((n) => n.sender_id))].filter(
-      (code) => code !== '' && !this.contacts.getSingleInfoContact(code),
-    );
+  /**
+   * Asks for the senders the directory lacks, so that their names show later; the load does not wait. The new
+   * notifications' senders that are no information contact, and the kept ones' senders found in neither list:
+   * the tray's force-delete marker empties the information list, and without this a kept notification's sender
+   * would stay unknown for good.
+   */
+  loadLostContactsInfo(incoming: readonly Notification[], kept: readonly Notification[] = []): void {
+    const notInfo = (code: string) => code !== '' && !this.contacts.getSingleInfoContact(code);
+    const unknown = (code: string) => notInfo(code) && !this.contacts.getSingleMsgContact(code);
+    const codes = [
+      ...new Set([
+        ...incoming.map((n) => n.sender_id).filter(notInfo),
+        ...kept.map((n) => n.sender_id).filter(unknown),
+      ]),
+    ];
     if (codes.length === 0) return;
     this.contacts.fetchInfoContactsFromServer(codes).subscribe({
       next: (stored) => stored.catch((error: unknown) => this.log.warn('Error al guardar los remitentes', error)),
@@ -145,7 +155,7 @@ export class NotificationsControllerProvider {
     // No reply: the user's access has ended and the store was just cleared; it must stay empty.
     if (incoming === null || !this.epochs.isCurrent(epoch)) return;
 
-    this.loadLostContactsInfo(incoming);
+    this.loadLostContactsInfo(incoming, this.notificationList);
     const merged = this.sortNotifications(this.mergeNotificationList(incoming));
     this.notificationList = merged.slice(0, this.MAX_TO_SHOW_NOTIFICATIONS);
     this.updateCounterNotNoRead();

@@ -214,6 +214,25 @@ describe('NotificationsControllerProvider', () => {
       expect(asked.map((list: Array<Record<string, string>>) => list.map((c) => c['comappext.contacto_cod_contacto']))).toEqual([['X', 'Y']]);
       expect(TestBed.inject(ContactsControllerProvider).getNameContact('X')).toBe('Equis');
     });
+
+    it('asks again for kept senders that neither list knows any more, and not for those still known', async () => {
+      const contacts = TestBed.inject(ContactsControllerProvider);
+      // The tray's marker reset the information list; "MSG" is a messaging contact, "INFO" still an information one.
+      contacts.contactInfoList = [new PersonContact('INFO', 'Información', '')];
+      contacts.contactMsgList = [new PersonContact('MSG', 'Mensajería', '')];
+      storage.data.set(
+        STORE_KEY,
+        ['LOST', 'MSG', 'INFO', 'LOST'].map((sender, i) => stored('K' + i, '176600000000' + i, true, { sender_id: sender })),
+      );
+      http.on('NOT_CON', () => ({ 'comappext.codigo_estado': 'OK', 'comappext.notificacionListadoContactos': [wirePerson('LOST', 'Perdido')] }));
+      http.on('NOT_PEN', () => notPenReply([]));
+
+      await controller.loadNotificationsOnLocal();
+
+      const asked = http.sent.filter((r) => r.op === 'NOT_CON').map((r) => JSON.parse(String(r.body['comappext.contacto_codigos_contacto'])));
+      expect(asked.map((list: Array<Record<string, string>>) => list.map((c) => c['comappext.contacto_cod_contacto']))).toEqual([['LOST']]);
+      await vi.waitFor(() => expect(contacts.getNameContact('LOST')).toBe('Perdido'));
+    });
   });
 
   describe('sort', () => {

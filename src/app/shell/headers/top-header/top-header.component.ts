@@ -14,6 +14,14 @@ import { AA_CONTRAST, DARK_COLOR, contrastRatio, darkenColor, headerTextColor, i
 const LONG_TITLE = 30;
 const VERY_LONG_TITLE = 60;
 
+/** The size a header draws its title at: smaller for a long title, else the header's own. */
+export function headerTitleFontSize(title: string | undefined): string {
+  const length = title?.length ?? 0;
+  if (length > VERY_LONG_TITLE) return '9pt';
+  if (length > LONG_TITLE) return '11pt';
+  return 'inherit';
+}
+
 /** The standard header of a screen, on the signed-in user's colour: menu button, title, optional right-hand button. */
 @Component({
   selector: 'top-header',
@@ -68,10 +76,7 @@ export class TopHeaderComponent {
   }
 
   getFontSize(): string {
-    const length = this.title()?.length ?? 0;
-    if (length > VERY_LONG_TITLE) return '9pt';
-    if (length > LONG_TITLE) return '11pt';
-    return 'inherit';
+    return headerTitleFontSize(this.title());
   }
 
   hasSubtitle(): boolean {

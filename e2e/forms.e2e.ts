@@ -1,0 +1,261 @@
+import { expect, fieldMap, test } from './fixtures';
+import { activeSlide, openTagOf, overviewPage, pagerType, slidesPage, swipe, tapTile, tiles } from './form-screens';
+import { detailPage, goBack, toast } from './msg-screens';
+import { screenshot } from './sign-in';
+
+const SATISFACTION = 'Cuestionario de satisfacción';
+const SENT_ONE = 'Encuesta sobre el horario de tutorías';
+const EXPIRED = 'Jornada de puertas abiertas';
+const TOTAL = 17;
+
+/** The keys of a body, in order, without the values. */
+const keys = (fields: Array<[string, string]>) => fields.map(([key]) => key);
+
+test.describe('cuestionarios', () => {
+  // The demo video lives on an address the test machine cannot reach.
+  test.use({ allowedConsoleErrors: /convivencia\.mp4|status of 500/ });
+  // Each test answers many questions with finger-like swipes.
+  test.describe.configure({ timeout: 60_000 });
+
+  test('la etiqueta abre el resumen; una pregunta cambiada se envía al salir, una sin cambios no, y la marca de revisión va con ella', async ({ page, demo }) => {
+    await openTagOf(page, demo, SATISFACTION);
+    const overview = overviewPage(page);
+    await expect(overview.locator('top-header .title')).toHaveText('Cuestionario de satisfacción del primer trimestre');
+    await expect(tiles(page)).toHaveCount(TOTAL);
+    // The saved check boxes came as texts for number ids: still answered.
+    await expect(overview.locator('.progress-text')).toHaveText(`Contestadas: 1 de ${TOTAL}`);
+    await expect(tiles(page).nth(1).locator('.tint')).toHaveCSS('background-color', 'rgba(180, 219, 129, 0.5)');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect((await demo.last('DATCUE')).fields).toEqual([['x_cuestionario', 'CUE-000128'], ['comappext.version_app', '1.0.23']]);
+
+    await overview.locator('top-header .icon-right').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Indicaciones');
+    await expect(alert.locator('.alert-message b')).toHaveText(['Publicado por:', 'Indicaciones para completar:', 'Razones de publicación:']);
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(alert).toHaveCount(0);
+    await screenshot(page, 'form-overview');
+
+    const slides = await tapTile(page, 2);
+    await expect(slides.locator('top-header-form .title')).toHaveText('Pregunta 3');
+    await expect(activeSlide(page)).toHaveAttribute('data-index', '2');
+    expect(await pagerType(page)).toBe('fraction');
+    await activeSlide(page).locator('ion-textarea textarea').fill('Ana Ruiz Ñíguez');
+    await swipe(page, 'next');
+    await expect.poll(async () => (await demo.requests('ACTITECUE')).length).toBe(1);
+    const first = (await demo.last('ACTITECUE')).fields;
+    expect(keys(first)).toEqual(['P03', 'tiempo_respuesta_item', 'x_cuestionario', 'x_item', 'comappext.version_app']);
+    expect(fieldMap(await demo.last('ACTITECUE'))).toMatchObject({ P03: '["Ana Ruiz Ñíguez"]', x_cuestionario: 'CUE-000128', x_item: 'IT-003' });
+    expect(Number(fieldMap(await demo.last('ACTITECUE'))['tiempo_respuesta_item'])).toBeLessThan(5000);
+
+    // Question 4, left at once without a change: nothing goes.
+    await expect(slides.locator('top-header-form .title')).toHaveText('Pregunta 4');
+    await swipe(page, 'next');
+    await expect(slides.locator('top-header-form .title')).toHaveText('Pregunta 5');
+    await page.waitForTimeout(700);
+    await slides.locator('ion-toggle').click();
+    await expect(toast(page, 'Marcada para revisar')).toBeVisible();
+    await expect(activeSlide(page)).toHaveCSS('background-color', 'rgb(255, 180, 141)');
+    await goBack(page);
+    await expect(slidesPage(page)).toHaveCount(0);
+    await expect.poll(async () => (await demo.requests('ACTITECUE')).length).toBe(2);
+    const review = fieldMap(await demo.last('ACTITECUE'));
+    expect(review).toMatchObject({ P05: '[]', x_item: 'IT-005', revisar: 'S' });
+
+    await expect(tiles(page).nth(2).locator('.tint')).toHaveCSS('background-color', 'rgba(180, 219, 129, 0.5)');
+    await expect(tiles(page).nth(4).locator('.badge')).toHaveCSS('background-color', 'rgb(255, 180, 141)');
+    await expect(overview.locator('.progress-text')).toHaveText(`Contestadas: 2 de ${TOTAL}`);
+  });
+
+  test('cada respuesta escrita muestra su aviso y, mientras no vale, se envía la última confirmada', async ({ page, demo }) => {
+    await openTagOf(page, demo, SATISFACTION);
+    await tapTile(page, 4);
+    const cases: Array<[string, string, string, string]> = [
+      ['Pregunta 5', '1.5', '15', 'Debe introducir un número entero'],
+      ['Pregunta 6', '1,5,3', '1,5', 'Debe introducir un decimal correcto'],
+      ['Pregunta 7', '61234567', '612345678', 'Debe introducir un teléfono'],
+      ['Pregunta 8', 'an@ies.es', 'ana@ies.es', 'Debe introducir un email'],
+      ['Pregunta 9', 'ies.example', 'http://ies.example', 'Debe introducir una url'],
+    ];
+    for (const [title, wrong, right, message] of cases) {
+      await expect(slidesPage(page).locator('top-header-form .title')).toHaveText(title);
+      const slide = activeSlide(page);
+      const field = slide.locator('ion-input input');
+      await field.fill(wrong);
+      await expect(slide.locator('.error-line')).toHaveText(message);
+      if (title === 'Pregunta 5') await screenshot(page, 'form-slide-number-error');
+      await field.fill(right);
+      await expect(slide.locator('.error-line')).toHaveCount(0);
+      await field.fill('');
+      await expect(slide.locator('.error-line')).toHaveCount(0);
+      await field.fill(title === 'Pregunta 5' ? wrong : right);
+      await swipe(page, 'next');
+    }
+    await expect.poll(async () => (await demo.requests('ACTITECUE')).length).toBe(5);
+    const sent = (await demo.requests('ACTITECUE')).map((e) => e.fields[0]);
+    // The invalid number sent the last confirmed answer (none); the others what was typed.
+    expect(sent).toEqual([
+      ['P05', '[]'],
+      ['P06', '["1,5"]'],
+      ['P07', '["612345678"]'],
+      ['P08', '["ana@ies.es"]'],
+      ['P09', '["http://ies.example"]'],
+    ]);
+    await expect(activeSlide(page).locator('.help')).toHaveCount(0);
+
+    // The date: picked in the app's own month names, stored day first.
+    await expect(slidesPage(page).locator('top-header-form .title')).toHaveText('Pregunta 10');
+    const date = activeSlide(page).locator('.date-field');
+    await expect(date).toHaveText('Introducir fecha');
+    await date.click();
+    const picker = page.locator('ion-modal form-date-picker');
+    await expect(picker.locator('ion-picker-column.month ion-picker-column-option')).toHaveText([
+      'Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sept', 'Oct', 'Nov', 'Dic',
+    ]);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'form-slide-date-picker');
+    // The columns as a finger leaves them: the first of March 2019.
+    await picker.locator('ion-picker-column.day').evaluate((c) => ((c as HTMLIonPickerColumnElement).value = 1));
+    await picker.locator('ion-picker-column.month').evaluate((c) => ((c as HTMLIonPickerColumnElement).value = 3));
+    await picker.locator('ion-picker-column.year').evaluate((c) => ((c as HTMLIonPickerColumnElement).value = 2019));
+    await picker.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(date).toHaveText('1 Marzo 2019');
+    const year = '2019';
+    await swipe(page, 'next');
+    await expect.poll(async () => (await demo.requests('ACTITECUE')).length).toBe(6);
+    expect((await demo.last('ACTITECUE')).fields[0]).toEqual(['P10', `["01/03/${year}"]`]);
+  });
+
+  test('preguntas agrupadas: la ordenada se contesta de arriba abajo y la que no admite repetir marca la opción repetida', async ({ page, demo }) => {
+    await openTagOf(page, demo, SATISFACTION);
+    await tapTile(page, 15);
+    const ordered = activeSlide(page);
+    await expect(ordered.locator('.help')).toHaveText('(No se puede repetir respuesta)');
+    const subs = ordered.locator('.sub-question');
+    await subs.nth(1).locator('.sub-title').click();
+    await expect(toast(page, 'Antes de responder este apartado de la pregunta, debe responder el anterior')).toBeVisible();
+    await expect(subs.nth(1).locator('ion-radio').first()).toHaveAttribute('aria-disabled', 'true');
+    await subs.nth(0).locator('.sub-title').click();
+    await subs.nth(0).locator('ion-radio', { hasText: 'Biblioteca' }).click();
+    await expect(subs.nth(1).locator('ion-radio').first()).not.toHaveAttribute('aria-disabled', 'true');
+    await subs.nth(1).locator('ion-radio', { hasText: 'Patio' }).click();
+    await screenshot(page, 'form-slide-ordered');
+    await swipe(page, 'previous');
+    await expect.poll(async () => (await demo.requests('ACTITECUE')).length).toBe(1);
+    expect((await demo.last('ACTITECUE')).fields.slice(0, 3)).toEqual([
+      ['P16A', '["BIB"]'],
+      ['P16B', '["PAT"]'],
+      ['P16C', '[]'],
+    ]);
+
+    // Question 15 (several per row) left unchanged; back to 14 and 13.
+    await swipe(page, 'previous');
+    await swipe(page, 'previous');
+    await expect(slidesPage(page).locator('top-header-form .title')).toHaveText('Pregunta 13');
+    const noRepeat = activeSlide(page).locator('.sub-question');
+    await noRepeat.nth(0).locator('.sub-title').click();
+    await noRepeat.nth(0).locator('ion-radio', { hasText: 'Ajedrez' }).click();
+    await noRepeat.nth(1).locator('.sub-title').click();
+    await noRepeat.nth(1).locator('ion-radio', { hasText: 'Ajedrez' }).click();
+    await expect(noRepeat.locator('.sub-title.with-error')).toHaveCount(2);
+    await expect(noRepeat.nth(1).locator('.option', { hasText: 'Ajedrez' })).toHaveCSS('border', /1px solid rgb\(255, 0, 0\)/);
+    await screenshot(page, 'form-slide-grouped-repeated');
+    // Closing the first list keeps its mark while the choice repeats.
+    await noRepeat.nth(0).locator('.sub-title').click();
+    await expect(noRepeat.nth(0).locator('.sub-title.with-error')).toHaveCount(1);
+    await swipe(page, 'next');
+    await expect.poll(async () => (await demo.requests('ACTITECUE')).length).toBe(2);
+    // Repeated: the group goes with what the server had.
+    expect((await demo.last('ACTITECUE')).fields.slice(0, 3)).toEqual([['P13A', '[]'], ['P13B', '[]'], ['P13C', '[]']]);
+    await swipe(page, 'previous');
+    await noRepeat.nth(1).locator('ion-radio', { hasText: 'Teatro' }).click();
+    await expect(noRepeat.locator('.sub-title.with-error')).toHaveCount(0);
+  });
+
+  test('"ENVIAR" avisa de las que faltan, cierra el cuestionario y el resumen queda enviado', async ({ page, demo }) => {
+    await openTagOf(page, demo, SATISFACTION);
+    const slides = await tapTile(page, TOTAL - 1);
+    await expect(slides.locator('.send-button')).toBeVisible();
+    await activeSlide(page).locator('ion-radio', { hasText: 'Sí' }).click();
+    await slides.locator('.send-button').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Enviar cuestionario');
+    // Seventeen questions, one saved, the last answered on screen: fifteen to go.
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Tienes 15 preguntas sin responder.Si aceptas, se entenderá que has terminado el cuestionario y se enviará. Desde ese momento, ya no podrás modificarlo',
+    );
+    // Audited once it has finished appearing.
+    await page.waitForTimeout(400);
+    await screenshot(page, 'form-send-confirm');
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(slidesPage(page)).toHaveCount(0);
+    await expect(toast(page, 'Cuestionario enviado')).toBeVisible();
+    const close = await demo.last('ACTITECUE');
+    expect(keys(close.fields)).toEqual(['P17', 'tiempo_respuesta_item', 'x_cuestionario', 'x_item', 'cerrar_cuestionario', 'comappext.version_app']);
+    expect(fieldMap(close)).toMatchObject({ P17: '["S"]', cerrar_cuestionario: 'S' });
+    await expect(overviewPage(page).locator('.progress-text')).toHaveText('CUESTIONARIO ENVIADO');
+    await expect.poll(async () => (await demo.requests('ACTITECUE')).length).toBe(1);
+    expect((await demo.requests('DATCUE')).length).toBe(1);
+
+    // Opened again, the server hands it back sent, with the answer it kept.
+    await goBack(page);
+    await expect(overviewPage(page)).toHaveCount(0);
+    await detailPage(page).locator('[data-testid="msg-body"] etiqueta_evento').click();
+    await expect(toast(page, 'Cuestionario enviado. No se podrán actualizar las respuestas.')).toBeVisible();
+    await expect(overviewPage(page).locator('.progress-text')).toHaveText('CUESTIONARIO ENVIADO');
+    await expect(tiles(page).nth(TOTAL - 1).locator('.tint')).toHaveCSS('background-color', 'rgba(180, 219, 129, 0.5)');
+  });
+
+  test('un cuestionario enviado se ve sin poder cambiarse y salir de sus preguntas no envía nada', async ({ page, demo }) => {
+    await openTagOf(page, demo, SENT_ONE);
+    const overview = overviewPage(page);
+    await expect(overview.locator('top-header .title')).toHaveText(SENT_ONE);
+    await expect(overview.locator('.progress-text')).toHaveText('CUESTIONARIO ENVIADO');
+    await expect(toast(page, 'Cuestionario enviado. No se podrán actualizar las respuestas.')).toBeVisible();
+    await tapTile(page, 1);
+    await expect(slidesPage(page).locator('ion-toggle')).toHaveCount(0);
+    await expect(activeSlide(page).locator('.date-field')).toHaveText('8 Febrero 2027');
+    expect(await pagerType(page)).toBe('bullets');
+    await swipe(page, 'next');
+    await expect(activeSlide(page).locator('ion-textarea')).toHaveJSProperty('disabled', true);
+    await expect(slidesPage(page).locator('.send-button')).toHaveJSProperty('disabled', true);
+    await screenshot(page, 'form-slide-resume');
+    await page.waitForTimeout(5100);
+    await goBack(page);
+    await expect(slidesPage(page)).toHaveCount(0);
+    expect(await demo.requests('ACTITECUE')).toEqual([]);
+  });
+
+  test('un cuestionario ya no disponible lo dice, y uno que no se puede cargar vuelve al mensaje con su aviso', async ({ page, demo }) => {
+    await openTagOf(page, demo, EXPIRED);
+    const overview = overviewPage(page);
+    await expect(overview.locator('top-header .title')).toHaveText('No disponible');
+    await expect(overview.locator('.unavailable')).toHaveText('"Este cuestionario ya no se encuentra disponible"');
+    await expect(overview.locator('ion-footer')).toHaveCount(0);
+    await expect(toast(page, 'Este cuestionario ya no está disponible')).toBeVisible();
+    await screenshot(page, 'form-unavailable');
+    await goBack(page);
+    await expect(overviewPage(page)).toHaveCount(0);
+
+    await demo.script({ op: 'DATCUE', httpStatus: 500 });
+    await detailPage(page).locator('[data-testid="msg-body"] etiqueta_evento').click();
+    await expect(toast(page, 'En este momento no se puede acceder al cuestionario, por favor inténtelo más tarde.')).toBeVisible();
+    await expect(overviewPage(page)).toHaveCount(0);
+    await expect(detailPage(page)).toBeVisible();
+  });
+
+  test('un envío que falla al cambiar de pregunta cierra las preguntas, avisa y el resumen recarga lo que tiene el servidor', async ({ page, demo }) => {
+    await openTagOf(page, demo, SATISFACTION);
+    await tapTile(page, 0);
+    await activeSlide(page).locator('ion-radio', { hasText: 'Regular' }).click();
+    await demo.script({ op: 'ACTITECUE', failure: 'No se pudo guardar' });
+    await swipe(page, 'next', false);
+    await expect(slidesPage(page)).toHaveCount(0);
+    await expect(
+      toast(page, 'Se ha producido un error y es posible que los últimos cambios no se hayan registrado, por favor revíselos.'),
+    ).toBeVisible();
+    await expect.poll(async () => (await demo.requests('DATCUE')).length).toBe(2);
+    await expect(overviewPage(page).locator('.progress-text')).toHaveText(`Contestadas: 1 de ${TOTAL}`);
+    await expect(tiles(page).nth(0).locator('.tint')).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.5)');
+  });
+});

@@ -1,0 +1,56 @@
+import { DebugLogService } from '../core/debug-log.service';
+import { NavigationService } from '../shell/navigation/navigation.service';
+import type { PageInputs } from '../shell/navigation/page-params';
+import { tagParamList } from '../shell/registration/event-tags';
+import type { EventTagHandler, FeatureRegistration } from '../shell/registration/feature-registration';
+import { sessionResetOf } from '../shell/registration/feature-registration';
+import { ChronoControllerProvider } from './chrono-controller.provider';
+import { FormControllerProvider } from './form-controller.provider';
+import type { NewFormPage } from './new-form/new-form.page';
+import type { StudentReportPage } from './student-report/student-report.page';
+
+declare module '../shell/navigation/page-params' {
+  interface PushedPageParams {
+    newForm: PageInputs<NewFormPage>;
+    studentReport: PageInputs<StudentReportPage>;
+  }
+}
+
+/** A tag whose first parameter is the key of the screen it opens; a parameter that cannot be read opens nothing. */
+function keyOf(tag: Parameters<EventTagHandler>[0], log: DebugLogService, failureLine: string): { key: unknown } | undefined {
+  try {
+    return { key: tagParamList(tag.param)[0] };
+  } catch (error) {
+    log.warn(failureLine, error);
+    return undefined;
+  }
+}
+
+/** "irACuestionario": the questionnaire of the tag's key. */
+const openQuestionnaire: EventTagHandler = (tag, injector) => {
+  const found = keyOf(tag, injector.get(DebugLogService), 'Error al ir al cuestionario al pulsar enlace');
+  if (found) void injector.get(NavigationService).pushPage('newForm', { x_cuestionario: found.key });
+};
+
+/** "irAComentariosVisPro": the subject comments a tutor asked for, by the scheduled visit's key. */
+const openStudentReport: EventTagHandler = (tag, injector) => {
+  const found = keyOf(tag, injector.get(DebugLogService), 'Error al ir a comentarios de alumno para tutoría');
+  if (found) void injector.get(NavigationService).pushPage('studentReport', { X_VISPROTUTLEG: found.key });
+};
+
+/** Questionnaires and subject-comment reports, both opened from message bodies. */
+export const formsRegistration: FeatureRegistration = {
+  name: 'cuestionarios',
+  pushedPages: {
+    newForm: () => import('./new-form/new-form.page').then((m) => m.NewFormPage),
+    studentReport: () => import('./student-report/student-report.page').then((m) => m.StudentReportPage),
+  },
+  sessionReset: [
+    sessionResetOf('cuestionario', FormControllerProvider, (forms) => forms.empty()),
+    sessionResetOf('tiempos del cuestionario', ChronoControllerProvider, (chrono) => chrono.empty()),
+  ],
+  eventTags: {
+    irACuestionario: openQuestionnaire,
+    irAComentariosVisPro: openStudentReport,
+  },
+};

@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { FakeFormsTransport, FormScreenRecord, aForm, item, setUpFormScreen } from '../../../testing/forms-fixtures';
+import { TOPIC } from '../../core/event-topics';
+import { EventsService } from '../../core/events.service';
+import { Failure } from '../../core/failure';
+import { ServerReply } from '../../core/transport/wire';
+import { ConfirmOptionsInput, ToastOptionsInput } from '../../core/ui/alert-controller.provider';
+import { FormControllerProvider } from '../form-controller.provider';
+import { Form, SingleQuestion } from '../records';
+import { SLIDES_TEXTS, SlidesFormPage } from './slides-form.page';
+
+// The first screen a file creates compiles Ionic's components; on a busy machine that alone can pass the default.
+vi.setConfig({ testTimeout: 30_000 });
+describe('SlidesFormPage', () => {
+  let transport: FakeFormsTransport;
+  let toasts: ToastOptionsInput[];
+  let confirms: ConfirmOptionsInput[];
+  let timeline: string[];
+  let navigation: FormScreenRecord['navigation'];
+
+  beforeEach(() => {
+    ({ transport, toasts, confirms, timeline, navigation } = setUpFormScreen());
+  });
+
+  const controller = () => TestBed.inject(FormControllerProvider);
+
+  function open(form: Form, at = 0) {
+    controller().form = form;
+    controller().clickedQuestion = at;
+    const fixture = TestBed.createComponent(SlidesFormPage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  const radios = (count: number, answered = 0) =>
+    aForm(Array.from({ length: count }, (_, i) => item.radio('Q' + i, ['a', 'b'], i < answered ? { respuesta_usu: ['a'] } : {})));
+
+  it('opens at the tapped question and, on leaving, sends that question of the questionnaire it opened with', async () => {
+    const form = radios(5);
+    const fixture = open(form, 3);
+    expect(fixture.nativeElement.querySelector('top-header-form .title').textContent.trim()).toBe('Pregunta 4');
+    (form.questions[3] as SingleQuestion).answersUser = ['b'];
+    // The overview closing first empties the controller's form: the answer still goes.
+    controller().form = undefined;
+    fixture.destroy();
+    expect(transport.sent.map((r) => r.body[0])).toEqual([['Q3', '["b"]']]);
+  });
+
+  it.each([
+    [16, 'fraction'],
+    [15, 'bullets'],
+  ])('with %i questions the pager is "%s"', (count, type) => {
+    expect(open(radios(count)).componentInstance.paginationType()).toBe(type);
+  });
+
+  describe('the closing confirmation counts what is still unanswered', () => {
+    it.each([
+      ['seven of ten saved, the last answered validly on screen', 10, 7, (q: SingleQuestion) => (q.answersUser = ['a']), 'Tienes 2 preguntas sin responder.<br>'],
+      ['all saved', 3, 3, () => undefined, ''],
+      ['all saved, the last cleared on screen', 3, 3, (q: SingleQuestion) => (q.answersUser = ['']), 'Tienes 1 preguntas sin responder.<br>'],
+      ['the last answered on screen but invalid', 2, 0, (q: SingleQuestion) => ((q.answersUser = ['a']), (q.isValid = false)), 'Tienes 2 preguntas sin responder.<br>'],
+    ])('%s', (_case, total, saved, edit, head) => {
+      const form = radios(total, saved);
+      const page = open(form, total - 1).componentInstance;
+      edit(form.questions[total - 1] as SingleQuestion);
+      page.askForRespondeAndFinalize();
+      expect(confirms.at(-1)).toMatchObject({ title: 'Enviar cuestionario', message: head + SLIDES_TEXTS.CONFIRM_TAIL, backdropDismiss: false });
+    });
+  });
+
+  it('a successful close pops, then tells; leaving sends nothing more', async () => {
+    const form = radios(2, 2);
+    const fixture = open(form, 1);
+    const reply = new Subject<ServerReply>();
+    transport.answers.set('ACTITECUE', reply);
+    fixture.componentInstance.respondeAndFinalizeForm();
+    expect(Object.fromEntries(transport.sent[0].body)['cerrar_cuestionario']).toBe('S');
+    reply.next({});
+    reply.complete();
+    await vi.waitFor(() => expect(timeline).toEqual(['pop', 'toast']));
+    expect(toasts[0]).toMatchObject({ message: 'Cuestionario enviado', cssClass: 'successToast', dismissOnPageChange: false });
+    expect(form.mode).toBe('RESUME');
+    fixture.destroy();
+    expect(transport.sent).toHaveLength(1);
+  });
+
+  it('a send that fails after the page has gone warns and asks the overview to reload, without popping it', async () => {
+    const form = radios(2);
+    const fixture = open(form, 0);
+    const reply = new Subject<ServerReply>();
+    transport.answers.set('ACTITECUE', reply);
+    const reloads: unknown[] = [];
+    TestBed.inject(EventsService).subscribe(TOPIC.FORM_ERROR_RELOAD, () => reloads.push('reload'));
+    (form.questions[0] as SingleQuestion).answersUser = ['a'];
+    fixture.destroy();
+    reply.error(new Failure('x'));
+    expect(navigation.pop).not.toHaveBeenCalled();
+    expect([controller().errorAnswers, reloads, toasts[0]?.message]).toEqual([true, ['reload'], SLIDES_TEXTS.SEND_FAILED]);
+  });
+});

@@ -1,0 +1,245 @@
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { register } from 'swiper/element/bundle';
+import type { SwiperContainer } from 'swiper/element';
+import { DebugLogService } from '../../core/debug-log.service';
+import { TOPIC } from '../../core/event-topics';
+import { EventsService } from '../../core/events.service';
+import { KeyboardPort } from '../../core/platform';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { ChronoControllerProvider } from '../chrono-controller.provider';
+import { FormControllerProvider } from '../form-controller.provider';
+import { FormProgressComponent } from '../form-progress.component';
+import { Form, Question } from '../records';
+import { TopHeaderFormComponent } from '../top-header-form/top-header-form.component';
+import { popAndWarn, presentWarning } from '../warnings';
+import { FormQuestionDetailComponent } from '../widgets/form-question-detail.component';
+
+export const SLIDES_TEXTS = {
+  SENT: 'Cuestionario enviado',
+  CLOSE_FAILED: 'Se ha producido un error al enviar el cuestionario,  por favor inténtelo de nuevo.',
+  SEND_FAILED: 'Se ha producido un error y es posible que los últimos cambios no se hayan registrado, por favor revíselos.',
+  CONFIRM_TITLE: 'Enviar cuestionario',
+  CONFIRM_TAIL:
+    'Si aceptas, se entenderá que has terminado el cuestionario y se enviará. Desde ese momento, ya no podrás modificarlo',
+  FOOTER_SENT: 'CUESTIONARIO ENVIADO',
+} as const;
+
+export const REVIEW_SLIDE_TINT = 'rgb(255, 180, 141)';
+/** Above this many questions the pager counts instead of drawing one bullet each. */
+const MAX_BULLETS = 15;
+
+let swiperRegistered = false;
+
+/**
+ * The questions one per slide, from the tile tapped on the overview. Leaving a question sends its answer under the
+ * send rule; the last slide closes the questionnaire. The questionnaire and the question being answered are taken
+ * when the page opens, so that leaving sends the right answer whatever order the pages close in.
+ */
+@Component({
+  selector: 'page-slides-form',
+  imports: [IonContent, IonFab, IonFabButton, IonIcon, TopHeaderFormComponent, FormQuestionDetailComponent, FormProgressComponent],
+  templateUrl: './slides-form.page.html',
+  styleUrl: './slides-form.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
+  static readonly MUTE_MS = 600;
+
+  indexQuestion = 0;
+  allowedShowMsg = true;
+  lastForRevision = false;
+  /** The questionnaire answered here, taken when the page opens. */
+  form?: Form;
+  readonly TEXTS = SLIDES_TEXTS;
+
+  readonly controller = inject(FormControllerProvider);
+  private readonly chrono = inject(ChronoControllerProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly loading = inject(LoadingControllerProvider);
+  private readonly alerts = inject(AlertControllerProvider);
+  private readonly keyboard = inject(KeyboardPort);
+  private readonly events = inject(EventsService);
+  private readonly log = inject(DebugLogService);
+  private readonly swiperRef = viewChild<ElementRef<SwiperContainer>>('slides');
+  private muteTimer?: ReturnType<typeof setTimeout>;
+  /** Gone from the screen: a late failure must not pop what lies below. */
+  private departed = false;
+  /** Closed by its own close or error path: leaving then sends nothing more. */
+  private closedHere = false;
+
+  constructor() {
+    addIcons({ send });
+    if (!swiperRegistered) {
+      register();
+      swiperRegistered = true;
+    }
+  }
+
+  ngOnInit(): void {
+    this.form = this.controller.form;
+    this.waitWhileLoad();
+    this.indexQuestion = this.controller.clickedQuestion;
+    this.initEnterQuestion();
+  }
+
+  ngAfterViewInit(): void {
+    const element = this.swiperRef()?.nativeElement;
+    if (!element) return;
+    Object.assign(element, {
+      initialSlide: this.indexQuestion,
+      effect: 'slide',
+      pagination: { type: this.paginationType(), clickable: false },
+    });
+    element.addEventListener('swiperslidechangetransitionend', () => this.slideDidChange());
+    element.initialize();
+  }
+
+  /** Whatever way the page went, the question on screen is left. */
+  ngOnDestroy(): void {
+    clearTimeout(this.muteTimer);
+    this.departed = true;
+    if (this.closedHere) return;
+    this.send(this.indexQuestion, this.lastForRevision, false);
+  }
+
+  questions(): Question[] {
+    return this.form?.questions ?? [];
+  }
+
+  allowEdit(): boolean {
+    return this.form?.allowEdit() ?? false;
+  }
+
+  isLast(index: number): boolean {
+    return index === this.questions().length - 1;
+  }
+
+  slideColor(question: Question): string {
+    return question.forReview ? REVIEW_SLIDE_TINT : 'white';
+  }
+
+  paginationType(): 'fraction' | 'bullets' {
+    const count = this.form?.questions.length;
+    return typeof count === 'number' && count <= MAX_BULLETS ? 'bullets' : 'fraction';
+  }
+
+  waitWhileLoad(): void {
+    this.allowedShowMsg = false;
+    clearTimeout(this.muteTimer);
+    this.muteTimer = setTimeout(() => (this.allowedShowMsg = true), SlidesFormPage.MUTE_MS);
+  }
+
+  initEnterQuestion(): void {
+    this.keyboard.hide().catch((error: unknown) => this.log.warn('No se pudo cerrar el teclado', error));
+    this.chrono.initTime(this.indexQuestion);
+    this.lastForRevision = this.questions()[this.indexQuestion]?.forReview ?? false;
+  }
+
+  slideDidChange(): void {
+    const active = this.swiperRef()?.nativeElement.swiper?.activeIndex;
+    if (active === undefined || active === this.indexQuestion) return;
+    this.waitWhileLoad();
+    this.send(this.indexQuestion, this.lastForRevision, true);
+    if (active < this.questions().length) this.indexQuestion = active;
+    this.initEnterQuestion();
+  }
+
+  askForRespondeAndFinalize(): void {
+    const questions = this.questions();
+    let unanswered = questions.filter((q) => !q.isAnswered()).length;
+    const current = questions[this.indexQuestion];
+    if (current) {
+      if (current.isAnswered() && !current.isAnsweredInFront()) unanswered++;
+      else if (!current.isAnswered() && current.isAnsweredInFront() && current.isValid) unanswered--;
+    }
+    const head = unanswered > 0 ? 'Tienes ' + unanswered + ' preguntas sin responder.<br>' : '';
+    void this.alerts.showConfirm({
+      title: SLIDES_TEXTS.CONFIRM_TITLE,
+      message: head + SLIDES_TEXTS.CONFIRM_TAIL,
+      backdropDismiss: false,
+      buttons: { textAccept: 'Aceptar', textCancel: 'Cancelar', callbackAccept: () => this.respondeAndFinalizeForm() },
+    });
+  }
+
+  respondeAndFinalizeForm(): void {
+    const form = this.form;
+    if (!form?.allowEdit()) return;
+    const last = form.questions.length - 1;
+    void this.loading.initLoading();
+    const ms = this.chrono.stopTime(last);
+    const result = this.controller.updateResponseOnServer(last, ms, true, form);
+    if (!result) {
+      void this.loading.closeLoading();
+      return;
+    }
+    result.subscribe({
+      next: () => {
+        void this.loading.closeLoading();
+        this.closedHere = true;
+        this.popThen(() =>
+          this.alerts.presentToast({
+            message: SLIDES_TEXTS.SENT,
+            duration: 3000,
+            showCloseButton: true,
+            dismissOnPageChange: false,
+            cssClass: 'successToast',
+          }),
+        );
+      },
+      error: () => {
+        void this.loading.closeLoading();
+        this.popFromError(SLIDES_TEXTS.CLOSE_FAILED);
+      },
+    });
+  }
+
+  /** A failed send: the overview reloads what the server holds, and the user hears why. */
+  popFromError(text: string, close = true): void {
+    this.controller.errorAnswers = true;
+    if (close && !this.departed) {
+      this.closedHere = true;
+      popAndWarn(this.navigation, this.alerts, this.log, text);
+      return;
+    }
+    void presentWarning(this.alerts, text);
+    this.events.publish(TOPIC.FORM_ERROR_RELOAD);
+  }
+
+  private send(index: number, reviewOnEnter: boolean, closeOnFailure: boolean): void {
+    let result: Observable<unknown> | undefined;
+    try {
+      result = this.controller.sendIfChanged(this.form, index, reviewOnEnter);
+    } catch (error) {
+      this.log.warn('Error al enviar la respuesta', error);
+      return;
+    }
+    result?.subscribe({
+      error: () => this.popFromError(SLIDES_TEXTS.SEND_FAILED, closeOnFailure),
+    });
+  }
+
+  private popThen(after: () => Promise<void>): void {
+    this.navigation
+      .pop()
+      .then(() => after())
+      .catch((error: unknown) => this.log.warn('No se pudo volver al cuestionario', error));
+  }
+}

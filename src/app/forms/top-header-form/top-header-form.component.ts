@@ -1,0 +1,122 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { HeaderBackButtonComponent } from '../../shell/headers/header-back-button/header-back-button.component';
+import { MenuButtonComponent } from '../../shell/headers/menu-button/menu-button.component';
+import { headerTextColor } from '../../shell/headers/user-color';
+import { FormControllerProvider } from '../form-controller.provider';
+import { Form, Question } from '../records';
+
+export const REVIEW_TEXTS = {
+  ON: 'Marcada para revisar',
+  OFF: 'Ya no está marcada para revisar',
+} as const;
+const REVIEW_TOAST_MS = 4000;
+
+/** The slides' header: the question number and, while answering, the toggle that marks it for review. */
+@Component({
+  selector: 'top-header-form',
+  imports: [IonHeader, IonToolbar, IonButtons, IonToggle, HeaderBackButtonComponent, MenuButtonComponent],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar [style.--background]="getBackgroundColor()" [style.--color]="getTitleColor()">
+        <ion-buttons slot="start">
+          <header-back-button></header-back-button>
+          <menu-button [backgroundColor]="getBackgroundColor()"></menu-button>
+        </ion-buttons>
+        <div class="title" [style.color]="getTitleColor()">{{ title() }}</div>
+        @let q = current();
+        @if (q && showToggle() && existQuestions()) {
+          <ion-buttons slot="end">
+            <ion-toggle
+              class="review-toggle"
+              aria-label="Marcar para revisar"
+              [checked]="q.forReview"
+              (ionChange)="updateItem(q, $event.detail.checked)"
+            ></ion-toggle>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    ion-toolbar {
+      --min-height: 60px;
+      --padding-start: 4px;
+      --padding-end: 12px;
+      box-shadow: 0 2px 6px rgba(0, 0, 0, 0.18);
+    }
+    .title {
+      font-size: 1.2rem;
+      font-weight: 600;
+      padding: 6px 8px;
+      text-shadow: 0 1px 2px rgba(0, 0, 0, 0.25);
+    }
+    ion-toggle {
+      --track-background: rgba(255, 255, 255, 0.5);
+      --track-background-checked: rgb(255, 180, 141);
+      --handle-background-checked: rgb(233, 125, 52);
+    }
+  `,
+})
+export class TopHeaderFormComponent {
+  readonly indexQuestion = input<number | undefined>();
+  readonly allowedShowMsg = input(true);
+  /** The questionnaire the slides captured; the controller's when none is given. */
+  readonly form = input<Form | undefined>();
+
+  private readonly user = inject(UserControllerProvider);
+  private readonly controller = inject(FormControllerProvider);
+  private readonly alerts = inject(AlertControllerProvider);
+
+  title(): string {
+    const index = this.indexQuestion();
+    return index === undefined ? 'Pregunta' : 'Pregunta ' + (index + 1);
+  }
+
+  private shownForm(): Form | undefined {
+    return this.form() ?? this.controller.form;
+  }
+
+  current(): Question | undefined {
+    const index = this.indexQuestion();
+    return index === undefined ? undefined : this.shownForm()?.questions[index];
+  }
+
+  showToggle(): boolean {
+    return this.shownForm()?.allowEdit() ?? false;
+  }
+
+  existQuestions(): boolean {
+    return Array.isArray(this.shownForm()?.questions);
+  }
+
+  updateItem(question: Question, checked: boolean): void {
+    if (question.forReview === checked) return;
+    question.forReview = checked;
+    if (this.allowedShowMsg()) this.showMessageMarkForReview(checked);
+  }
+
+  showMessageMarkForReview(checked: boolean): void {
+    void this.alerts.presentToast({
+      message: checked ? REVIEW_TEXTS.ON : REVIEW_TEXTS.OFF,
+      duration: REVIEW_TOAST_MS,
+      showCloseButton: true,
+      dismissOnPageChange: true,
+      cssClass: 'infoToast',
+    });
+  }
+
+  getBackgroundColor(): string {
+    return this.user.userLocal?.color || 'white';
+  }
+
+  /** White, or on a pale user colour the darker shade of it that stays readable. */
+  getTitleColor(): string {
+    return headerTextColor(this.getBackgroundColor());
+  }
+}

@@ -1,0 +1,47 @@
+import { Component, inject, input } from '@angular/core';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonItem } from '@ionic/angular/ion-item';
+import { FormControllerProvider } from '../form-controller.provider';
+import { SingleQuestion } from '../records';
+import { FormMediaComponent } from './form-media.component';
+import { REVIEW_TINT_MULTIPLE } from './form-radio.component';
+
+/** Any number of options: one tick per option in the screen copy. */
+@Component({
+  selector: 'form-checkbox',
+  imports: [IonItem, IonCheckbox, FormMediaComponent],
+  template: `
+    @let q = question();
+    <form-media [media]="q.media"></form-media>
+    <h2 class="statement">{{ q.title }}</h2>
+    <div class="options">
+      @for (option of q.responses; track $index; let i = $index) {
+        <ion-item class="option" [style.--background]="checkboxContentStyle()">
+          <ion-checkbox
+            slot="start"
+            justify="start"
+            labelPlacement="end"
+            [checked]="q.answersUser[i] === true"
+            [disabled]="isDisabled()"
+            (ionChange)="q.answersUser[i] = $event.detail.checked"
+          >
+            <span class="option-text">{{ option.text }}</span>
+          </ion-checkbox>
+        </ion-item>
+      }
+    </div>
+  `,
+  styleUrl: './form-widgets.scss',
+})
+export class FormCheckboxComponent {
+  readonly question = input.required<SingleQuestion>();
+  private readonly controller = inject(FormControllerProvider);
+
+  isDisabled(): boolean {
+    return !this.controller.form?.allowEdit();
+  }
+
+  checkboxContentStyle(): string | null {
+    return this.question().forReview ? REVIEW_TINT_MULTIPLE : null;
+  }
+}

@@ -1,0 +1,69 @@
+import { Component, input } from '@angular/core';
+import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
+import { QuestionMedia } from '../records';
+
+const HTTPS = /^https:\/\/[^\s/?#]+/i;
+const DATA_IMAGE = /^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=\s]+$/i;
+
+/**
+ * The address of a question's picture, video or sound when the app may load it: https for all three, and a
+ * Base64 picture for an image. Anything else shows nothing.
+ */
+export function mediaAddress(media: QuestionMedia | undefined): string | undefined {
+  if (!media || typeof media.url !== 'string') return undefined;
+  const url = media.url.trim();
+  if (HTTPS.test(url)) return url;
+  if (media.type === 'image' && DATA_IMAGE.test(url)) return url;
+  return undefined;
+}
+
+/** The picture, video player or sound player shown above a question's statement. */
+@Component({
+  selector: 'form-media',
+  imports: [TrustedResourceUrlPipe],
+  template: `
+    @let m = media();
+    @let address = source();
+    @if (m && address) {
+      @switch (m.type) {
+        @case ('image') {
+          <img class="media-image" [src]="address | trustedResourceUrl" alt="" />
+        }
+        @case ('video') {
+          <video class="media-video" controls width="400" preload="metadata">
+            <source [src]="address" [type]="m.mime" />
+          </video>
+        }
+        @case ('audio') {
+          <audio class="media-audio" controls preload="metadata">
+            <source [src]="address" [type]="m.mime" />
+          </audio>
+        }
+      }
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    img,
+    video,
+    audio {
+      display: block;
+      max-width: 100%;
+      margin: 0 auto 12px;
+    }
+    img {
+      max-height: 240px;
+      object-fit: contain;
+      border-radius: 6px;
+    }
+  `,
+})
+export class FormMediaComponent {
+  readonly media = input<QuestionMedia | undefined>();
+
+  source(): string | undefined {
+    return mediaAddress(this.media());
+  }
+}

@@ -1,0 +1,39 @@
+import { personCircleOutline } from 'ionicons/icons';
+import type { PageInputs } from '../shell/navigation/page-params';
+import type { FeatureRegistration } from '../shell/registration/feature-registration';
+import { sessionResetOf } from '../shell/registration/feature-registration';
+import type { FollowUpPersonalInfoPage } from './follow-up-personal-info/follow-up-personal-info.page';
+import { StandInFollowUpChildren } from './follow-up-children';
+import { PersonalInfoControllerProvider } from './personal-info-controller.provider';
+
+declare module '../shell/navigation/page-params' {
+  interface RootPageParams {
+    profile: undefined;
+    /** Opened as a modal with its own parameters; the root key exists for the table of screens only. */
+    editTownLocality: undefined;
+  }
+  interface PushedPageParams {
+    /** A child's personal data, pushed by the follow-up card with the card's child. */
+    followUpPersonalInfo: PageInputs<FollowUpPersonalInfoPage>;
+  }
+}
+
+/** The profile page, the personal-data widget and its town search, and a child's personal-data page. */
+export const profileRegistration: FeatureRegistration = {
+  name: 'perfil y datos personales',
+  rootPages: {
+    profile: () => import('./profile-page/profile.page').then((m) => m.ProfilePage),
+    editTownLocality: () => import('./edit-town-locality/edit-town-locality.page').then((m) => m.EditTownLocalityPage),
+  },
+  pushedPages: {
+    followUpPersonalInfo: () =>
+      import('./follow-up-personal-info/follow-up-personal-info.page').then((m) => m.FollowUpPersonalInfoPage),
+  },
+  sessionReset: [
+    sessionResetOf('búsquedas de municipios y localidades', PersonalInfoControllerProvider, (c) => c.resetSearches()),
+    sessionResetOf('hijos de los datos personales', StandInFollowUpChildren, (c) => c.reset()),
+  ],
+  menu: {
+    profile: { icon: { name: 'person-circle-outline', svg: personCircleOutline } },
+  },
+};

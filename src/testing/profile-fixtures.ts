@@ -1,0 +1,151 @@
+import { AddressInfo, ContactInfo, IdInfo, UserInfo } from '../app/core/user/records';
+import type { PersonalChild } from '../app/profile/records';
+
+type Handler = (values: never) => unknown;
+
+/** A dialog created by the fake alerts: records its message lines, presenting and closing. */
+export class FakePrompt {
+  presented = false;
+  dismissed = false;
+  readonly messages: Array<[string, string | undefined]> = [];
+  present = async (): Promise<void> => void (this.presented = true);
+  dismiss = async (): Promise<boolean> => ((this.dismissed = true), true);
+  /** The line it shows now. */
+  get message(): string {
+    return this.messages.at(-1)?.[0] ?? '';
+  }
+}
+
+export interface RecordedPrompt {
+  kind: 'input' | 'select' | 'credential' | 'password';
+  title: string;
+  args: unknown[];
+  handler?: Handler;
+  prompt?: FakePrompt;
+}
+
+/**
+ * Stands in for the app's alert service: records toasts, confirmations and dialogs; a test answers a dialog by
+ * calling its handler as "Aceptar" would (false keeps it open).
+ */
+export class FakeAlerts {
+  readonly toasts: Array<{ text: string; css?: string; options: unknown }> = [];
+  readonly prompts: RecordedPrompt[] = [];
+  readonly confirms: Array<Record<string, unknown>> = [];
+
+  presentToast = async (options: string | { message?: string }, css?: string): Promise<void> => {
+    this.toasts.push({ text: typeof options === 'string' ? options : (options.message ?? ''), css, options });
+  };
+  promptAlert = async (title: string, ...args: unknown[]): Promise<void> => {
+    this.prompts.push({ kind: 'input', title, args, handler: args[5] as Handler });
+  };
+  promptSelectOption = async (title: string, ...args: unknown[]): Promise<void> => {
+    this.prompts.push({ kind: 'select', title, args, handler: args[3] as Handler });
+  };
+  promptAlertCredentialVerification = async (title: string, ...args: unknown[]): Promise<FakePrompt> => {
+    const prompt = new FakePrompt();
+    this.prompts.push({ kind: 'credential', title, args, handler: args[6] as Handler, prompt });
+    return prompt;
+  };
+  promptAlertChangePassword = async (title: string, ...args: unknown[]): Promise<FakePrompt> => {
+    const prompt = new FakePrompt();
+    this.prompts.push({ kind: 'password', title, args, handler: args[4] as Handler, prompt });
+    return prompt;
+  };
+  setPromptMessage = (prompt: FakePrompt, text: string, color?: string): void => {
+    prompt.messages.push([text, color]);
+  };
+  showConfirm = async (options: Record<string, unknown>): Promise<void> => {
+    this.confirms.push(options);
+  };
+  showError = async (): Promise<void> => undefined;
+
+  get lastPrompt(): RecordedPrompt {
+    const prompt = this.prompts.at(-1);
+    if (!prompt) throw new Error('no dialog was shown');
+    return prompt;
+  }
+
+  /** "Aceptar" on the last dialog with these values; what the handler answered. */
+  async accept(values: unknown): Promise<unknown> {
+    return (this.lastPrompt.handler as (v: unknown) => unknown)(values);
+  }
+
+  lastToast(): { text: string; css?: string } | undefined {
+    return this.toasts.at(-1);
+  }
+}
+
+/** A modal controller whose modals close with what the test queued (nothing by default). */
+export class FakeModals {
+  readonly created: Array<Record<string, unknown>> = [];
+  readonly dismissals: Array<{ data: unknown; role?: string }> = [];
+  /** Data the next modal is dismissed with. */
+  nextResult: unknown;
+
+  create = async (options: Record<string, unknown>) => {
+    this.created.push(options);
+    const data = this.nextResult;
+    this.nextResult = undefined;
+    return { present: async () => undefined, onDidDismiss: async () => ({ data }) };
+  };
+  dismiss = async (data?: unknown, role?: string): Promise<boolean> => {
+    this.dismissals.push({ data, role });
+    return true;
+  };
+}
+
+export const ALL_USER_FIELDS = [
+  'comappext.correo_e-usuario',
+  'comappext.tlf_movil-usuario',
+  'comappext.tlf_opcional-usuario',
+  'comappext.tipo_via_dir-usuario',
+  'comappext.nombre_via_dir-usuario',
+  'comappext.numero_dir-usuario',
+  'comappext.escalera_dir-usuario',
+  'comappext.piso_dir-usuario',
+  'comappext.letra_dir-usuario',
+  'comappext.cp_dir-usuario',
+  'comappext.municipio_dir-usuario',
+  'comappext.localidad_dir-usuario',
+];
+
+export function profileUser(allowed: string[] = ALL_USER_FIELDS): UserInfo {
+  return new UserInfo(
+    'María del Carmen Ruiz Navarro',
+    '',
+    'rgb(126, 98, 136)',
+    false,
+    new IdInfo('María del Carmen Ruiz Navarro', '45678912K', '14/03/1981'),
+    new ContactInfo('612345678', '', 'mcarmen.ruiz@correo.example'),
+    new AddressInfo('Calle', 'Alfareros', '23', '', '2', 'B', '23740', '23', 'Velmoria', '23017', 'Villaclara del Río', '2301701', 'Villaclara del Río'),
+    allowed,
+  );
+}
+
+export function profileChild(overrides: Partial<PersonalChild> = {}): PersonalChild {
+  return {
+    id: 'ALU-1001',
+    name: 'Pablo',
+    genre: 'H',
+    idInfo: new IdInfo('Pablo García Ruiz', '78123456F', '09/05/2012'),
+    contactInfo: new ContactInfo('611223344', '', 'pablo.garcia@alumnos.example'),
+    addressInfo: new AddressInfo('Calle', 'Alfareros', '23', '', '2', 'B', '23740', '23', 'Velmoria', '23017', 'Villaclara del Río', '2301701', 'Villaclara del Río'),
+    allowedupdate: [...ALL_USER_FIELDS, 'comappext.can_edit_child_pass-usuario'],
+    ...overrides,
+  };
+}
+
+/**
+ * jsdom does not scroll, and Ionic's segment bar scrolls its chosen button into view: call inside a `describe` of
+ * a screen that shows one.
+ */
+export function allowSegmentScrolling(): void {
+  const had = 'scrollTo' in Element.prototype;
+  beforeAll(() => {
+    if (!had) Element.prototype.scrollTo = function () {} as Element['scrollTo'];
+  });
+  afterAll(() => {
+    if (!had) delete (Element.prototype as Partial<Element>).scrollTo;
+  });
+}
