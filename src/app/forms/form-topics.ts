@@ -1,11 +1,13 @@
-/** The questionnaire screens' own event topics. */
+import type { EventTopic } from '../core/event-topics';
+
 declare module '../core/event-topics' {
   interface EventTopics {
-    /** Answering a questionnaire failed on its slides: the questionnaire page below loads it again. */
-    'formError:reload': [];
+    /** The questionnaire overview loads the questionnaire again (after the slides saved answers or failed). */
+    'formError:reload': unknown[];
   }
 }
 
-export const FORM_TOPICS = {
+/** The event topics of the questionnaire screens. */
+export const FORM_TOPIC = {
   FORM_ERROR_RELOAD: 'formError:reload',
-} as const;
+} as const satisfies Record<string, EventTopic>;
