@@ -85,5 +85,6 @@ describe('messaging registration', () => {
     const page = await messagingRegistration.pushedPages![key]!();
     const declared = reflectComponentType(page as Type<unknown>)!.inputs.map((input) => input.templateName);
     expect(declared.sort()).toEqual([...inputs]);
-  });
+    // Each case loads a screen's code.
+  }, 20_000);
 });
