@@ -97,6 +97,8 @@ test.describe('perfil', () => {
   });
 
   test('editores de campo: reglas, avisos y cuerpos exactos; lo guardado vuelve con "DAT_USU"', async ({ page, demo }) => {
+    // A long road: a dozen dialogs and saves.
+    test.setTimeout(60_000);
     await openProfile(page);
     await segment(page, 'Contacto');
 
@@ -182,6 +184,7 @@ test.describe('perfil', () => {
   });
 
   test('municipio y localidad: tres letras, un segundo, localidad única fijada, "Guardar" con los tres ids', async ({ page, demo }) => {
+    test.setTimeout(60_000);
     await openProfile(page);
     await segment(page, 'Domicilio');
     await pencil(page, 'Municipio').click();
