@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { DebugLogService } from '../../core/debug-log.service';
-import { TOPIC } from '../../core/event-topics';
+import { FORM_ERROR_RELOAD } from '../form-topics';
 import { EventsService } from '../../core/events.service';
 import { escapeMarkup } from '../../core/markup/escape-markup';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
@@ -81,18 +81,18 @@ export class NewFormPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.events.subscribe(TOPIC.FORM_ERROR_RELOAD, this.reload);
+    this.events.subscribe(FORM_ERROR_RELOAD, this.reload);
     this.rebootFormWithError();
   }
 
   ionViewWillLeave(): void {
-    this.events.unsubscribe(TOPIC.FORM_ERROR_RELOAD, this.reload);
+    this.events.unsubscribe(FORM_ERROR_RELOAD, this.reload);
   }
 
   ngOnDestroy(): void {
     this.closed = true;
     clearTimeout(this.infoTimer);
-    this.events.unsubscribe(TOPIC.FORM_ERROR_RELOAD, this.reload);
+    this.events.unsubscribe(FORM_ERROR_RELOAD, this.reload);
     this.controller.form = undefined;
   }
 

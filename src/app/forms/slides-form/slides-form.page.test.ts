@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { FakeFormsTransport, FormScreenRecord, aForm, item, setUpFormScreen } from '../../../testing/forms-fixtures';
-import { TOPIC } from '../../core/event-topics';
+import { FORM_ERROR_RELOAD } from '../form-topics';
 import { EventsService } from '../../core/events.service';
 import { Failure } from '../../core/failure';
 import { ServerReply } from '../../core/transport/wire';
@@ -91,7 +91,7 @@ describe('SlidesFormPage', () => {
     const reply = new Subject<ServerReply>();
     transport.answers.set('ACTITECUE', reply);
     const reloads: unknown[] = [];
-    TestBed.inject(EventsService).subscribe(TOPIC.FORM_ERROR_RELOAD, () => reloads.push('reload'));
+    TestBed.inject(EventsService).subscribe(FORM_ERROR_RELOAD, () => reloads.push('reload'));
     (form.questions[0] as SingleQuestion).answersUser = ['a'];
     fixture.destroy();
     reply.error(new Failure('x'));

@@ -18,7 +18,7 @@ import { Observable } from 'rxjs';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
 import { DebugLogService } from '../../core/debug-log.service';
-import { TOPIC } from '../../core/event-topics';
+import { FORM_ERROR_RELOAD } from '../form-topics';
 import { EventsService } from '../../core/events.service';
 import { KeyboardPort } from '../../core/platform';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
@@ -220,7 +220,7 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     void presentWarning(this.alerts, text);
-    this.events.publish(TOPIC.FORM_ERROR_RELOAD);
+    this.events.publish(FORM_ERROR_RELOAD);
   }
 
   private send(index: number, reviewOnEnter: boolean, closeOnFailure: boolean): void {
