@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { DemoForms } from './data/forms';
+import { type DemoMark, seedMarks, seedMarksCenters } from './data/marks';
+import { DemoAttendance } from './data/attendance';
 import { DemoMailboxes } from './data/messages';
 import { seedNotifications } from './data/notifications';
 import { seedChildrenPersonal } from './data/profile';
@@ -22,6 +24,12 @@ export class DemoState {
   readonly forms = new DemoForms();
   /** child id -> the child's personal data; "ACTDATHIJOS" changes what "MIS_HIJOS" lists next */
   readonly childrenPersonal = seedChildrenPersonal(this.users);
+  /** The teacher's centres, groups, evaluations and pupils for marks entry */
+  readonly marksCenters = seedMarksCenters();
+  /** "group|evaluation|pupil" -> the pupil's mark; "CALALUGRA" sets and clears them */
+  readonly marks: Map<string, DemoMark> = seedMarks(this.marksCenters);
+  /** Attendance saved by teachers; the next pupil list and month return it */
+  readonly attendance = new DemoAttendance();
 
   createSession(userId: string): string {
     const token = randomBytes(24).toString('base64');

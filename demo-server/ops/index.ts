@@ -8,6 +8,8 @@ import { messagingOps } from './messaging';
 import { notificationsOps } from './notifications';
 import { formsOps } from './forms';
 import { profileOps } from './profile';
+import { marksOps } from './marks';
+import { attendanceOps } from './attendance';
 
 /** Every operation the demo server answers, one module per area. */
 export const OPERATIONS: OperationModule[] = [
@@ -20,4 +22,6 @@ export const OPERATIONS: OperationModule[] = [
   notificationsOps,
   formsOps,
   profileOps,
+  marksOps,
+  attendanceOps,
 ];

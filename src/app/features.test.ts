@@ -84,5 +84,6 @@ describe('the assembled features', () => {
     const loaders = [...Object.values(assembled.ROOT_PAGES_OPTIONS), ...Object.values(assembled.PUSHED_PAGES)];
     const pages = await Promise.all(loaders.map((load) => load()));
     for (const page of pages) expect(reflectComponentType(page)?.selector).toMatch(/^page-/);
-  });
+    // Loading every screen's code compiles them all: seconds on a busy machine.
+  }, 60_000);
 });

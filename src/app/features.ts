@@ -1,4 +1,5 @@
 import { formsRegistration } from './forms/forms.registration';
+import { attendanceMarksRegistration } from './attendance-marks/attendance-marks.registration';
 import { messagingRegistration } from './messaging/messaging.registration';
 import { profileRegistration } from './profile/profile.registration';
 import type { FeatureRegistration } from './shell/registration/feature-registration';
@@ -10,4 +11,5 @@ export const FEATURES: readonly FeatureRegistration[] = [
   messagingRegistration,
   formsRegistration,
   profileRegistration,
+  attendanceMarksRegistration,
 ];

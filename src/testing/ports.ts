@@ -137,12 +137,26 @@ export class FakeBackButton extends BackButtonPort {
   }
 }
 
-/** Records whether the on-screen keyboard was asked to show or hide; a test raises its "shown" event. */
+/** Handlers added one by one; each removal takes off only its own entry. */
+function addHandler(list: Array<() => void>, handler: () => void): () => void {
+  const entry = (): void => handler();
+  list.push(entry);
+  return () => {
+    const at = list.indexOf(entry);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
+/** Records whether the on-screen keyboard was asked to show or hide; a test raises its "shown" and "hidden" events. */
 export class FakeKeyboard extends KeyboardPort {
   readonly calls: Array<'show' | 'hide'> = [];
   private readonly showHandlers: Array<() => void> = [];
+  private readonly hideHandlers: Array<() => void> = [];
   get showHandlerCount(): number {
     return this.showHandlers.length;
+  }
+  get hideHandlerCount(): number {
+    return this.hideHandlers.length;
   }
   async show(): Promise<void> {
     this.calls.push('show');
@@ -151,16 +165,18 @@ export class FakeKeyboard extends KeyboardPort {
     this.calls.push('hide');
   }
   onShow(handler: () => void): () => void {
-    const entry = (): void => handler();
-    this.showHandlers.push(entry);
-    return () => {
-      const at = this.showHandlers.indexOf(entry);
-      if (at >= 0) this.showHandlers.splice(at, 1);
-    };
+    return addHandler(this.showHandlers, handler);
+  }
+  onHide(handler: () => void): () => void {
+    return addHandler(this.hideHandlers, handler);
   }
   /** The keyboard came up. */
   raiseShown(): void {
     for (const handler of [...this.showHandlers]) handler();
+  }
+  /** The keyboard went down. */
+  raiseHidden(): void {
+    for (const handler of [...this.hideHandlers]) handler();
   }
 }
 

@@ -1,8 +1,13 @@
-/** The questionnaire's own app-wide topic: an answer failed after the slides had closed; the overview reloads. */
+import type { EventTopic } from '../core/event-topics';
+
 declare module '../core/event-topics' {
   interface EventTopics {
-    'formError:reload': [];
+    /** The questionnaire overview loads the questionnaire again (after the slides saved answers or failed). */
+    'formError:reload': unknown[];
   }
 }
 
-export const FORM_ERROR_RELOAD = 'formError:reload' as const;
+/** The event topics of the questionnaire screens. */
+export const FORM_TOPIC = {
+  FORM_ERROR_RELOAD: 'formError:reload',
+} as const satisfies Record<string, EventTopic>;

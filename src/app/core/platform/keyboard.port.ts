@@ -11,6 +11,8 @@ export abstract class KeyboardPort {
   abstract hide(): Promise<void>;
   /** Calls the handler every time the keyboard has come up; the function returned removes this handler only. */
   abstract onShow(handler: () => void): () => void;
+  /** Calls the handler every time the keyboard has gone down; the function returned removes this handler only. */
+  abstract onHide(handler: () => void): () => void;
 }
 
 @Injectable()
@@ -26,10 +28,22 @@ export class CapacitorKeyboard extends KeyboardPort {
   }
 
   onShow(handler: () => void): () => void {
+    return this.listen('keyboardDidShow', handler);
+  }
+
+  onHide(handler: () => void): () => void {
+    return this.listen('keyboardDidHide', handler);
+  }
+
+  private listen(event: 'keyboardDidShow' | 'keyboardDidHide', handler: () => void): () => void {
     if (!Capacitor.isNativePlatform()) return () => undefined;
     let removed = false;
     let handle: PluginListenerHandle | undefined;
-    Keyboard.addListener('keyboardDidShow', () => handler())
+    const added =
+      event === 'keyboardDidShow'
+        ? Keyboard.addListener('keyboardDidShow', () => handler())
+        : Keyboard.addListener('keyboardDidHide', () => handler());
+    added
       .then((h) => {
         handle = h;
         // Removed before the plugin answered: take it off now.

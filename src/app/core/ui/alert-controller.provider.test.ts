@@ -157,6 +157,24 @@ describe('AlertControllerProvider', () => {
       expect(lastAlert().dismissed).toBe(true);
     });
 
+    it.each([
+      ['its button', (alert: FakeOverlay) => alert.tap('Aceptar')],
+      ['the back button', (alert: FakeOverlay) => alert.dismiss(undefined, 'backdrop')],
+    ])('reports its dismissal once, closed by %s', async (_case, close) => {
+      const onDidDismiss = vi.fn();
+      await alerts.showAlert({ message: 'x', onDidDismiss });
+      expect(onDidDismiss).not.toHaveBeenCalled();
+      await close(lastAlert());
+      await vi.waitFor(() => expect(onDidDismiss).toHaveBeenCalledOnce());
+    });
+
+    it('reports the dismissal at once of an alert that could not be shown', async () => {
+      fakes.alerts.failNext = true;
+      const onDidDismiss = vi.fn();
+      await alerts.showAlert({ message: 'x', onDidDismiss });
+      expect(onDidDismiss).toHaveBeenCalledOnce();
+    });
+
     it('confirms with accept first and cancel second, the cancel running nothing', async () => {
       const callbackAccept = vi.fn();
       await alerts.showConfirm({ message: '¿Quiere cerrar la sesión?', buttons: { callbackAccept } });
@@ -275,6 +293,19 @@ describe('AlertControllerProvider', () => {
       const late = vi.fn();
       await alerts.showError(CONNECTION_TEXT, late);
       expect(late).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['accepted', (alert: FakeOverlay) => alert.tap('Aceptar'), [1, 1]],
+      ['closed by the back button', (alert: FakeOverlay) => alert.dismiss(undefined, 'backdrop'), [1, 0]],
+    ])('with onAnyClose its actions run once however the alert is %s; the others only on "Aceptar"', async (_case, close, calls) => {
+      const reload = vi.fn();
+      const other = vi.fn();
+      await alerts.showError(CONNECTION_TEXT, reload, true);
+      await alerts.showError(CONNECTION_TEXT, other);
+      await close(lastAlert());
+      await vi.advanceTimersByTimeAsync(0);
+      expect([reload.mock.calls.length, other.mock.calls.length]).toEqual(calls);
     });
   });
 

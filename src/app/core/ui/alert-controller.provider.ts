@@ -37,6 +37,8 @@ export interface AlertOptionsInput {
   /** Whether a tap outside closes it. */
   backdropDismiss?: boolean;
   buttons?: AlertButtonsInput;
+  /** Only for `showAlert`: runs once the alert has closed, whichever way (its button, the back button). */
+  onDidDismiss?: () => void;
 }
 
 export type ConfirmOptionsInput = Omit<AlertOptionsInput, 'cssClass'>;
@@ -65,6 +67,8 @@ export interface SelectOption {
 interface RememberedError {
   text: string;
   actions: Array<() => void>;
+  /** The actions that also run when the alert closes without "Aceptar" (the back button). */
+  onAnyClose: Set<() => void>;
   closed: boolean;
 }
 
@@ -144,14 +148,14 @@ export class AlertControllerProvider {
 
   /**
    * `showAlert(text)` or `showAlert({ title, subTitle, message, cssClass, backdropDismiss, buttons: { textAccept,
-   * callbackAccept } })`: one button that runs `callbackAccept` and closes. Empty options take the defaults; the
+   * callbackAccept }, onDidDismiss })`: one button that runs `callbackAccept` and closes. Empty options take the defaults; the
    * message is shown as cleaned markup. Settles when shown.
    */
   async showAlert(textOrOptions: string | AlertOptionsInput): Promise<void> {
     const options = typeof textOrOptions === 'string' ? { message: textOrOptions } : (textOrOptions ?? {});
     const defaults = AlertControllerProvider.DEFAULT_ALERT_OPTIONS;
     const callback = options.buttons?.callbackAccept;
-    await this.presentAlert({
+    const alert = await this.presentAlert({
       header: options.title || defaults.title,
       subHeader: options.subTitle || undefined,
       message: this.markupMessage(options.message),
@@ -159,6 +163,11 @@ export class AlertControllerProvider {
       backdropDismiss: options.backdropDismiss ?? defaults.backdropDismiss,
       buttons: [{ text: options.buttons?.textAccept || defaults.textAccept, handler: () => this.run(callback) }],
     });
+    const onDismiss = options.onDidDismiss;
+    if (!onDismiss) return;
+    // An alert that could not be shown counts as closed at once.
+    if (alert) void alert.onDidDismiss().then(() => this.run(onDismiss));
+    else this.run(onDismiss);
   }
 
   /**
@@ -203,19 +212,29 @@ export class AlertControllerProvider {
    * A dropped repeat settles at once. Its `onAccept` is not lost, so that a caller waiting on it is released: it
    * joins the alert already showing that text and runs when that alert is accepted (or at once if that alert has
    * closed already, or could not be shown); the same function is never run twice for one alert.
+   * With `onAnyClose`, `onAccept` also runs when the alert is closed some other way (the back button), for callers
+   * that must act whatever the user did, such as reloading what a failed save left on screen.
    */
-  async showError(textOrFailure?: string | Failure, onAccept?: () => void): Promise<void> {
+  async showError(textOrFailure?: string | Failure, onAccept?: () => void, onAnyClose = false): Promise<void> {
     const text = typeof textOrFailure === 'string' ? textOrFailure : (textOrFailure?.message ?? '');
     const last = this.lastError;
     if (last && last.text === text) {
       if (onAccept && !last.actions.includes(onAccept)) {
         if (last.closed) this.run(onAccept);
-        else last.actions.push(onAccept);
+        else {
+          last.actions.push(onAccept);
+          if (onAnyClose) last.onAnyClose.add(onAccept);
+        }
       }
       return;
     }
     // Remembered before the alert is created, so that a second failure in the same instant is dropped too.
-    const entry: RememberedError = { text, actions: onAccept ? [onAccept] : [], closed: false };
+    const entry: RememberedError = {
+      text,
+      actions: onAccept ? [onAccept] : [],
+      onAnyClose: new Set(onAccept && onAnyClose ? [onAccept] : []),
+      closed: false,
+    };
     this.lastError = entry;
     // Not cancelled by a later text: the memory ends 2000 ms after this showing, whatever it holds by then.
     setTimeout(() => (this.lastError = null), AlertControllerProvider.ERROR_MEMORY_MS);
@@ -234,9 +253,15 @@ export class AlertControllerProvider {
         },
       ],
     });
-    // Closed some other way (or never shown): later repeats must not wait on it.
-    if (alert) void alert.onDidDismiss().then(() => (entry.closed = true));
-    else entry.closed = true;
+    // Closed some other way (or never shown): later repeats must not wait on it, and the actions that must run
+    // whatever happened run now.
+    const closedOtherwise = (): void => {
+      if (entry.closed) return;
+      entry.closed = true;
+      for (const action of entry.onAnyClose) this.run(action);
+    };
+    if (alert) void alert.onDidDismiss().then(closedOtherwise);
+    else closedOtherwise();
   }
 
   /**

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeFormsTransport, item, setUpFormScreen } from '../../../testing/forms-fixtures';
-import { FORM_ERROR_RELOAD } from '../form-topics';
 import { EventsService } from '../../core/events.service';
 import { Failure } from '../../core/failure';
 import { AlertOptionsInput, ToastOptionsInput } from '../../core/ui/alert-controller.provider';
 import { FormControllerProvider } from '../form-controller.provider';
 import { NEW_FORM_TEXTS, NewFormPage } from './new-form.page';
+import { FORM_TOPIC } from '../form-topics';
 
 const OK = { 'comappext.codigo_estado': 'OK' };
 
@@ -92,14 +92,14 @@ describe('NewFormPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     const controller = TestBed.inject(FormControllerProvider);
     const events = TestBed.inject(EventsService);
-    events.publish(FORM_ERROR_RELOAD);
+    events.publish(FORM_TOPIC.FORM_ERROR_RELOAD);
     controller.errorAnswers = true;
-    events.publish(FORM_ERROR_RELOAD);
-    events.publish(FORM_ERROR_RELOAD);
+    events.publish(FORM_TOPIC.FORM_ERROR_RELOAD);
+    events.publish(FORM_TOPIC.FORM_ERROR_RELOAD);
     await vi.advanceTimersByTimeAsync(0);
     fixture.componentInstance.ionViewWillLeave();
     controller.errorAnswers = true;
-    events.publish(FORM_ERROR_RELOAD);
+    events.publish(FORM_TOPIC.FORM_ERROR_RELOAD);
     fixture.componentInstance.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
     expect(transport.sent.map((r) => Object.fromEntries(r.body)['x_cuestionario'])).toEqual(['CUE-9', 'CUE-9', 'CUE-9']);

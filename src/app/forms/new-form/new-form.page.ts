@@ -3,7 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { DebugLogService } from '../../core/debug-log.service';
-import { FORM_ERROR_RELOAD } from '../form-topics';
 import { EventsService } from '../../core/events.service';
 import { escapeMarkup } from '../../core/markup/escape-markup';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
@@ -16,6 +15,7 @@ import { FormProgressComponent } from '../form-progress.component';
 import { Form, Question } from '../records';
 import { SlidesFormPage } from '../slides-form/slides-form.page';
 import { popAndWarn } from '../warnings';
+import { FORM_TOPIC } from '../form-topics';
 
 export const NEW_FORM_TEXTS = {
   LOAD_FAILED: 'En este momento no se puede acceder al cuestionario, por favor inténtelo más tarde.',
@@ -81,18 +81,18 @@ export class NewFormPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.events.subscribe(FORM_ERROR_RELOAD, this.reload);
+    this.events.subscribe(FORM_TOPIC.FORM_ERROR_RELOAD, this.reload);
     this.rebootFormWithError();
   }
 
   ionViewWillLeave(): void {
-    this.events.unsubscribe(FORM_ERROR_RELOAD, this.reload);
+    this.events.unsubscribe(FORM_TOPIC.FORM_ERROR_RELOAD, this.reload);
   }
 
   ngOnDestroy(): void {
     this.closed = true;
     clearTimeout(this.infoTimer);
-    this.events.unsubscribe(FORM_ERROR_RELOAD, this.reload);
+    this.events.unsubscribe(FORM_TOPIC.FORM_ERROR_RELOAD, this.reload);
     this.controller.form = undefined;
   }
 

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { FakeFormsTransport, FormScreenRecord, aForm, item, setUpFormScreen } from '../../../testing/forms-fixtures';
-import { FORM_ERROR_RELOAD } from '../form-topics';
 import { EventsService } from '../../core/events.service';
 import { Failure } from '../../core/failure';
 import { ServerReply } from '../../core/transport/wire';
@@ -9,6 +8,7 @@ import { ConfirmOptionsInput, ToastOptionsInput } from '../../core/ui/alert-cont
 import { FormControllerProvider } from '../form-controller.provider';
 import { Form, SingleQuestion } from '../records';
 import { SLIDES_TEXTS, SlidesFormPage } from './slides-form.page';
+import { FORM_TOPIC } from '../form-topics';
 
 // The first screen a file creates compiles Ionic's components; on a busy machine that alone can pass the default.
 vi.setConfig({ testTimeout: 30_000 });
@@ -91,7 +91,7 @@ describe('SlidesFormPage', () => {
     const reply = new Subject<ServerReply>();
     transport.answers.set('ACTITECUE', reply);
     const reloads: unknown[] = [];
-    TestBed.inject(EventsService).subscribe(FORM_ERROR_RELOAD, () => reloads.push('reload'));
+    TestBed.inject(EventsService).subscribe(FORM_TOPIC.FORM_ERROR_RELOAD, () => reloads.push('reload'));
     (form.questions[0] as SingleQuestion).answersUser = ['a'];
     fixture.destroy();
     reply.error(new Failure('x'));

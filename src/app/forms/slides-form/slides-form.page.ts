@@ -18,7 +18,6 @@ import { Observable } from 'rxjs';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
 import { DebugLogService } from '../../core/debug-log.service';
-import { FORM_ERROR_RELOAD } from '../form-topics';
 import { EventsService } from '../../core/events.service';
 import { KeyboardPort } from '../../core/platform';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
@@ -31,6 +30,7 @@ import { Form, Question } from '../records';
 import { TopHeaderFormComponent } from '../top-header-form/top-header-form.component';
 import { popAndWarn, presentWarning } from '../warnings';
 import { FormQuestionDetailComponent } from '../widgets/form-question-detail.component';
+import { FORM_TOPIC } from '../form-topics';
 
 export const SLIDES_TEXTS = {
   SENT: 'Cuestionario enviado',
@@ -220,7 +220,7 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     void presentWarning(this.alerts, text);
-    this.events.publish(FORM_ERROR_RELOAD);
+    this.events.publish(FORM_TOPIC.FORM_ERROR_RELOAD);
   }
 
   private send(index: number, reviewOnEnter: boolean, closeOnFailure: boolean): void {

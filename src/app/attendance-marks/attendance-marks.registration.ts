@@ -1,0 +1,55 @@
+import { calendarOutline, checkboxOutline, ribbonOutline, schoolOutline } from 'ionicons/icons';
+import type { PageInputs } from '../shell/navigation/page-params';
+import type { FeatureRegistration } from '../shell/registration/feature-registration';
+import { sessionResetOf } from '../shell/registration/feature-registration';
+import { AssistanceControllerProvider } from './attendance/assistance-controller.provider';
+import type { XData } from './attendance/records';
+import { MarksControllerProvider } from './marks/marks-controller.provider';
+import type { MarksDetailPage } from './marks/marks-detail/marks-detail.page';
+import type { MarksListPage } from './marks/marks-list/marks-list.page';
+import { AssistanceDetailControllerProvider } from './pupil-day/assistance-detail-controller.provider';
+import { TutorControllerProvider } from './tutor/tutor-controller.provider';
+
+declare module '../shell/navigation/page-params' {
+  interface RootPageParams {
+    assistanceMenu: undefined;
+    /** A group's X_DATA when the server's first page names one. */
+    assistanceList: XData | undefined;
+    tutorList: undefined;
+    marksMenu: undefined;
+  }
+  interface PushedPageParams {
+    marksList: PageInputs<MarksListPage>;
+    marksDetail: PageInputs<MarksDetailPage>;
+  }
+}
+
+/**
+ * Attendance by teaching group, a pupil's day by intervals, attendance as tutor, the month calendar, marks entry and
+ * the teacher's notebook.
+ */
+export const attendanceMarksRegistration: FeatureRegistration = {
+  name: 'asistencia y calificaciones',
+  rootPages: {
+    assistanceMenu: () => import('./attendance/assistance-menu/assistance-menu.page').then((m) => m.AssistanceMenuPage),
+    assistanceList: () => import('./attendance/assistance-list/assistance-list.page').then((m) => m.AssistanceListPage),
+    tutorList: () => import('./tutor/tutor-list/tutor-list.page').then((m) => m.TutorListPage),
+    marksMenu: () => import('./marks/marks-menu/marks-menu.page').then((m) => m.MarksMenuPage),
+  },
+  pushedPages: {
+    marksList: () => import('./marks/marks-list/marks-list.page').then((m) => m.MarksListPage),
+    marksDetail: () => import('./marks/marks-detail/marks-detail.page').then((m) => m.MarksDetailPage),
+  },
+  sessionReset: [
+    sessionResetOf('asistencia por grupo', AssistanceControllerProvider, (assistance) => assistance.reset()),
+    sessionResetOf('día del alumno (profesorado)', AssistanceDetailControllerProvider, (detail) => detail.reset()),
+    sessionResetOf('tutoría', TutorControllerProvider, (tutor) => tutor.reset()),
+    sessionResetOf('estado de calificaciones', MarksControllerProvider, (marks) => marks.emptyMarksState()),
+  ],
+  menu: {
+    assistanceMenu: { icon: { name: 'checkbox-outline', svg: checkboxOutline } },
+    assistanceList: { icon: { name: 'calendar-outline', svg: calendarOutline } },
+    tutorList: { icon: { name: 'school-outline', svg: schoolOutline } },
+    marksMenu: { icon: { name: 'ribbon-outline', svg: ribbonOutline } },
+  },
+};

@@ -1,0 +1,174 @@
+import { Component, OnChanges, OnDestroy, inject, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { alertCircle, chevronForwardOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { DebugLogService } from '../../../core/debug-log.service';
+import { showFallbackPicture } from '../../../core/photos/fallback-picture';
+import { PhotoControllerProvider } from '../../../core/photos/photo-controller.provider';
+import { DEFAULT_PICTURE, TrustedResourceUrlPipe } from '../../../core/pipes/trusted-resource-url.pipe';
+import { LoadingControllerProvider } from '../../../core/ui/loading-controller.provider';
+import { AssistanceControllerProvider } from '../assistance-controller.provider';
+import { AssistanceButton, AssistanceStudent } from '../records';
+
+/**
+ * One pupil of a group list: photo, name and the cyclic attendance button, whose tap moves the pupil to the next
+ * option and saves it at once. In tutor mode only the photo and the name.
+ *
+ * Bursts of taps are limited over every row of every list together: five accepted taps, then nothing until the
+ * taps have paused for `LAPSE`; that is why the count and its timer belong to the class.
+ */
+@Component({
+  selector: 'student-assistance',
+  imports: [IonIcon, TrustedResourceUrlPipe],
+  templateUrl: './student-assistance.component.html',
+  styleUrl: './student-assistance.component.scss',
+})
+export class StudentAssistanceComponent implements OnChanges, OnDestroy {
+  static readonly MAX_CONSECUTIVE_REQUESTS = 5;
+  /** Quiet time after which the burst count starts again (ms). */
+  static readonly LAPSE = 1500;
+  static readonly NO_OPTION_COLOR = 'gray';
+  static readonly NO_OPTION_TEXT = '-';
+  private static counterPush = 0;
+  private static lapseTimer: ReturnType<typeof setTimeout> | undefined;
+
+  readonly student = input<AssistanceStudent>(new AssistanceStudent());
+  /** Shaded row. */
+  readonly odd = input(false);
+  /** Tutor mode: no attendance button. */
+  readonly isTutor = input(false);
+
+  readonly clickOnStudentPhoto = output<AssistanceStudent>();
+  readonly clickOnStudentName = output<AssistanceStudent>();
+  readonly errorAssistance = output<AssistanceStudent>();
+
+  /** The option shown. */
+  selectedButton?: AssistanceButton;
+  /** The photo source, once known. */
+  image = '';
+  /** "animationBlur" once the photo is known, so that it fades in. */
+  blurClass = '';
+  readonly DEFAULT_IMAGE = DEFAULT_PICTURE;
+
+  private readonly assistance = inject(AssistanceControllerProvider);
+  private readonly photos = inject(PhotoControllerProvider);
+  private readonly loading = inject(LoadingControllerProvider);
+  private readonly log = inject(DebugLogService);
+  private readonly subscriptions = new Subscription();
+  private photoAsked = false;
+
+  constructor() {
+    addIcons({ alertCircle, chevronForwardOutline });
+  }
+
+  /** Whether a tap may go on; an accepted tap counts and restarts the quiet time, a refused one changes nothing. */
+  static allowRequest(): boolean {
+    if (StudentAssistanceComponent.counterPush >= StudentAssistanceComponent.MAX_CONSECUTIVE_REQUESTS) return false;
+    StudentAssistanceComponent.counterPush++;
+    clearTimeout(StudentAssistanceComponent.lapseTimer);
+    StudentAssistanceComponent.lapseTimer = setTimeout(
+      () => (StudentAssistanceComponent.counterPush = 0),
+      StudentAssistanceComponent.LAPSE,
+    );
+    return true;
+  }
+
+  ngOnChanges(): void {
+    this.getPhoto();
+    this.getSelectedBtn();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  /** Asked once per row, while it has no photo. */
+  getPhoto(): void {
+    const student = this.student();
+    if (this.image || this.photoAsked || !student.x_data || student.id === undefined) return;
+    this.photoAsked = true;
+    this.subscriptions.add(
+      this.photos.getStudentPhoto(student.id).subscribe({
+        next: (photo) => this.showPhoto(photo || this.DEFAULT_IMAGE),
+        error: (error: unknown) => {
+          this.log.warn('Error al obtener la foto del alumno', error);
+          this.showPhoto(this.DEFAULT_IMAGE);
+        },
+      }),
+    );
+  }
+
+  getSelectedBtn(): void {
+    const student = this.student();
+    if (student.permanentButton) this.selectedButton = student.permanentButton;
+    else this.selectedButton = student.idButtonSelected ? this.assistance.getButtonById(student.idButtonSelected) : undefined;
+  }
+
+  getStudentImg(): string {
+    return this.image || this.DEFAULT_IMAGE;
+  }
+
+  getImgDefault(event: Event): void {
+    showFallbackPicture(event, this.DEFAULT_IMAGE);
+  }
+
+  showIconAlert(): boolean {
+    return this.student().isMarked();
+  }
+
+  isEditable(): boolean {
+    return !this.student().permanentButton;
+  }
+
+  getBackgroundButton(): string {
+    return this.selectedButton?.backgroundColor ?? StudentAssistanceComponent.NO_OPTION_COLOR;
+  }
+
+  getTextColorButton(): string {
+    return this.selectedButton?.textColor ?? StudentAssistanceComponent.NO_OPTION_COLOR;
+  }
+
+  getTextButton(): string {
+    return this.selectedButton?.text ?? StudentAssistanceComponent.NO_OPTION_TEXT;
+  }
+
+  /** The small line shows whenever the option has one, even an empty one. */
+  showSubText(): boolean {
+    return this.selectedButton?.subText !== undefined;
+  }
+
+  getSubTextButton(): string {
+    return this.selectedButton?.subText ?? '';
+  }
+
+  pushPhoto(): void {
+    this.clickOnStudentPhoto.emit(this.student());
+  }
+
+  pushName(): void {
+    this.clickOnStudentName.emit(this.student());
+  }
+
+  /** The next option at once, saved in the background; a refused tap only shows the indicator for a moment. */
+  pushCyclicBtn(): void {
+    const student = this.student();
+    if (!student || student.permanentButton) return;
+    if (!StudentAssistanceComponent.allowRequest()) {
+      void this.loading.initLoading({ duration: StudentAssistanceComponent.LAPSE, showBackdrop: false });
+      return;
+    }
+    const next = this.assistance.getNextAssistanceOption(student.idButtonSelected);
+    if (!next?.id) return;
+    this.selectedButton = next;
+    student.idButtonSelected = next.id;
+    this.subscriptions.add(
+      this.assistance.setAssistanceStudent(student).subscribe({ error: () => this.errorAssistance.emit(student) }),
+    );
+  }
+
+  private showPhoto(source: string): void {
+    this.image = source;
+    this.blurClass = 'animationBlur';
+  }
+}
