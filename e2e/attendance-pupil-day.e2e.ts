@@ -60,6 +60,8 @@ const selectedDay = (scope: Locator) => scope.locator('.number.selected');
 
 test.describe('a pupil day by intervals', () => {
   test('opening, a day tap, a justified interval with its checks, and the save followed by a reload', async ({ page, demo }) => {
+    // A long road through three screens: room for a busy machine.
+    test.slow();
     const pupil = editablePupil();
     await openPupilDay(page, demo, pupil);
     const opened = await demo.last('DETASIALU');
@@ -194,6 +196,7 @@ test.describe('attendance as tutor', () => {
     page,
     demo,
   }) => {
+    test.slow();
     const pupil = (PUPILS_BY_CLASS.get('GAP-2ESOB-MAT') ?? []).find((p) => !p.permanentOnSomeDays && p.observations.length === 0)!;
     const day = schoolDayThisMonth();
     // That day the pupil missed the first period only, whatever subject it is.

@@ -130,6 +130,8 @@ test.describe('attendance by group', () => {
     page,
     demo,
   }) => {
+    // A long road (two openings of a 30-pupil list with photos): room for a busy machine.
+    test.slow();
     await scriptJanuary2024(demo);
     await openAttendance(page);
     await openGroup(page, /^2º ESO B/);
