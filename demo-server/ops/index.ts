@@ -10,7 +10,6 @@ import { formsOps } from './forms';
 import { profileOps } from './profile';
 import { marksOps } from './marks';
 import { attendanceOps } from './attendance';
-import { followUpOps } from './follow-up';
 
 /** Every operation the demo server answers, one module per area. */
 export const OPERATIONS: OperationModule[] = [
@@ -25,5 +24,4 @@ export const OPERATIONS: OperationModule[] = [
   profileOps,
   marksOps,
   attendanceOps,
-  followUpOps,
 ];
