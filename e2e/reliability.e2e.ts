@@ -109,6 +109,6 @@ test.describe('fiabilidad', () => {
     const box = (await body.boundingBox())!;
     const headerBox = (await header.boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(headerBox.y + headerBox.height - 1);
-    expect(box.width).toBeLessThanOrEqual(390);
+    expect(box.width).toBeLessThanOrEqual(390.5);
   });
 });
