@@ -23,6 +23,8 @@ test.describe('simulación de usuarios', () => {
   test.beforeEach(async ({ page }) => {
     await signIn(page, DEMO_USERS.simulador.login, DEMO_USERS.simulador.password);
     await expect(page.locator('page-simulation')).toBeVisible();
+    // The sign-in's indicator closes after the page shows, and Ionic hands the focus back as it goes: type after it.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
   test('abre con el texto de mínimo; con dos letras no busca y con tres busca un segundo después', async ({ page, demo }) => {
