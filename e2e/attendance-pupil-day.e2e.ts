@@ -256,6 +256,8 @@ test.describe('attendance as tutor', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toContainText('Va a registrarse "falta a día completo"');
     await alert.getByRole('button', { name: 'Cancelar' }).click();
+    // The closing alert stays in the page while it fades; the next one must not be confused with it.
+    await expect(alert).toHaveCount(0);
     await expect(whole.locator('.option.selected')).toHaveCount(0);
     expect(await demo.requests('ASIALUGRA')).toHaveLength(0);
 

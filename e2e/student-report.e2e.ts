@@ -40,6 +40,8 @@ test.describe('comentarios por materia', () => {
     await expect(alert.locator('.alert-sub-title')).toHaveText('CONFIRMAR ENVÍO');
     await expect(alert.locator('.alert-message')).toHaveText('No todos los comentarios han sido completados, ¿desea enviar de todos modos?');
     await alert.getByRole('button', { name: 'Cancelar' }).click();
+    // The closing alert stays in the page while it fades; the next one must not be confused with it.
+    await expect(alert).toHaveCount(0);
     expect(await demo.requests('ACTCOMVISPRO')).toEqual([]);
 
     await report.locator('top-header .button-right').click();
