@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { DemoForms } from './data/forms';
 import { type DemoMark, seedMarks, seedMarksCenters } from './data/marks';
 import { DemoAttendance } from './data/attendance';
+import { DemoFollowUp } from './data/follow-up';
 import { DemoMailboxes } from './data/messages';
 import { seedNotifications } from './data/notifications';
 import { seedChildrenPersonal } from './data/profile';
@@ -30,6 +31,8 @@ export class DemoState {
   readonly marks: Map<string, DemoMark> = seedMarks(this.marksCenters);
   /** Attendance saved by teachers; the next pupil list and month return it */
   readonly attendance = new DemoAttendance();
+  /** The families' children and the absence notices they send */
+  readonly followUp = new DemoFollowUp();
 
   createSession(userId: string): string {
     const token = randomBytes(24).toString('base64');

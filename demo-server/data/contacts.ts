@@ -386,3 +386,26 @@ export function pupilPhoto(id: string): string {
   const key = 'alumno:' + id;
   return CHILD_IDS.has(id) || hashOf(key) % 3 !== 0 ? portraitOf(key) : '';
 }
+
+/** A teacher of one group, as the follow-up of its pupils lists them. */
+export interface GroupTeacher {
+  cod: string;
+  name: string;
+  female: boolean;
+  /** The department or specialty; none for a primary tutor, who teaches the group's main subjects. */
+  department?: string;
+  tutor: boolean;
+}
+
+/** The teachers of a group in directory order; the tutor is the one whose description says so. */
+export function teachersOfGroup(school: string, group: string): GroupTeacher[] {
+  return WORLD.staff
+    .filter((s) => s.school === school && !s.management && s.teaches.includes(group))
+    .map((s) => ({
+      cod: s.cod,
+      name: s.name,
+      female: isFemaleTitle(s),
+      department: s.department ?? /^Maestr[ao] de (.+) · /.exec(s.description)?.[1],
+      tutor: s.description.includes(`tutor de ${group} ·`) || s.description.includes(`tutora de ${group} ·`),
+    }));
+}

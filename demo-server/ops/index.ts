@@ -10,6 +10,7 @@ import { formsOps } from './forms';
 import { profileOps } from './profile';
 import { marksOps } from './marks';
 import { attendanceOps } from './attendance';
+import { followUpOps } from './follow-up';
 
 /** Every operation the demo server answers, one module per area. */
 export const OPERATIONS: OperationModule[] = [
@@ -24,4 +25,5 @@ export const OPERATIONS: OperationModule[] = [
   profileOps,
   marksOps,
   attendanceOps,
+  followUpOps,
 ];

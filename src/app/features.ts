@@ -1,5 +1,6 @@
 import { formsRegistration } from './forms/forms.registration';
 import { attendanceMarksRegistration } from './attendance-marks/attendance-marks.registration';
+import { followUpRegistration } from './follow-up/follow-up.registration';
 import { messagingRegistration } from './messaging/messaging.registration';
 import { profileRegistration } from './profile/profile.registration';
 import type { FeatureRegistration } from './shell/registration/feature-registration';
@@ -12,4 +13,5 @@ export const FEATURES: readonly FeatureRegistration[] = [
   formsRegistration,
   profileRegistration,
   attendanceMarksRegistration,
+  followUpRegistration,
 ];

@@ -1,0 +1,92 @@
+import { Component, OnChanges, inject, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
+import { showFallbackPicture } from '../../core/photos/fallback-picture';
+import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
+import { UserControllerProvider } from '../../core/user/user-controller.provider';
+
+/**
+ * A round photo that turns over each time its inputs change, so that a picture that arrives later comes into view
+ * with a turn. With more than one centre it wears a badge: tapping the photo lists the other centres.
+ */
+@Component({
+  selector: 'flip-photo',
+  imports: [IonIcon, TrustedResourceUrlPipe],
+  template: `
+    <div class="flip-container" [class.flipped]="flipped">
+      <div class="face front">
+        <img class="photo" alt="" [src]="getFrontPhoto() | trustedResourceUrl" (error)="imgSenderError($event)" />
+        @if (moreThanOneCenter()) {
+          <span class="badge" [style.background-color]="userColor()"><ion-icon name="chevron-down" aria-hidden="true"></ion-icon></span>
+        }
+      </div>
+      <div class="face back">
+        <img class="photo" alt="" [src]="getBackPhoto() | trustedResourceUrl" (error)="imgSenderError($event)" />
+        @if (moreThanOneCenter()) {
+          <span class="badge" [style.background-color]="userColor()"><ion-icon name="chevron-down" aria-hidden="true"></ion-icon></span>
+        }
+      </div>
+    </div>
+  `,
+  styles: `
+    :host { display: block; width: 100%; height: 100%; perspective: 600px; }
+    .flip-container { position: relative; width: 100%; height: 100%; transition: transform 0.5s; transform-style: preserve-3d; }
+    .flip-container.flipped { transform: rotateY(180deg); }
+    .face { position: absolute; inset: 0; backface-visibility: hidden; -webkit-backface-visibility: hidden; }
+    .back { transform: rotateY(180deg); }
+    .photo { width: 100%; height: 100%; border-radius: 50%; object-fit: cover; background: #eee; }
+    .badge { position: absolute; right: -2px; bottom: -2px; width: 40%; height: 40%; border-radius: 50%; border: 2px solid white;
+      display: flex; align-items: center; justify-content: center; color: white; font-size: 12px; }
+  `,
+})
+export class FlipPhotoComponent implements OnChanges {
+  static readonly IMG_DEFAULT = 'assets/icons/general/ContactoSinfoto.png';
+  /** How long the face turned away keeps its old picture. */
+  static readonly RESET_DELAY_MS = 300;
+
+  readonly img = input<string | undefined>('');
+  readonly moreThanOneCenter = input<boolean>(false);
+
+  readonly IMG_DEFAULT = FlipPhotoComponent.IMG_DEFAULT;
+  flipped = false;
+  imgFront?: string;
+  imgBack?: string;
+
+  private readonly user = inject(UserControllerProvider);
+
+  constructor() {
+    addIcons({ chevronDown });
+  }
+
+  ngOnChanges(): void {
+    this.flip();
+  }
+
+  flip(): void {
+    this.flipped = !this.flipped;
+    const picture = this.img() || this.IMG_DEFAULT;
+    if (this.flipped) this.imgBack = picture;
+    else this.imgFront = picture;
+    setTimeout(() => {
+      if (this.flipped) this.imgFront = this.IMG_DEFAULT;
+      else this.imgBack = this.IMG_DEFAULT;
+    }, FlipPhotoComponent.RESET_DELAY_MS);
+  }
+
+  getFrontPhoto(): string {
+    return this.imgFront || this.IMG_DEFAULT;
+  }
+
+  getBackPhoto(): string {
+    return this.imgBack || this.IMG_DEFAULT;
+  }
+
+  userColor(): string {
+    return this.user.userLocal?.color ?? '';
+  }
+
+  imgSenderError(event: Event): void {
+    showFallbackPicture(event, this.IMG_DEFAULT);
+  }
+}

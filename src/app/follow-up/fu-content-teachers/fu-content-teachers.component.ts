@@ -1,0 +1,79 @@
+import { Component, inject, input, output } from '@angular/core';
+import { DebugLogService } from '../../core/debug-log.service';
+import { showFallbackPicture } from '../../core/photos/fallback-picture';
+import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
+import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { FollowUpControllerProvider } from '../follow-up-controller.provider';
+import { Child, EnrolmentCenter, Teacher } from '../records';
+
+/** "Tutor" or "Tutora" by the teacher's sex; "-" when it is neither "H" nor "M". */
+export function tutorText(teacher: Teacher | undefined): string {
+  if (teacher?.genre === 'H') return 'Tutor';
+  if (teacher?.genre === 'M') return 'Tutora';
+  return '-';
+}
+
+/**
+ * The child's teachers per centre as photo cards, the tutor first. Read from the child's cached latest window each
+ * time the screen is checked, so photos that arrive later show without a signal.
+ */
+@Component({
+  selector: 'fu-content-teachers',
+  imports: [TrustedResourceUrlPipe],
+  templateUrl: './fu-content-teachers.component.html',
+  styleUrl: './fu-content-teachers.component.scss',
+})
+export class FuContentTeachersComponent {
+  static readonly TEACHERS_IMG_DEFAULT = 'assets/icons/general/ContactoSinfoto.png';
+
+  readonly child = input<Child | undefined>();
+  readonly pushedTeacher = output<Teacher>();
+
+  readonly controller = inject(FollowUpControllerProvider);
+  private readonly user = inject(UserControllerProvider);
+  private readonly log = inject(DebugLogService);
+
+  getCenters(): EnrolmentCenter[] {
+    return this.controller.getLastEnrolment(this.child())?.centers ?? [];
+  }
+
+  getTeachers(center: EnrolmentCenter): Teacher[] {
+    return center?.teachers ?? [];
+  }
+
+  getTeacherImg(teacher: Teacher): string {
+    return teacher?.img || FuContentTeachersComponent.TEACHERS_IMG_DEFAULT;
+  }
+
+  getTeacherName(teacher: Teacher): string {
+    return teacher?.name ?? '-';
+  }
+
+  getTeacherSubject(teacher: Teacher): string {
+    return teacher?.subject ?? '';
+  }
+
+  getTextTutor(teacher: Teacher): string {
+    return tutorText(teacher);
+  }
+
+  isTutor(teacher: Teacher): boolean {
+    return !!teacher?.isTutor;
+  }
+
+  getStyleImgTeacher(teacher: Teacher): string {
+    return this.isTutor(teacher) ? (this.user.userLocal?.color ?? '') : '';
+  }
+
+  showAlertTeacher(teacher: Teacher | undefined): void {
+    if (!teacher) {
+      this.log.log('Sin profesor asociado.');
+      return;
+    }
+    this.pushedTeacher.emit(teacher);
+  }
+
+  getTeacherImgDefault(event: Event): void {
+    showFallbackPicture(event, FuContentTeachersComponent.TEACHERS_IMG_DEFAULT);
+  }
+}

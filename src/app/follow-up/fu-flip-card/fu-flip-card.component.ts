@@ -1,0 +1,432 @@
+import { Component, ElementRef, OnChanges, inject, input, viewChild } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { timeOutline } from 'ionicons/icons';
+import { DebugLogService } from '../../core/debug-log.service';
+import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { headerTextColor } from '../../shell/headers/user-color';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { FlashCardComponent } from '../flash-card/flash-card.component';
+import { FlipPhotoComponent } from '../flip-photo/flip-photo.component';
+import { FollowUpControllerProvider } from '../follow-up-controller.provider';
+import { FOLLOW_UP_PAGES } from '../follow-up-pages';
+import { FuContentByMonthComponent } from '../fu-content-by-month/fu-content-by-month.component';
+import { FuContentDiaryComponent, ScrollToTodayEvent } from '../fu-content-diary/fu-content-diary.component';
+import { FuContentCalendarComponent } from '../fu-content-calendar/fu-content-calendar.component';
+import { FuContentMarksComponent } from '../fu-content-marks/fu-content-marks.component';
+import { FuContentScheduleComponent } from '../fu-content-schedule/fu-content-schedule.component';
+import { FuContentTeachersComponent } from '../fu-content-teachers/fu-content-teachers.component';
+import { CenterResult, ModalCentersPage } from '../overlays/modal-centers.page';
+import { ModalTeacherPage } from '../overlays/modal-teacher.page';
+import { PopoverSchedulePage, SendMsgResult } from '../overlays/popover-schedule.page';
+import { PickedRange } from '../follow-up-service.provider';
+import { Child, Enrolment, EnrolmentCenter, Teacher, TutorData } from '../records';
+
+export interface FrontTab {
+  title: string;
+  value: string;
+  /** The item type the server must allow for the tab to show; none for the diary. */
+  type?: string;
+  /** The item type its list shows. */
+  listType?: string;
+}
+
+export interface BackTab {
+  title: string;
+  value: string;
+}
+
+const FRONT_OPTIONS: readonly FrontTab[] = [
+  { title: 'Agenda', value: 'diary' },
+  { title: 'Faltas de asistencia', value: 'absence', type: 'FALTA', listType: 'FALTA' },
+  // Exams of both kinds are held as "EXAFIN"; the server allows them as "CONEXA".
+  { title: 'Exámenes', value: 'exams', type: 'CONEXA', listType: 'EXAFIN' },
+  { title: 'Trabajos', value: 'works', type: 'TRATAR', listType: 'TRATAR' },
+  { title: 'Notas de Clase', value: 'classMarks', type: 'NOTCLA', listType: 'NOTCLA' },
+  { title: 'Comportamiento', value: 'behaviour', type: 'COM', listType: 'COM' },
+  { title: 'Conducta contraria', value: 'conductaContraria', type: 'CONCON', listType: 'CONCON' },
+];
+
+const BACK_OPTIONS: readonly BackTab[] = [
+  { title: 'Docentes', value: 'teachers' },
+  { title: 'Calificaciones', value: 'marks' },
+  { title: 'Horario', value: 'schedule' },
+  { title: 'Calendario', value: 'calendar' },
+];
+
+type TutorKey = keyof TutorData;
+
+/**
+ * One child's follow-up on a two-faced card. The front is about the child (photo, course, tutor, "Notificar
+ * ausencia", "Datos personales", the diary and the item tabs the server allows); the back about the first centre
+ * (contact data, teachers, marks, timetable, calendar). Overlays and pages open from here.
+ */
+@Component({
+  selector: 'fu-flip-card',
+  imports: [
+    IonIcon,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    FlashCardComponent,
+    FlipPhotoComponent,
+    FuContentDiaryComponent,
+    FuContentByMonthComponent,
+    FuContentTeachersComponent,
+    FuContentScheduleComponent,
+    FuContentMarksComponent,
+    FuContentCalendarComponent,
+  ],
+  templateUrl: './fu-flip-card.component.html',
+  styleUrl: './fu-flip-card.component.scss',
+})
+export class FuFlipCardComponent implements OnChanges {
+  static readonly _frontOptions = FRONT_OPTIONS;
+  static readonly _backOptions = BACK_OPTIONS;
+  /** Wait before a tab bar brings its tab into view. */
+  static readonly SEGMENT_SCROLL_DELAY_MS = 500;
+  static readonly DIARY_SCROLL_DELAY_MS = 1000;
+  static readonly DIARY_SCROLL_STEP_MS = 100;
+  /** How far inside the bar's left edge a tab scrolled to the left ends. */
+  static readonly LEFT_MARGIN_PX = 16;
+
+  readonly child = input<Child | undefined>();
+  readonly lastEnrolment = input<Enrolment | undefined>();
+  readonly typeSegment = input<string | undefined>();
+
+  readonly frontOptions = FRONT_OPTIONS;
+  readonly backOptions = BACK_OPTIONS;
+  readonly iconFlipCard = 'assets/icons/general/voltear.png';
+  segmentFrontSelected = 'diary';
+  segmentBackSelected = 'teachers';
+
+  readonly flashComponent = viewChild<FlashCardComponent>('flashCard');
+  readonly scrollDiary = viewChild<ElementRef<HTMLElement>>('scrollDiary');
+
+  private readonly controller = inject(FollowUpControllerProvider);
+  private readonly user = inject(UserControllerProvider);
+  private readonly navigation = inject(NavigationService);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly log = inject(DebugLogService);
+  private created = false;
+
+  constructor() {
+    addIcons({ timeOutline });
+  }
+
+  ngOnChanges(): void {
+    if (!this.created) {
+      this.created = true;
+      this.initCard(true);
+      return;
+    }
+    if (this.lastEnrolment()) this.initCard(false);
+  }
+
+  // ---- Tabs ----
+
+  getFrontSegmentSelected(): string {
+    const type = this.typeSegment();
+    if (!type) return 'diary';
+    try {
+      return this.controller.getSegmentByType(type) ?? 'diary';
+    } catch {
+      return 'diary';
+    }
+  }
+
+  initCard(atCreation: boolean): void {
+    this.segmentFrontSelected = this.getFrontSegmentSelected();
+    this.segmentBackSelected = 'teachers';
+    if (!atCreation) this.flashComponent()?.flip('front');
+    setTimeout(() => {
+      const id = this.getChildId();
+      if (id !== undefined) this.scrollToSegmentToLeft(String(id), this.segmentFrontSelected);
+    }, FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
+  }
+
+  canNotifyAbsence(): boolean {
+    return !!this.lastEnrolment()?.labels.includes('FALTA');
+  }
+
+  isVisible(tab: FrontTab): boolean {
+    const enrolment = this.lastEnrolment();
+    return !(enrolment && tab.type && !enrolment.labels.includes(tab.type));
+  }
+
+  classesForSegment(tab: FrontTab): string {
+    return this.isVisible(tab) ? tab.value : tab.value + ' hideSegment';
+  }
+
+  frontChanged(value: unknown): void {
+    if (typeof value === 'string') this.segmentFrontSelected = value;
+  }
+
+  backChanged(value: unknown): void {
+    if (typeof value === 'string') this.segmentBackSelected = value;
+  }
+
+  selectedFrontTab(): FrontTab | undefined {
+    return this.frontOptions.find((tab) => tab.value === this.segmentFrontSelected);
+  }
+
+  pushedFrontSegments(): void {
+    setTimeout(() => this.bringIntoView(this.frontBarId(), this.segmentFrontSelected), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
+  }
+
+  pushedBackSegments(): void {
+    setTimeout(() => this.bringIntoView(this.backBarId(), this.segmentBackSelected), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
+  }
+
+  scrollToSegmentToLeft(barId: string, tabClass: string): void {
+    try {
+      const found = this.barAndTab(barId, tabClass);
+      if (!found) return;
+      const { bar, tab } = found;
+      const left = bar.scrollLeft + (tab.getBoundingClientRect().left - (bar.getBoundingClientRect().left + FuFlipCardComponent.LEFT_MARGIN_PX));
+      bar.scrollTo({ left, behavior: 'smooth' });
+    } catch (error) {
+      this.log.warn('Error al hacer scroll a la izquierda', error);
+    }
+  }
+
+  scrollToSegmentToRight(barId: string, tabClass: string): void {
+    try {
+      const found = this.barAndTab(barId, tabClass);
+      if (!found) return;
+      const { bar, tab } = found;
+      const left = bar.scrollLeft + (tab.getBoundingClientRect().right - bar.getBoundingClientRect().right);
+      bar.scrollTo({ left, behavior: 'smooth' });
+    } catch (error) {
+      this.log.warn('Error al hacer scroll a la derecha', error);
+    }
+  }
+
+  frontBarId(): string | null {
+    const id = this.getChildId();
+    return id === undefined ? null : String(id);
+  }
+
+  backBarId(): string | null {
+    const id = this.getChildId();
+    return id === undefined ? null : 'back' + String(id);
+  }
+
+  // ---- Faces ----
+
+  isFront(): boolean {
+    return !this.flashComponent()?.flipped;
+  }
+
+  pushedInfoBtn(): void {
+    const flash = this.flashComponent();
+    if (!flash) return;
+    flash.flip();
+    if (flash.flipped) setTimeout(() => this.pushedBackSegments(), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
+  }
+
+  flipBack(): void {
+    this.flashComponent()?.flip();
+  }
+
+  scrollToToday(event: ScrollToTodayEvent): void {
+    setTimeout(() => {
+      try {
+        if (event.firstItemId === undefined || event.targetItemId === undefined) return;
+        const container = this.scrollDiary()?.nativeElement;
+        if (!container) return;
+        const top = container.getBoundingClientRect().top;
+        container.scrollTop = 0;
+        setTimeout(() => {
+          try {
+            const header = document.getElementById('student' + String(this.getChildId()) + String(event.targetItemId));
+            if (!header || !container.isConnected) return;
+            const offset = header.getBoundingClientRect().top - top + container.scrollTop;
+            container.scrollTo({ top: offset, behavior: 'smooth' });
+          } catch (error) {
+            this.log.warn('Error al scroll al día actual', error);
+          }
+        }, FuFlipCardComponent.DIARY_SCROLL_STEP_MS);
+      } catch (error) {
+        this.log.warn('Error al scroll al día actual', error);
+      }
+    }, FuFlipCardComponent.DIARY_SCROLL_DELAY_MS);
+  }
+
+  // ---- Overlays and pages ----
+
+  moreThanOneCenter(): boolean {
+    return !!this.child() && (this.lastEnrolment()?.centers.length ?? 0) > 1;
+  }
+
+  async expandCenters(): Promise<void> {
+    if (!this.moreThanOneCenter()) return;
+    const centers = this.lastEnrolment()!.centers.slice(1);
+    const modal = await this.modals.create({
+      component: ModalCentersPage,
+      componentProps: { centers, allowToNotify: this.canNotifyAbsence() },
+      cssClass: 'fu-overlay-modal',
+      showBackdrop: false,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<CenterResult | undefined>();
+    if (data?.center) await this.notifyAbsence(data.center);
+  }
+
+  async showTutorSchedule(event: Event): Promise<void> {
+    const center = this.firstCenter();
+    if (!center?.tutorData) return;
+    const schedule = this.getVisitSchedule();
+    const teacher = this.tutorRecord(center);
+    const popover = await this.popovers.create({
+      component: PopoverSchedulePage,
+      componentProps: { teacher, schedule, allowRequestAppointment: this.lastEnrolment()?.allowRequestAppointment ?? false },
+      event,
+      cssClass: 'fu-schedule-popover',
+      // Ionic marks the popover modal without giving it the role that allows it.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Tutoría' },
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<SendMsgResult | undefined>();
+    if (data?.sendMsg) await this.writeTo(teacher);
+  }
+
+  async pushedTeacher(teacher: Teacher | undefined): Promise<void> {
+    if (!teacher) return;
+    const modal = await this.modals.create({
+      component: ModalTeacherPage,
+      componentProps: { teacher },
+      cssClass: 'fu-overlay-modal',
+      showBackdrop: false,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<SendMsgResult | undefined>();
+    if (data?.sendMsg) await this.writeTo(teacher);
+  }
+
+  /** The range calendar, then the notice page for the range; a cancelled calendar does nothing. */
+  async notifyAbsence(center?: EnrolmentCenter): Promise<void> {
+    const target = center ?? this.firstCenter();
+    if (!target) return;
+    const notify = FOLLOW_UP_PAGES.notify;
+    const modal = notify ? await this.controller.getModalCalendar() : undefined;
+    if (!notify || !modal) {
+      this.log.log('Notificación de ausencia no disponible');
+      return;
+    }
+    await modal.present();
+    const { data } = await modal.onDidDismiss<PickedRange | undefined>();
+    if (data?.from && data?.to) await this.navigation.push(notify, { date: data, center: target });
+  }
+
+  async goToPersonalInfo(): Promise<void> {
+    const page = FOLLOW_UP_PAGES.personalInfo;
+    if (!page) {
+      this.log.log('Datos personales del hijo no disponibles');
+      return;
+    }
+    await this.navigation.push(page, { studentId: this.getChildId(), child: this.child() });
+  }
+
+  showPersonalInfo(): boolean {
+    const child = this.child();
+    return !!child && !child.me;
+  }
+
+  // ---- Getters ----
+
+  getStudentImg(): string {
+    return this.child()?.img ?? '';
+  }
+
+  getUserColor(): string {
+    return this.user.userLocal?.color ?? '';
+  }
+
+  /** Text on the user's colour: white, or a darker shade where white would not read. */
+  getUserTextColor(): string {
+    return headerTextColor(this.getUserColor());
+  }
+
+  getChildId(): string | number | undefined {
+    return this.child()?.id;
+  }
+
+  getMainData(key: TutorKey): string {
+    const wrap = (text: string) => (key === 'group' ? '(' + text + ')' : text);
+    if (!this.child()) return wrap('-');
+    const tutor = this.firstCenter()?.tutorData;
+    if (!tutor) return '-';
+    const value = tutor[key];
+    if (value === undefined) {
+      this.log.log('Error al obtener ' + key);
+      return wrap('-');
+    }
+    return wrap(value);
+  }
+
+  getCourse(): string {
+    return this.getMainData('course');
+  }
+
+  getGroup(): string {
+    return this.getMainData('group');
+  }
+
+  getTutor(): string {
+    return this.getMainData('name');
+  }
+
+  getNameCenter(): string {
+    return this.getMainData('nameCenter');
+  }
+
+  getPhone(): string {
+    return this.getMainData('phone');
+  }
+
+  getEmail(): string {
+    return this.getMainData('email');
+  }
+
+  getVisitSchedule(): string {
+    return this.getMainData('visitSchedule');
+  }
+
+  private firstCenter(): EnrolmentCenter | undefined {
+    return this.lastEnrolment()?.centers[0];
+  }
+
+  private tutorRecord(center: EnrolmentCenter): Teacher {
+    const found = center.teachers.find((t) => t.id === center.tutorData.id);
+    if (found) return found;
+    this.log.log('Sin profesor asociado.');
+    return { id: center.tutorData.id ?? '', name: center.tutorData.name };
+  }
+
+  private async writeTo(teacher: Teacher): Promise<void> {
+    await this.navigation.pushPage('msgCompose', { tipo: 'toTeacher', teacher });
+  }
+
+  private bringIntoView(barId: string | null, tabClass: string): void {
+    if (!barId) return;
+    const found = this.barAndTab(barId, tabClass);
+    if (!found) return;
+    const bar = found.bar.getBoundingClientRect();
+    const tab = found.tab.getBoundingClientRect();
+    if (tab.left < bar.left) this.scrollToSegmentToLeft(barId, tabClass);
+    else if (tab.right > bar.right) this.scrollToSegmentToRight(barId, tabClass);
+  }
+
+  private barAndTab(barId: string, tabClass: string): { bar: HTMLElement; tab: HTMLElement } | undefined {
+    const bar = document.getElementById(barId);
+    const tab = bar?.querySelector<HTMLElement>('.' + CSS.escape(tabClass));
+    return bar && tab ? { bar, tab } : undefined;
+  }
+}

@@ -1,0 +1,35 @@
+import { Component, input } from '@angular/core';
+import { absenceColor } from '../follow-up-controller.provider';
+import { FollowUpItem } from '../records';
+
+/** An absence: a dot of its kind's colour with the kind, the period and subject, and the centre. */
+@Component({
+  selector: 'fu-item-absence',
+  template: `
+    <div class="fu-item-absence">
+      <div class="kind"><span class="dot" [style.background-color]="getColor()"></span>{{ getDes() }}</div>
+      <div class="name">{{ getName() }}</div>
+      <div class="center">{{ getCenterName() }}</div>
+    </div>
+  `,
+  styleUrl: './fu-items.scss',
+})
+export class FuItemAbsenceComponent {
+  readonly item = input<FollowUpItem | undefined>();
+
+  getColor(): string {
+    return absenceColor(this.item());
+  }
+
+  getDes(): string {
+    return this.item()?.description ?? '';
+  }
+
+  getName(): string {
+    return this.item()?.name ?? '';
+  }
+
+  getCenterName(): string {
+    return this.item()?.centerName ?? '';
+  }
+}

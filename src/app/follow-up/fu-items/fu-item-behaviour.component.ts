@@ -1,0 +1,44 @@
+import { Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline, thumbsDownOutline, thumbsUpOutline } from 'ionicons/icons';
+import { FollowUpItem } from '../records';
+
+/** A behaviour note: thumbs up for a positive one, down otherwise, and the subject. */
+@Component({
+  selector: 'fu-item-behaviour',
+  imports: [IonIcon],
+  template: `
+    <div class="fu-item-line">
+      @if (hasObservations()) {
+        <ion-icon class="info" name="information-circle-outline" aria-label="Con observaciones"></ion-icon>
+      }
+      @if (isPositive()) {
+        <ion-icon class="thumb positive" name="thumbs-up-outline" aria-label="Positivo"></ion-icon>
+      } @else {
+        <ion-icon class="thumb negative" name="thumbs-down-outline" aria-label="Negativo"></ion-icon>
+      }
+      <span class="name">{{ getName() }}</span>
+    </div>
+  `,
+  styleUrl: './fu-items.scss',
+})
+export class FuItemBehaviourComponent {
+  readonly item = input<FollowUpItem | undefined>();
+
+  constructor() {
+    addIcons({ informationCircleOutline, thumbsUpOutline, thumbsDownOutline });
+  }
+
+  hasObservations(): boolean {
+    return !!this.item()?.observations;
+  }
+
+  isPositive(): boolean {
+    return this.item()?.description?.toLowerCase() === 'positivo';
+  }
+
+  getName(): string {
+    return this.item()?.name ?? '';
+  }
+}
