@@ -8,6 +8,7 @@ import {
   intervalsOf,
   type DemoFollowUpChild,
 } from '../data/follow-up';
+import { childPersonalFields } from '../data/profile';
 import type { DemoState } from '../state';
 import { DemoFailure, type DemoRequest, type OperationModule } from '../types';
 import { signedInUser } from './signed-in-user';
@@ -68,6 +69,8 @@ export const followUpOps: OperationModule = {
           'comappext.x_localidad-usuario': user.address.idLocalidad,
           'comappext.localidad_dir-usuario': user.address.localidad,
           PERMITE_MODIFICAR: ['comappext.tlf_movil-usuario', 'comappext.correo_e-usuario'],
+          // What the personal-data screens saved for the child ("ACTDATHIJOS") is what comes back.
+          ...childPersonal(state, c.id),
         })),
       };
     },
@@ -177,3 +180,8 @@ export const followUpOps: OperationModule = {
 
 /** Today's date text in the demo's time zone, for tests. */
 export const todayText = (): string => dateText(dayAt(Date.now()));
+
+function childPersonal(state: DemoState, childId: string): Record<string, unknown> {
+  const personal = state.childrenPersonal.get(childId);
+  return personal ? childPersonalFields(personal) : {};
+}
