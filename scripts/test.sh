@@ -44,6 +44,11 @@ counts() {
   ' "$1" "$2"
 }
 
+# bounded SECONDS COMMAND...: the Angular builder can write its whole output and then never exit (a bundler
+# context left open, seen with two components sharing byte-identical inline styles); fail the step instead of
+# hanging the run.
+bounded() { timeout --kill-after=10 "$@"; }
+
 # shellcheck source=scripts/deps.sh
 source scripts/deps.sh
 step "install" ensure_node_modules
@@ -56,15 +61,15 @@ rm -f "$UNIT_REPORT" "$E2E_REPORT"
 lint() { npx eslint . && npx tsx scripts/check-import-cycles.ts src; }
 step "lint" lint
 step "typecheck" npm run --silent typecheck
-step "unit tests" npx ng test --watch=false --reporters=json --reporters=default --output-file="$UNIT_REPORT" || unit_failed=1
-step "production build" npx ng build --stats-json
+step "unit tests" bounded 900 npx ng test --watch=false --reporters=json --reporters=default --output-file="$UNIT_REPORT" || unit_failed=1
+step "production build" bounded 600 npx ng build --stats-json
 # The bundler's stats of the production build stay out of the phone projects.
 first_download() { local rc=0; npx tsx scripts/check-first-download.ts www || rc=$?; rm -f www/stats.json; return $rc; }
 step "first download" first_download
 # Copies the build into both phone projects and checks that every plugin is wired into them; no SDK needed.
 step "phone projects sync" npx cap sync
 step "phone projects check" npx tsx scripts/check-phone-projects.ts
-step "demo build" npx ng build --configuration demo
+step "demo build" bounded 600 npx ng build --configuration demo
 step "e2e tests" npx playwright test -c e2e/playwright.config.ts || e2e_failed=1
 
 read -r unit_pass unit_fail < <(counts "$UNIT_REPORT" unit)

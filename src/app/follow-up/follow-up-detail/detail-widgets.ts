@@ -48,21 +48,6 @@ const TITLE_ROW = `
     <div><h2 class="heading">{{ heading }}</h2><p class="subtitle">{{ getSubtitle() }}</p></div>
   </div>`;
 
-const DETAIL_STYLES = `
-  :host { display: block; padding: 12px 16px; }
-  .title-row { display: flex; align-items: center; gap: 12px; margin-bottom: 12px; }
-  .icon { width: 40px; height: 40px; }
-  .heading { margin: 0; font-size: 18px; font-weight: 700; }
-  .subtitle { margin: 2px 0 0; color: #555; }
-  .field { margin: 6px 0; font-size: 15px; }
-  .mark-line { margin-top: 16px; text-align: center; font-weight: 700; font-size: 18px; }
-  .mark-box { display: inline-block; padding: 4px 12px; border-radius: 6px; }
-  .homework { padding: 8px; }
-  .homework.shaded { background: #f2f2f2; }
-  .grey { color: #666; font-size: 13px; margin: 2px 0; }
-  .right { text-align: right; }
-`;
-
 @Component({
   selector: 'fu-detail-work',
   imports: [TrustedResourceUrlPipe],
@@ -73,7 +58,7 @@ const DETAIL_STYLES = `
     <p class="field"><b>Título:</b> {{ getTitle() }}</p>
     <p class="field"><b>Descripción:</b> {{ getFullDescription() }}</p>
     <p class="mark-line">Nota: <span class="mark" [style.color]="getMarkColor()">{{ getMark() }}</span></p>`,
-  styles: DETAIL_STYLES,
+  styleUrl: './detail-widgets.scss',
 })
 export class FuDetailWorkComponent extends DetailWidget {
   readonly heading = 'Trabajo';
@@ -97,7 +82,7 @@ export class FuDetailWorkComponent extends DetailWidget {
     <p class="field"><b>Examen final:</b> {{ finalExam() }}</p>
     <p class="field"><b>Descripción:</b> {{ getFullDescription() }}</p>
     <p class="mark-line">Nota: <span class="mark" [style.color]="getMarkColor()">{{ getMark() }}</span></p>`,
-  styles: DETAIL_STYLES,
+  styleUrl: './detail-widgets.scss',
 })
 export class FuDetailExamComponent extends DetailWidget {
   readonly heading = 'Examen';
@@ -135,7 +120,7 @@ const NOTE_FIELDS = `
   template:
     TITLE_ROW + NOTE_FIELDS + `
     <p class="mark-line"><span class="mark" [style.color]="getMarkColor()">{{ getMark() }}</span></p>`,
-  styles: DETAIL_STYLES,
+  styleUrl: './detail-widgets.scss',
 })
 export class FuDetailBehaviourComponent extends DetailWidget {
   readonly heading = 'Comportamiento';
@@ -163,7 +148,7 @@ export class FuDetailBehaviourComponent extends DetailWidget {
   template:
     TITLE_ROW + NOTE_FIELDS + `
     <p class="mark-line"><span class="mark-box" [style.background-color]="getMarkColor()">{{ getMark() }}</span></p>`,
-  styles: DETAIL_STYLES,
+  styleUrl: './detail-widgets.scss',
 })
 export class FuDetailClassMarkComponent extends DetailWidget {
   readonly heading = 'Nota de clase';
@@ -189,7 +174,7 @@ export class FuDetailClassMarkComponent extends DetailWidget {
     <p class="field"><b>Lugar:</b> {{ getPlace() }}</p>
     <p class="field"><b>¿Existe otro alumnado implicado?:</b> {{ getCollective() }}</p>
     <p class="field"><b>Corrección aplicada:</b> {{ getCorrections() }}</p>`,
-  styles: DETAIL_STYLES,
+  styleUrl: './detail-widgets.scss',
 })
 export class FuDetailConductaconComponent extends DetailWidget {
   getEmployee = () => this.read(() => this.item()!.concon.employee ?? '', '');
@@ -217,7 +202,7 @@ export class FuDetailConductaconComponent extends DetailWidget {
         <p class="grey right">Asignado el {{ task.dateRegistration }}</p>
       </div>
     }`,
-  styles: DETAIL_STYLES,
+  styleUrl: './detail-widgets.scss',
 })
 export class FuDetailHomeworkComponent extends DetailWidget {
   getHomework = (): HomeworkTask[] => this.read(() => this.item()!.homework ?? [], [], []);
