@@ -1,7 +1,7 @@
 import type { PageLoader } from '../shell/navigation/navigation.service';
 
 /** The screens the follow-up pushes over its cards, and the range calendar it shows as a modal. */
-export type FollowUpPageKey = 'calendar' | 'schoolCalendar' | 'detail' | 'notify' | 'personalInfo' | 'rangeCalendar';
+export type FollowUpPageKey = 'calendar' | 'schoolCalendar' | 'detail' | 'notify' | 'rangeCalendar';
 
 /**
  * Their loaders, each screen in its own download. A screen that is not in the app yet has no line: asking for it

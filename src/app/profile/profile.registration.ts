@@ -3,7 +3,6 @@ import type { PageInputs } from '../shell/navigation/page-params';
 import type { FeatureRegistration } from '../shell/registration/feature-registration';
 import { sessionResetOf } from '../shell/registration/feature-registration';
 import type { FollowUpPersonalInfoPage } from './follow-up-personal-info/follow-up-personal-info.page';
-import { StandInFollowUpChildren } from './follow-up-children';
 import { PersonalInfoControllerProvider } from './personal-info-controller.provider';
 
 declare module '../shell/navigation/page-params' {
@@ -31,7 +30,6 @@ export const profileRegistration: FeatureRegistration = {
   },
   sessionReset: [
     sessionResetOf('búsquedas de municipios y localidades', PersonalInfoControllerProvider, (c) => c.resetSearches()),
-    sessionResetOf('hijos de los datos personales', StandInFollowUpChildren, (c) => c.reset()),
   ],
   menu: {
     profile: { icon: { name: 'person-circle-outline', svg: personCircleOutline } },

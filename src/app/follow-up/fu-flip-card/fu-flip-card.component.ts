@@ -326,12 +326,9 @@ export class FuFlipCardComponent implements OnChanges {
   }
 
   async goToPersonalInfo(): Promise<void> {
-    const page = FOLLOW_UP_PAGES.personalInfo;
-    if (!page) {
-      this.log.log('Datos personales del hijo no disponibles');
-      return;
-    }
-    await this.navigation.push(page, { studentId: this.getChildId(), child: this.child() });
+    const child = this.child();
+    if (!child) return;
+    await this.navigation.pushPage('followUpPersonalInfo', { studentId: this.getChildId(), child });
   }
 
   showPersonalInfo(): boolean {

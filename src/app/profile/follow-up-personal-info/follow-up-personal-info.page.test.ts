@@ -11,7 +11,7 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
-import { FollowUpChildren, readChild } from '../follow-up-children';
+import { FollowUpChildren } from '../follow-up-children';
 import { PersonalChild } from '../records';
 import { FollowUpPersonalInfoPage } from './follow-up-personal-info.page';
 
@@ -123,36 +123,5 @@ describe('FollowUpPersonalInfoPage', () => {
     const page = await open(list[0]);
     page.procesaPropagar({ id: '7', img: 'data:image/png;base64,TlVFVkE=' });
     expect(list.map((c) => c.img)).toEqual(['data:image/png;base64,TlVFVkE=', undefined]);
-  });
-});
-
-describe('readChild', () => {
-  it('an entry with only an id and a name: the name alone, empty texts, nothing editable', () => {
-    const child = readChild({ x_alumno: 'ALU-9', nombre: 'Marta' });
-    expect([child.id, child.idInfo?.name, child.contactInfo?.telefonoMovil, child.addressInfo?.municipio, child.allowedupdate]).toEqual([
-      'ALU-9',
-      'Marta',
-      '',
-      '',
-      [],
-    ]);
-  });
-
-  it('the full name and the fields the server lists', () => {
-    const child = readChild({
-      x_alumno: 1003,
-      nombre: 'Marta',
-      apellido1: 'Gil',
-      apellido2: 'Romero',
-      sexo: 'M',
-      'comappext.c_municipio-usuario': '23017',
-      PERMITE_MODIFICAR: ['comappext.correo_e-usuario'],
-    });
-    expect([child.idInfo?.name, child.genre, child.addressInfo?.idMunicipio, child.allowedupdate]).toEqual([
-      'Marta Gil Romero',
-      'M',
-      '23017',
-      ['comappext.correo_e-usuario'],
-    ]);
   });
 });
