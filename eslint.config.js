@@ -12,6 +12,15 @@ const IONIC_BARREL = {
 /** A relative import that climbs out to the folder named (`../../shell/...`, `../features`). */
 const outTo = (names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
 const ASSEMBLY = ['features', 'app\\.config'];
+/**
+ * Widgets of one feature that another is meant to draw with, by the feature that may import them: the follow-up's
+ * calendars are the attendance's month calendar (its day record is in a records file already).
+ */
+const SHARED_WIDGETS = {
+  'follow-up': ['attendance-marks/month-calendar/calendar-m\\.component'],
+};
+/** A lookahead that lets those widgets past the rule between features. */
+const sharedWith = (feature) => (SHARED_WIDGETS[feature] ? `(?!(${SHARED_WIDGETS[feature].join('|')})$)` : '');
 
 /** no-restricted-imports with the Ionic barrel refused everywhere, plus the folder's own boundaries. */
 function restrictedImports(patterns) {
@@ -49,7 +58,7 @@ const BOUNDARIES = [
           message: "A feature uses shell's navigation, menu controller, headers and registration only.",
         },
         {
-          regex: `^(\\.\\./)+(${FEATURES.filter((other) => other !== feature).join('|')})/(?!(.*/)?([\\w-]+\\.provider|records)$)`,
+          regex: `^(\\.\\./)+${sharedWith(feature)}(${FEATURES.filter((other) => other !== feature).join('|')})/(?!(.*/)?([\\w-]+\\.provider|records)$)`,
           message: "Another feature is reached only through its services (*.provider) and their records.",
         },
         { regex: outTo(ASSEMBLY), message: 'Only the app assembles the features.' },

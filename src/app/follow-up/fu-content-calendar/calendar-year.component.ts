@@ -1,9 +1,7 @@
 import { Component, OnChanges, inject, input } from '@angular/core';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { headerTextColor } from '../../shell/headers/user-color';
-import { SchoolDay, YearCell, yearMonthGrid } from './school-year';
-
-export const SHORT_MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sept', 'Oct', 'Nov', 'Dic'];
+import { SHORT_MONTHS, SchoolDay, YearCell, yearMonthGrid } from './school-year';
 
 /** A small month of the school year: holidays dotted, the highlighted day in the user's colour. */
 @Component({

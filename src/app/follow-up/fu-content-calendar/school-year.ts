@@ -1,5 +1,8 @@
 import { EnrolmentCenter } from '../records';
 
+/** Month names of the school calendars ("Sept" has four letters). */
+export const SHORT_MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sept', 'Oct', 'Nov', 'Dic'];
+
 /** A holiday of one centre on a day. */
 export interface Denomination {
   center?: string;
