@@ -84,6 +84,8 @@ type TutorKey = keyof TutorData;
   ],
   templateUrl: './fu-flip-card.component.html',
   styleUrl: './fu-flip-card.component.scss',
+  // The app provides no popover controller (it would sit in the first download): the card opens the tutor's own.
+  providers: [PopoverController],
 })
 export class FuFlipCardComponent implements OnChanges {
   static readonly _frontOptions = FRONT_OPTIONS;
