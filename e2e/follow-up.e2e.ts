@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { childData, midnightMs, dayAt } from '../demo-server/data/follow-up';
+import { childData, midnightMs, dayAt, schoolYearOf } from '../demo-server/data/follow-up';
 import { DEMO_USER_IDS } from '../demo-server/data/users';
 import { DemoControl, JournalEntry, expect, fieldMap, test } from './fixtures';
 import { DEMO_USERS, screenshot, signIn } from './sign-in';
@@ -367,6 +367,8 @@ test.describe('seguimiento: listas, detalle, calificaciones, calendario escolar 
 
     const notify = page.locator('page-follow-up-notify');
     await expect(notify.locator('.date-button')).toContainText(String(dayNumber));
+    // The page asks once it has put its indicator up.
+    await expect.poll(async () => (await demo.requests('AUS_TRA')).length).toBe(1);
     const asked = await demo.last('AUS_TRA');
     expect(keys(asked)).toEqual(['f_inicio', 'f_fin', 'X_CENTRO', 'x_alumno', VERSION]);
     await expect(notify.locator('ion-toggle').first()).toContainText('Todo el día');
@@ -422,5 +424,228 @@ test.describe('seguimiento: listas, detalle, calificaciones, calendario escolar 
     await row().click();
     await expect(notify.locator('.answer .line')).toHaveText(['Motivo: Enfermedad', 'Comentario: Fiebre']);
     await expect(notify.locator('.send')).toHaveCount(0);
+  });
+});
+
+test.describe('seguimiento: calendario del hijo y calendario escolar', () => {
+  type WireDay = { fecha_ms: number; descripcion: string; con: Array<Record<string, unknown>> };
+  const calendarPage = (page: Page) => page.locator('page-follow-up-calendar');
+  const monthTitle = (page: Page) => calendarPage(page).locator('calendar-m .month-title');
+  const chosenDay = (page: Page) => calendarPage(page).locator('calendar-m .number.selected');
+  const dayCell = (page: Page, n: number) => calendarPage(page).locator('calendar-m .cell.day').nth(n - 1);
+  const pageDiary = (page: Page) => calendarPage(page).locator('fu-content-diary');
+  const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
+
+  /** The names the diary lists for a day of a centre's list: homework first, as the app reads a day. */
+  const dayNames = (day: WireDay | undefined) => {
+    const con = day?.con ?? [];
+    return [...con.filter((e) => e['tipo'] === 'DEB'), ...con.filter((e) => e['tipo'] !== 'DEB')].map((e) => String(e['nombre']));
+  };
+
+  /** One month of the child as the demo server holds it: each centre's days, and the days the page dots. */
+  function monthView(demo: DemoControl, year: number, month: number, type?: string) {
+    const child = demo.server.state.followUp.child(DEMO_USER_IDS.FAMILIA, 'ALU-1001')!;
+    const data = childData(demo.server.state.followUp, child, Date.now(), { year, month }) as { centros: Array<{ datosMatricula: WireDay[] }> };
+    const centres = data.centros.map((c) => c.datosMatricula);
+    const names = (ms: number) => centres.flatMap((days) => dayNames(days.find((d) => d.fecha_ms === ms)));
+    const matches = (e: Record<string, unknown>) => !type || e['tipo'] === type || (type === 'EXAFIN' && e['tipo'] === 'CONEXA');
+    const dotted = [...new Set(centres.flatMap((days) => days.filter((d) => d.con.some(matches)).map((d) => dayAt(d.fecha_ms).day)))].sort(
+      (a, b) => a - b,
+    );
+    return { centres, names, dotted };
+  }
+
+  /** The day numbers carrying a dot on the calendar page. */
+  async function dots(page: Page): Promise<number[]> {
+    const cells = calendarPage(page).locator('calendar-m .cell.day');
+    const shown = await cells.evaluateAll((all) => all.filter((c) => c.querySelector('.dot.shown')).map((c) => Number(c.textContent!.trim())));
+    return shown.sort((a, b) => a - b);
+  }
+
+  /** What went over the wire after the `from`th request, less the teachers' photos the card asks for meanwhile. */
+  async function sentSince(demo: DemoControl, from: number): Promise<string[]> {
+    return (await demo.journal()).slice(from).map((r) => r.op).filter((op) => op !== 'FOTCON');
+  }
+
+  async function monthRequests(demo: DemoControl) {
+    return (await demo.requests('DAT_HIJO')).filter((r) => fieldMap(r)['MES'] !== undefined);
+  }
+
+  test('una cabecera de día de la agenda abre el calendario en ese día, con la agenda en modo calendario', async ({ page, demo }) => {
+    await signInFamily(page);
+    await openFollowUp(page);
+    const { data, merged, today } = serverView(demo, DEMO_USER_IDS.FAMILIA, 'ALU-1001');
+    const centres = (data['centros'] as Array<{ datosMatricula: WireDay[] }>).map((c) => c.datosMatricula);
+    const shown = merged.slice(0, merged.findIndex((d) => d.fecha_ms === today) + 31);
+    const withEvents = (d: WireDay) => centres.filter((days) => days.some((x) => x.fecha_ms === d.fecha_ms && x.con.length > 0)).length;
+    // A day with events of both centres when the window has one, else any day with events.
+    const day = shown.find((d) => withEvents(d) === 2) ?? shown.find((d) => withEvents(d) > 0)!;
+    // The day as the app reads it, in Madrid.
+    const date = dayAt(day.fecha_ms);
+    const journalBefore = (await demo.journal()).length;
+
+    await diary(page).locator('.day-header', { hasText: day.descripcion }).click();
+    await expect(calendarPage(page)).toBeVisible();
+    await expect(calendarPage(page).locator('top-header-photo .subtitle')).toHaveText('Agenda');
+    await expect(calendarPage(page).locator('.page-title')).toHaveText('Agenda');
+    await expect(monthTitle(page)).toHaveText(`${MONTHS[date.month]} ${date.year}`);
+    await expect(chosenDay(page)).toHaveText(String(date.day));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const view = monthView(demo, date.year, date.month);
+    await expect(pageDiary(page).locator('.day-text')).toHaveText([day.descripcion]);
+    await expect(pageDiary(page).locator('.name')).toHaveText(view.names(day.fecha_ms));
+    expect(await dots(page)).toEqual(view.dotted);
+    await screenshot(page, 'follow-up-calendar');
+
+    // The month's request: the child's X_DATA keys, then the year and the month from 1, then the hash.
+    const asked = (await monthRequests(demo))[0];
+    expect(keys(asked)).toEqual(['TIPO', 'x_alumno', 'matriculas', 'ANNO', 'MES', 'datosAlumnoHash', VERSION]);
+    expect(fieldMap(asked)).toMatchObject({ x_alumno: 'ALU-1001', ANNO: String(date.year), MES: String(date.month + 1), datosAlumnoHash: 'undefined' });
+
+    // In calendar mode a day header leads nowhere.
+    await pageDiary(page).locator('.day-header').click();
+    await expect(calendarPage(page)).toHaveCount(1);
+    expect(await sentSince(demo, journalBefore)).toEqual(['DAT_HIJO', 'FOTALU']);
+  });
+
+  test('la cabecera de un mes de una pestaña abre ese mes; las flechas piden otro mes, los días no piden nada y al volver se envía su hash', async ({
+    page,
+    demo,
+  }) => {
+    await signInFamily(page);
+    await openFollowUp(page);
+    const list = card(page).locator('fu-content-by-month');
+    await card(page).locator('.front-segments ion-segment-button', { hasText: 'Faltas de asistencia' }).click();
+    const header = list.locator('.day-header').first();
+    const monthName = (await header.locator('.day-text').textContent())!.trim();
+    const month = MONTHS.indexOf(monthName);
+    const serverToday = dayAt(Date.now());
+    const year = month > serverToday.month ? serverToday.year - 1 : serverToday.year;
+    await header.click();
+
+    await expect(calendarPage(page).locator('.page-title')).toHaveText('Faltas de asistencia');
+    await expect(monthTitle(page)).toHaveText(`${monthName} ${year}`);
+    await expect(chosenDay(page)).toHaveText('1');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await dots(page)).toEqual(monthView(demo, year, month, 'FALTA').dotted);
+    let asked = await monthRequests(demo);
+    expect(asked.map((r) => [fieldMap(r)['ANNO'], fieldMap(r)['MES'], fieldMap(r)['datosAlumnoHash']])).toEqual([[String(year), String(month + 1), 'undefined']]);
+
+    // A tap on a day with absences lists them and sends nothing.
+    const absenceDay = monthView(demo, year, month, 'FALTA').dotted.at(-1)!;
+    const sentBefore = (await demo.journal()).length;
+    await dayCell(page, absenceDay).click();
+    await expect(chosenDay(page)).toHaveText(String(absenceDay));
+    await expect(pageDiary(page).locator('.row.item').first()).toBeVisible();
+    const absences = monthView(demo, year, month, 'FALTA').centres.flatMap((days) =>
+      (days.find((d) => dayAt(d.fecha_ms).day === absenceDay)?.con ?? []).filter((e) => e['tipo'] === 'FALTA').map((e) => String(e['nombre'])),
+    );
+    await expect(pageDiary(page).locator('.name')).toHaveText(absences);
+    expect(await sentSince(demo, sentBefore)).toEqual([]);
+
+    // The forward arrow asks for the next month, on the same day number (cut to that month's last day).
+    const next = new Date(year, month + 1, 1);
+    const nextDay = Math.min(absenceDay, new Date(next.getFullYear(), next.getMonth() + 1, 0).getDate());
+    await calendarPage(page).locator('calendar-m .arrow-forward').click();
+    await expect(monthTitle(page)).toHaveText(`${MONTHS[next.getMonth()]} ${next.getFullYear()}`);
+    await expect(chosenDay(page)).toHaveText(String(nextDay));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await dots(page)).toEqual(monthView(demo, next.getFullYear(), next.getMonth(), 'FALTA').dotted);
+    // Back to the first month: the request carries the hash of its stored copy, and the same month shows.
+    await calendarPage(page).locator('calendar-m .arrow-back').click();
+    await expect(monthTitle(page)).toHaveText(`${monthName} ${year}`);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await dots(page)).toEqual(monthView(demo, year, month, 'FALTA').dotted);
+    asked = await monthRequests(demo);
+    expect(asked.map((r) => [fieldMap(r)['MES'], fieldMap(r)['datosAlumnoHash']])).toEqual([
+      [String(month + 1), 'undefined'],
+      [String(next.getMonth() + 1), 'undefined'],
+      [String(month + 1), expect.stringMatching(/^[0-9a-f]{20}$/)],
+    ]);
+  });
+
+  test('el 31 de enero, la flecha adelante lleva al último día de febrero', async ({ page, demo }) => {
+    await signInFamily(page);
+    await openFollowUp(page);
+    await diary(page).locator('.day-header').first().click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // January of this school year, from whatever month the first diary day is in.
+    const today = dayAt(Date.now());
+    const january = today.month >= 8 ? today.year + 1 : today.year;
+    const [shownName, shownYear] = (await monthTitle(page).textContent())!.trim().split(' ');
+    const steps = (january - Number(shownYear)) * 12 - MONTHS.indexOf(shownName);
+    for (let i = 0; i < Math.abs(steps); i++) {
+      await calendarPage(page).locator(`calendar-m .arrow-${steps > 0 ? 'forward' : 'back'}`).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+    await expect(monthTitle(page)).toHaveText(`Enero ${january}`);
+    const before = (await monthRequests(demo)).length;
+    await dayCell(page, 31).click();
+    await expect(chosenDay(page)).toHaveText('31');
+    expect(await monthRequests(demo)).toHaveLength(before);
+
+    await calendarPage(page).locator('calendar-m .arrow-forward').click();
+    await expect(monthTitle(page)).toHaveText(`Febrero ${january}`);
+    await expect(chosenDay(page)).toHaveText(String(new Date(january, 2, 0).getDate()));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(fieldMap((await monthRequests(demo)).at(-1)!)).toMatchObject({ ANNO: String(january), MES: '2' });
+  });
+
+  test('el calendario escolar de un mes: sus festivos por centro, acotado al curso y sin peticiones', async ({ page, demo }) => {
+    await signInFamily(page);
+    await openFollowUp(page);
+    await card(page).locator('.face-content').first().locator('.flip-button').click();
+    await card(page).locator('.back-segments ion-segment-button', { hasText: 'Calendario' }).click();
+    const sentBefore = (await demo.journal()).length;
+    const year = card(page).locator('fu-content-calendar calendar-year');
+    await year.first().click();
+
+    const school = page.locator('page-follow-up-school-calendar');
+    const title = school.locator('calendar-m .month-title');
+    const back = school.locator('calendar-m .arrow-back');
+    const forward = school.locator('calendar-m .arrow-forward');
+    await expect(school.locator('top-header .subtitle')).toHaveText('Calendario escolar');
+    const start = schoolYearOf(dayAt(Date.now()));
+    await expect(title).toHaveText(`Septiembre ${start}`);
+    await expect(back).toBeHidden();
+    await expect(forward).toBeVisible();
+    await expect(school.locator('.free-days-title')).toHaveText('Festivos');
+    await expect(school.locator('.no-free-days')).toHaveText('No hay festivos este mes');
+
+    // October: the national holiday of both centres on one row, in centre order.
+    await forward.click();
+    await expect(title).toHaveText(`Octubre ${start}`);
+    const rows = school.locator('.free-day');
+    await expect(rows.first().locator('.day')).toHaveText('12');
+    await expect(rows.first().locator('.month')).toHaveText('Oct');
+    const centreNames = demo.server.state.followUp.child(DEMO_USER_IDS.FAMILIA, 'ALU-1001')!.centres.map((c) => c.name);
+    await expect(rows.first().locator('.center')).toHaveText(centreNames);
+    await expect(rows.first().locator('.denomination')).toHaveText(['Fiesta Nacional de España', 'Fiesta Nacional de España']);
+
+    // Walk to June: every month of the school year, and no further.
+    const reached = [`Octubre ${start}`];
+    for (let i = 0; i < 12 && (await forward.isVisible()); i++) {
+      await forward.click();
+      reached.push((await title.textContent())!.trim());
+    }
+    expect(reached).toEqual([
+      `Octubre ${start}`, `Noviembre ${start}`, `Diciembre ${start}`, `Enero ${start + 1}`, `Febrero ${start + 1}`,
+      `Marzo ${start + 1}`, `Abril ${start + 1}`, `Mayo ${start + 1}`, `Junio ${start + 1}`,
+    ]);
+    await expect(back).toBeVisible();
+    await expect(forward).toBeHidden();
+    // The hidden arrow's place takes no month beyond the school year.
+    await forward.click({ force: true });
+    await expect(title).toHaveText(`Junio ${start + 1}`);
+
+    // December, with today circled when it is this December.
+    for (let i = 0; i < 6; i++) await back.click();
+    await expect(title).toHaveText(`Diciembre ${start}`);
+    const today = dayAt(Date.now());
+    if (today.month === 11) await expect(school.locator('calendar-m .number.selected')).toHaveText(String(today.day));
+    await expect(rows.filter({ hasText: 'Inmaculada Concepción' }).locator('.day')).toHaveText('8');
+    await screenshot(page, 'follow-up-school-calendar');
+    expect(await sentSince(demo, sentBefore)).toEqual([]);
   });
 });

@@ -358,10 +358,11 @@ const MARK_NOTES = ['Buen trabajo en la pizarra.', 'Debe repasar los ejercicios 
 
 const ABSENCE_KINDS = ['injustificada', 'justificada', 'injustificada', 'retraso', 'justificada'];
 
+/** The text colour of an exam's or a work's mark, dark enough to read on the white and shaded rows (AA). */
 function markColor(mark: number): string {
-  if (mark < 5) return '#CA5B24';
-  if (mark < 7) return '#C29128';
-  return '#50823D';
+  if (mark < 5) return '#B04A17';
+  if (mark < 7) return '#8A6410';
+  return '#3F6E30';
 }
 
 function markBackground(mark: number): string {
