@@ -496,6 +496,8 @@ test.describe('seguimiento: calendario del hijo y calendario escolar', () => {
     await expect(pageDiary(page).locator('.day-text')).toHaveText([day.descripcion]);
     await expect(pageDiary(page).locator('.name')).toHaveText(view.names(day.fecha_ms));
     expect(await dots(page)).toEqual(view.dotted);
+    // Once the page has slid in over the card.
+    await expect(main(page)).toHaveClass(/ion-page-hidden/);
     await screenshot(page, 'follow-up-calendar');
 
     // The month's request: the child's X_DATA keys, then the year and the month from 1, then the hash.

@@ -70,7 +70,6 @@ export function withinBounds(date: Date, bounds: MonthBounds | undefined): boole
   styleUrl: './follow-up-school-calendar.page.scss',
 })
 export class FollowUpSchoolCalendarPage implements OnInit {
-  readonly MONTHS = SHORT_MONTHS;
   static readonly NO_FREE_DAYS = 'No hay festivos este mes';
 
   /** The month shown (0-11) and its year; they start as the ones the page is opened with. */
@@ -114,7 +113,7 @@ export class FollowUpSchoolCalendarPage implements OnInit {
 
   /** The short name of the month shown. */
   getMonth(): string {
-    return this.MONTHS[this.month()!] ?? '';
+    return SHORT_MONTHS[this.month()!] ?? '';
   }
 
   allowGoToDate(date: Date): boolean {

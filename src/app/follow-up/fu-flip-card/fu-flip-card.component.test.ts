@@ -57,9 +57,10 @@ describe('FuFlipCardComponent', () => {
         { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(126, 98, 136)' } } },
         { provide: NavigationService, useValue: { push, pushPage } },
         { provide: ModalController, useValue: modals.controller },
-        { provide: PopoverController, useValue: popovers.controller },
       ],
     });
+    // The card brings its own popover controller.
+    TestBed.overrideComponent(FuFlipCardComponent, { set: { providers: [{ provide: PopoverController, useValue: popovers.controller }] } });
     TestBed.inject(DebugLogService).enabled = false;
   });
 
