@@ -23,15 +23,20 @@ export async function openTagOf(page: Page, demo: DemoControl, subject: string):
 /** Swipes the slides one question on (or back), with a finger-like drag. */
 export async function swipe(page: Page, direction: 'next' | 'previous', settle = true): Promise<void> {
   const before = await activeSlide(page).getAttribute('data-index');
-  const box = (await slidesPage(page).locator('swiper-container').boundingBox())!;
+  const slides = slidesPage(page).locator('swiper-container');
+  const box = (await slides.boundingBox())!;
   // Above the toasts at the bottom, which would take the drag.
-  const y = box.y + box.height * 0.6;
+  const y = box.height * 0.6;
   const [from, to] = direction === 'next' ? [box.width - 30, 30] : [30, box.width - 30];
-  await page.mouse.move(box.x + from, y);
+  // The finger lands once the slides take it: while the page is still sliding in, Ionic lets no pointer reach
+  // either page, and a mouse drag then selects text across the screen instead of moving the slides.
+  await slides.hover({ position: { x: from, y } });
+  const settled = (await slides.boundingBox())!;
   await page.mouse.down();
-  await page.mouse.move(box.x + to, y, { steps: 12 });
+  await page.mouse.move(settled.x + to, settled.y + y, { steps: 12 });
   await page.mouse.up();
   await expect(activeSlide(page)).not.toHaveAttribute('data-index', before ?? '');
+  expect(await page.evaluate(() => String(window.getSelection())), 'texto seleccionado por el arrastre').toBe('');
   if (!settle) return;
   // The page takes the new question once the slides have settled; the next drag waits for that.
   const now = Number(await activeSlide(page).getAttribute('data-index'));

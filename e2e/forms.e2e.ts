@@ -206,9 +206,7 @@ test.describe('cuestionarios', () => {
     await expect(tiles(page).nth(TOTAL - 1).locator('.tint')).toHaveCSS('background-color', 'rgba(180, 219, 129, 0.5)');
   });
 
-  // Open defect: on a sent questionnaire the drag selects the question's text instead of moving to the next slide
-  // (seen on this branch and on main alike); the screen stays read-only and sends nothing, but the swipe is broken.
-  test.fixme('un cuestionario enviado se ve sin poder cambiarse y salir de sus preguntas no envía nada', async ({ page, demo }) => {
+  test('un cuestionario enviado se ve sin poder cambiarse y salir de sus preguntas no envía nada', async ({ page, demo }) => {
     await openTagOf(page, demo, SENT_ONE);
     const overview = overviewPage(page);
     await expect(overview.locator('top-header .title')).toHaveText(SENT_ONE);
