@@ -161,6 +161,18 @@ describe('FollowUpCalendarPage', () => {
     ]);
   });
 
+  it('a reply without data and no copy held leaves an empty month, with the indicator closed and no alert', () => {
+    http.on('DAT_HIJO', () => ({ 'comappext.codigo_estado': 'OK', datosAlumnoHash: 'h-otro' }));
+    const { el, page } = open({ child: child(), dataType: 'diary', dateMS: midnight(2027, 2, 10) });
+    expect([fakes.timeline, page.enrolmentFull, dotted(el), text(el, 'fu-content-diary .no-data')]).toEqual([
+      ['initLoading', 'closeLoading'],
+      [],
+      [],
+      'No hay datos en la agenda para este día',
+    ]);
+    expect(fakes.alerts.showError).not.toHaveBeenCalled();
+  });
+
   it('a failed photo shows the no-photo picture; an unknown data type gives the title "-"', () => {
     photos.getStudentPhoto.mockReturnValue(throwError(() => new Error('sin foto')));
     const { el } = open({ child: child(), dataType: 'otro', dateMS: midnight(2027, 2, 10) });

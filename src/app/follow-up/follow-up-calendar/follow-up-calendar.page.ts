@@ -102,15 +102,23 @@ export class FollowUpCalendarPage implements OnInit, OnDestroy {
       return;
     }
     void this.loading.initLoading();
+    let waiting = true;
+    const done = () => {
+      const closing = waiting ? this.closeLoading() : Promise.resolve();
+      waiting = false;
+      return closing;
+    };
     this.load = this.controller.fetchEnrolmentFromServer(child, this.getSelectedDate()).subscribe({
       next: (enrolment) => {
         this.showMonth(enrolment);
-        void this.closeLoading();
+        void done();
       },
       error: (error: unknown) => {
         this.showMonth(undefined);
-        void this.closeLoading().then(() => this.showFailure(error));
+        void done().then(() => this.showFailure(error));
       },
+      // Ended without a month: nothing keeps the indicator up.
+      complete: () => void done(),
     });
   }
 
