@@ -13,7 +13,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { createDemoServer } from '../demo-server/server';
 import { chromiumPath } from './chromium-path';
 
@@ -103,6 +103,8 @@ const RECORDER = `(() => {
     const path = event.composedPath();
     if (t.marks.tap === undefined && path.some((el) => el.classList && el.classList.contains('submit'))) {
       t.marks.tap = performance.now();
+      // Ties the page's clock to the trace's (see mainThreadTasks).
+      performance.mark('bench-tap', { startTime: t.marks.tap });
     }
   }, true);
   const shown = (selector) => {
@@ -138,9 +140,42 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
   return { context, page };
 }
 
-async function slowDown(page: Page): Promise<void> {
+async function slowDown(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/** Starts a light trace (top-level tasks and user timing marks); the result gives the events once it is stopped. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing', transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+/** Every task of the page's main thread, [start, end] on the page's clock, found through the "bench-tap" mark. */
+function mainThreadTasks(events: TraceEvent[], tap: number): Array<[number, number]> {
+  const mark = events.find((e) => e.name === 'bench-tap');
+  if (!mark) return [];
+  const offset = mark.ts / 1000 - tap;
+  return events
+    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
+    .map((e): [number, number] => [e.ts / 1000 - offset, (e.ts + (e.dur ?? 0)) / 1000 - offset]);
 }
 
 async function waitForMark(page: Page, mark: keyof Recorded['marks']): Promise<number> {
@@ -221,6 +256,27 @@ interface SignInRun {
   tapToRowMs: number;
   gapMs: number;
   gapAt: string;
+  /** Of the largest gap, the time the main thread spent in tasks shorter than a long task. */
+  gapWorkMs: number;
+  /** The longest time between two events in which the main thread ran nothing at all: the app truly waiting. */
+  idleMs: number;
+}
+
+/** The main thread busy longer than this is a long task (the Long Tasks API's threshold). */
+const LONG_TASK_MS = 50;
+
+/** The longest stretch from `from` to `to` that none of the intervals covers. */
+function longestUncovered(from: number, to: number, intervals: Array<[number, number]>): number {
+  const inside = intervals
+    .filter(([start, end]) => end > from && start < to)
+    .sort((a, b) => a[0] - b[0]);
+  let longest = 0;
+  let at = from;
+  for (const [start, end] of inside) {
+    if (start > at) longest = Math.max(longest, start - at);
+    at = Math.max(at, end);
+  }
+  return Math.max(longest, to - at);
 }
 
 /** Of the time from `from` to `to`, what the main thread did not spend in long tasks. */
@@ -234,18 +290,21 @@ function idleBetween(from: number, to: number, busy: Recorded['busy']): number {
  * From the tap on "entrar" to the first tray row, the credentials typed TYPING_MS after the login page showed. The
  * largest gap is the longest time in which no request left, no
  * reply arrived and the main thread was not busy with a long task: the app waiting on neither the server nor its own
- * work (an animation awaited, a timer).
+ * work (an animation awaited, a timer). Shorter tasks count as gap there; a light trace of the main thread tells how
+ * much of that gap was such work, and the longest time between two events with the main thread running nothing.
  */
 async function signInToTray(browser: Browser, url: string): Promise<SignInRun> {
   const { context, page } = await newPage(browser);
   try {
-    await slowDown(page);
+    const cdp = await slowDown(page);
     await page.goto(url);
     await waitForMark(page, 'login');
     await page.waitForTimeout(TYPING_MS);
+    const stopTrace = await startTrace(cdp);
     await signIn(page);
     const rowMs = await waitForMark(page, 'row');
     const { requests, marks, busy } = await recorded(page);
+    const tasks = mainThreadTasks(await stopTrace(), marks.tap ?? NaN);
     const tap = marks.tap ?? NaN;
     const events: Array<{ at: number; what: string }> = [{ at: tap, what: 'toque' }];
     for (const r of requests) {
@@ -256,12 +315,18 @@ async function signInToTray(browser: Browser, url: string): Promise<SignInRun> {
     events.sort((a, b) => a.at - b.at);
     let gapMs = 0;
     let gapAt = '';
+    let gapWorkMs = 0;
+    let idleMs = 0;
     for (let i = 1; i < events.length; i++) {
-      const gap = idleBetween(events[i - 1].at, events[i].at, busy);
+      const [from, to] = [events[i - 1].at, events[i].at];
+      const gap = idleBetween(from, to, busy);
       if (gap > gapMs) {
         gapMs = gap;
         gapAt = `${events[i - 1].what} → ${events[i].what}`;
+        gapWorkMs = gap - idleBetween(from, to, tasks.filter(([start, end]) => end - start <= LONG_TASK_MS));
       }
+      // The trace's tasks and the long tasks overlap: the main thread is idle where neither covers.
+      idleMs = Math.max(idleMs, longestUncovered(from, to, [...tasks, ...busy]));
     }
     const signInRequest = requests.find((r) => r.op === 'REG_Y_VIN' && r.sent >= tap);
     return {
@@ -269,6 +334,8 @@ async function signInToTray(browser: Browser, url: string): Promise<SignInRun> {
       tapToRowMs: rowMs - tap,
       gapMs,
       gapAt,
+      gapWorkMs,
+      idleMs,
     };
   } finally {
     await context.close();
@@ -330,6 +397,8 @@ async function main(): Promise<void> {
     `  entrada ("${USER.login}") hasta la primera fila: ${ms(median(signIns.map((r) => r.tapToRowMs)))};` +
       ` del toque a la petición de entrada: ${ms(median(signIns.map((r) => r.tapToRequestMs)))};` +
       ` mayor hueco sin peticiones, respuestas ni trabajo: ${ms(median(signIns.map((r) => r.gapMs)))} (${gapRun.gapAt})`,
+    `    de ese hueco, hilo principal ocupado en tareas cortas: ${ms(median(signIns.map((r) => r.gapWorkMs)))};` +
+      ` mayor espera con el hilo principal libre: ${ms(median(signIns.map((r) => r.idleMs)))}`,
   ];
   console.log(report.join('\n'));
 }

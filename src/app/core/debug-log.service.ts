@@ -71,10 +71,11 @@ export class DebugLogService {
   }
 
   private write(level: 'log' | 'warn' | 'error', message: string, details: unknown[]): void {
-    const masked = details.map((d) => maskSecrets(d));
     this.recent.push(message);
     if (this.recent.length > DebugLogService.MAX_RECENT) this.recent.shift();
     if (!this.enabled || (level === 'log' && !this.verbose)) return;
+    // Masked only when written: a reply can be every contact of the user, copied for nothing in production.
+    const masked = details.map((d) => maskSecrets(d));
     // Errors go out as warnings: the end-to-end suite treats console errors as faults of the app.
     const out = level === 'log' ? console.log : console.warn;
     out.call(console, '[iTesvola] ' + message, ...masked);

@@ -74,7 +74,10 @@ describe('DebugLogService', () => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       log.verbose = false;
-      log.log('respuesta', { 'comappext.dni-usuario': '12345678Z' });
+      let read = 0;
+      log.log('respuesta', { 'comappext.dni-usuario': '12345678Z', get 'comappext.lista'() { return ++read; } });
+      // A line not written is not copied either.
+      expect(read).toBe(0);
       log.warn('aviso', { 'comappext.dni-usuario': '12345678Z' });
       expect(lines).not.toHaveBeenCalled();
       expect(warnings).toHaveBeenCalledExactlyOnceWith('[iTesvola] aviso', { 'comappext.dni-usuario': '********' });
