@@ -173,6 +173,21 @@ test.describe('seguimiento de los hijos', () => {
     await expect(page.locator('page-popover-schedule .btn-appointment')).toHaveCount(0);
   });
 
+  test('"Datos personales" abre los datos del hijo de la tarjeta', async ({ page, demo }) => {
+    await signInFamily(page);
+    await openFollowUp(page);
+    const strip = main(page).locator('fu-list-item');
+    await strip.nth(1).click();
+    await expect(strip.nth(1).locator('.child')).toHaveClass(/isSelected/);
+    const lucia = main(page).locator('fu-flip-card', { has: page.locator('.course', { hasText: '4º Primaria (A)' }) });
+    await lucia.locator('.btn-personal').click();
+    const screen = page.locator('page-follow-up-personal-info');
+    await expect(screen.locator('.child-item.selected')).toHaveText('Lucía');
+    await expect(screen.locator('.data-value').first()).toHaveText('Lucía García Ruiz');
+    // The page asks for the children again; both answers come from the follow-up's own list.
+    expect(await demo.requests('MIS_HIJOS')).toHaveLength(2);
+  });
+
   test('con un solo hijo no hay tira', async ({ page }) => {
     await signInFamily(page, 'familia2');
     await openFollowUp(page);

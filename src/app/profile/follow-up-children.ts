@@ -15,8 +15,8 @@ export abstract class FollowUpChildren {
 }
 
 /**
- * The follow-up's own children: the same list, photos and choice as its cards, so a child picked here is the one
- * its card shows on the way back, and the session reset that empties them is the follow-up's.
+ * The follow-up's own children: the same list, photos and choice as its cards; the follow-up's session reset
+ * empties them.
  */
 @Injectable({ providedIn: 'root' })
 export class FollowUpControllerChildren extends FollowUpChildren {
