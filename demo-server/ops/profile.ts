@@ -3,7 +3,6 @@ import {
   CHILD_PASSWORD_PERMISSION,
   ROAD_TYPES,
   TOWNS,
-  childPersonalFields,
   type DemoChildPersonal,
   type DemoTown,
 } from '../data/profile';
@@ -203,29 +202,6 @@ export const profileOps: OperationModule = {
       }
       updateFields(req, child);
       return {};
-    },
-  },
-
-  // The children with their personal data. The follow-up's own "MIS_HIJOS" answers first where it exists; this
-  // one keeps the personal-data screens usable without it.
-  MIS_HIJOS: {
-    handle(req, state) {
-      const user = signedInUser(req, state);
-      return {
-        MIS_HIJOS: user.children.map((c) => {
-          const [first, ...rest] = c.surnames.split(' ');
-          const personal = state.childrenPersonal.get(c.id);
-          return {
-            x_alumno: c.id,
-            nombre: c.name,
-            apellido1: first ?? '',
-            apellido2: rest.join(' '),
-            soy_yo: false,
-            X_DATA: { TIPO: 'HIJO', x_alumno: c.id },
-            ...(personal ? childPersonalFields(personal) : {}),
-          };
-        }),
-      };
     },
   },
 };
