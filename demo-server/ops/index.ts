@@ -22,7 +22,6 @@ export const OPERATIONS: OperationModule[] = [
   shellPagesOps,
   notificationsOps,
   formsOps,
-  // Before the profile's: its "MIS_HIJOS" serves the follow-up and the personal-data screens alike.
   followUpOps,
   profileOps,
   marksOps,
