@@ -223,6 +223,8 @@ test.describe('cuestionarios', () => {
     await page.waitForTimeout(5100);
     await goBack(page);
     await expect(slidesPage(page)).toHaveCount(0);
+    // A send on leaving would go as the slides close: give it time to reach the server before counting.
+    await page.waitForTimeout(1000);
     expect(await demo.requests('ACTITECUE')).toEqual([]);
   });
 

@@ -163,6 +163,8 @@ test.describe('marks', () => {
     await markButton(list(page).locator('student-mark').first(), 'SU').click();
     await expect(toast(page)).toContainText('Esta convocatoria está bloqueada.');
     expect(await toast(page).evaluate((t: HTMLIonToastElement) => t.duration)).toBe(4000);
+    // A save would leave with the tap: give it time to reach the server before counting.
+    await page.waitForTimeout(1000);
     expect(await saves(demo)).toEqual([]);
   });
 

@@ -58,8 +58,7 @@ mkdir -p "$REPORTS"
 rm -f "$UNIT_REPORT" "$E2E_REPORT"
 
 # Lint: the rules (with the import boundaries between core, shell and the features), then import cycles.
-lint() { npx eslint . && npx tsx scripts/check-import-cycles.ts src; }
-step "lint" lint
+step "lint" npm run --silent lint
 step "typecheck" npm run --silent typecheck
 step "unit tests" bounded 900 npx ng test --watch=false --reporters=json --reporters=default --output-file="$UNIT_REPORT" || unit_failed=1
 step "production build" bounded 600 npx ng build --stats-json

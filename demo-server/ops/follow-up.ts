@@ -9,6 +9,7 @@ import {
   type DemoFollowUpChild,
 } from '../data/follow-up';
 import { childPersonalFields } from '../data/profile';
+import { addressFields } from '../data/users';
 import type { DemoState } from '../state';
 import { DemoFailure, type DemoRequest, type OperationModule } from '../types';
 import { signedInUser } from './signed-in-user';
@@ -55,19 +56,7 @@ export const followUpOps: OperationModule = {
           'comappext.tlf_movil-usuario': user.mobile,
           'comappext.tlf_opcional-usuario': user.otherPhone,
           'comappext.correo_e-usuario': user.email,
-          'comappext.tipo_via_dir-usuario': user.address.tipoVia,
-          'comappext.nombre_via_dir-usuario': user.address.nombreVia,
-          'comappext.numero_dir-usuario': user.address.numero,
-          'comappext.escalera_dir-usuario': user.address.escalera,
-          'comappext.piso_dir-usuario': user.address.piso,
-          'comappext.letra_dir-usuario': user.address.letra,
-          'comappext.cp_dir-usuario': user.address.codigoPostal,
-          'comappext.c_provincia-usuario': user.address.idProvincia,
-          'comappext.provincia_dir-usuario': user.address.provincia,
-          'comappext.c_municipio-usuario': user.address.idMunicipio,
-          'comappext.municipio_dir-usuario': user.address.municipio,
-          'comappext.x_localidad-usuario': user.address.idLocalidad,
-          'comappext.localidad_dir-usuario': user.address.localidad,
+          ...addressFields(user.address),
           PERMITE_MODIFICAR: ['comappext.tlf_movil-usuario', 'comappext.correo_e-usuario'],
           // What the personal-data screens saved for the child ("ACTDATHIJOS") is what comes back.
           ...childPersonal(state, c.id),

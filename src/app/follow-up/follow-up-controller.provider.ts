@@ -243,7 +243,7 @@ export class FollowUpControllerProvider {
   fetchEnrolmentFromServer(child: Child, date: Date): Observable<Enrolment | undefined> {
     const month = date.getMonth();
     const year = date.getFullYear();
-    const held = this.cache.hasEnrolment(child.id, year, month) ? this.cache.getEnrolment(child.id, month, year) : undefined;
+    const held = this.cache.getEnrolment(child.id, month, year);
     return startShared(
       this.service.getDataChildFromServer(child.xData, held?.hash, month, year).pipe(
         this.epochs.dropAfterReset(),
@@ -340,11 +340,8 @@ export class FollowUpControllerProvider {
 
   private tutorField(center: EnrolmentCenter | undefined, key: 'nameCenter' | 'phone' | 'email'): string {
     const value = center?.tutorData?.[key];
-    if (value === undefined) {
-      this.log.log('Error al obtener ' + key + ' del centro');
-      return '-';
-    }
-    return value;
+    // Read by templates on every check: a missing field is shown as "-" without a log line each time.
+    return value ?? '-';
   }
 
   private loadChildrenPhotos(children: readonly Child[]): void {

@@ -1,8 +1,7 @@
-import { AddressInfo, ContactInfo, IdInfo } from '../core/user/records';
+import { AddressInfo, ContactInfo, IdInfo, PERMITE_MODIFICAR, RecordLog } from '../core/user/records';
 import { isWireObject, optionalText, readText, readWholeNumber } from '../core/wire-readers';
 
-/** Writes a line to the debug log; records have no injector, so the reader hands one in. */
-export type RecordLog = (message: string, error?: unknown) => void;
+export type { RecordLog };
 
 type Fields = Record<string, unknown>;
 /** A server-given X_DATA object, echoed back as body fields. */
@@ -94,7 +93,7 @@ export class Child {
       child.contactInfo = ContactInfo.fromJson(entry);
       child.addressInfo = AddressInfo.fromJson(entry);
       try {
-        const allowed = entry['PERMITE_MODIFICAR'];
+        const allowed = entry[PERMITE_MODIFICAR];
         if (Array.isArray(allowed) && allowed.length > 0) child.allowedupdate = textList(allowed);
       } catch (error) {
         log('Error al obtener los campos modificables del hijo', error);
@@ -408,18 +407,6 @@ export class EnrolmentData {
     day.isFreeDay = this.isFreeDay;
     day.con = this.con.map((item) => item.copy());
     return day;
-  }
-
-  /** The day's items of one type, as deep copies in list order. */
-  getConByType(type: string): FollowUpItem[] {
-    try {
-      const copies = (JSON.parse(JSON.stringify(this.con)) as unknown[]).map((raw) =>
-        Object.assign(new FollowUpItem(), raw),
-      );
-      return copies.filter((item) => item.type === type);
-    } catch {
-      return this.con;
-    }
   }
 }
 

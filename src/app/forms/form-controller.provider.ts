@@ -51,10 +51,6 @@ export class FormControllerProvider {
     return form?.questions[index];
   }
 
-  getClickedQuestion(): Question | undefined {
-    return this.getQuestionByIndex(this.clickedQuestion);
-  }
-
   getTotalQuestions(): number {
     return this.form?.questions.length ?? 0;
   }
@@ -74,10 +70,6 @@ export class FormControllerProvider {
 
   progressText(): string {
     return 'Contestadas: ' + this.getAnswered() + ' de ' + this.getTotalQuestions();
-  }
-
-  isCompleted(): boolean {
-    return this.getAnswered() === this.getTotalQuestions();
   }
 
   /**

@@ -1,4 +1,4 @@
-import { isWireObject, optionalText } from '../core/wire-readers';
+import { isWireObject, nonEmptyText, optionalText } from '../core/wire-readers';
 
 /** Where a record writes its debug lines (the DebugLogService); records stay plain classes. */
 export interface RecordLog {
@@ -203,8 +203,7 @@ export class SingleQuestion {
       const entry = asObject(json);
       const question = new SingleQuestion();
       question.xData = readXData(entry['X_DATA']);
-      const code = optionalText(entry['codigo_grupo']);
-      question.groupCode = code === '' ? undefined : code;
+      question.groupCode = nonEmptyText(entry['codigo_grupo']);
       question.title = optionalText(entry['enunciado']) ?? '';
       question.type = kind ?? SingleQuestion.parseQuestionType(entry['tipo']);
       if (question.type === 'input') question.dataType = SingleQuestion.parseDataType(entry['tipo_dato']);
@@ -239,10 +238,6 @@ export class SingleQuestion {
     return options.map((option) => received.some((id) => sameId(id, option.id)));
   }
 
-  static isMarked(value: unknown): boolean {
-    return isMarked(value);
-  }
-
   /** The part of a media type before "/" ("video" of "video/mp4"); an empty text when it is not a text. */
   static getTypeFromMimeType(value: unknown, log?: RecordLog): string {
     if (typeof value !== 'string') {
@@ -259,14 +254,6 @@ export class SingleQuestion {
 
   isAnsweredInFront(): boolean {
     return this.answered(this.answersUser);
-  }
-
-  isMarkedAnyItems(): boolean {
-    return this.answersUserServer.some((v) => this.counts(v));
-  }
-
-  isMarkedAnyItemsInFront(): boolean {
-    return this.answersUser.some((v) => this.counts(v));
   }
 
   getMiniature(): string {
@@ -387,10 +374,6 @@ export class GroupedQuestion {
     }
   }
 
-  static isMarked(value: unknown, fallback = false): boolean {
-    return isMarked(value, fallback);
-  }
-
   iniType(entry: Record<string, unknown>): void {
     if (entry['tipo'] === 'ordenada') {
       this.type = 'ordered';
@@ -414,14 +397,6 @@ export class GroupedQuestion {
 
   isAnsweredInFront(): boolean {
     return this.group.some((q) => q.isAnsweredInFront());
-  }
-
-  isMarkedAnyItems(): boolean {
-    return this.group.some((q) => q.isMarkedAnyItems());
-  }
-
-  isMarkedAnyItemsInFront(): boolean {
-    return this.group.some((q) => q.isMarkedAnyItemsInFront());
   }
 
   getMiniature(): string {

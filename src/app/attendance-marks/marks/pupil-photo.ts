@@ -1,10 +1,11 @@
 import { Subscription } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
+import { IMG_DEFAULT } from '../../core/user/records';
 import { StudentMark } from './records';
 
 /** The picture of a pupil without photo. */
-export const DEFAULT_PUPIL_IMAGE = 'assets/icons/general/ContactoSinfoto.png';
+export const DEFAULT_PUPIL_IMAGE = IMG_DEFAULT;
 
 /**
  * Gives `show` the pupil's photo: the one the record already carries, else the server's (kept on the record for the
@@ -28,12 +29,14 @@ export function loadPupilPhoto(
     return undefined;
   }
   return photos.getStudentPhoto(id).subscribe({
+    // The answer, or the default picture, stays on the record: a row drawn again does not ask again.
     next: (photo) => {
-      if (photo) student.imageStudent = photo;
-      show(photo || DEFAULT_PUPIL_IMAGE);
+      student.imageStudent = photo || DEFAULT_PUPIL_IMAGE;
+      show(student.imageStudent);
     },
     error: (error: unknown) => {
       log.warn('No se pudo obtener la foto del alumno', error);
+      student.imageStudent = DEFAULT_PUPIL_IMAGE;
       show(DEFAULT_PUPIL_IMAGE);
     },
   });

@@ -165,7 +165,10 @@ describe('AlertControllerProvider', () => {
       await alerts.showAlert({ message: 'x', onDidDismiss });
       expect(onDidDismiss).not.toHaveBeenCalled();
       await close(lastAlert());
-      await vi.waitFor(() => expect(onDidDismiss).toHaveBeenCalledOnce());
+      await vi.waitFor(() => expect(onDidDismiss).toHaveBeenCalled());
+      // A second report would come later: let the pending work run before counting.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(onDidDismiss).toHaveBeenCalledOnce();
     });
 
     it('reports the dismissal at once of an alert that could not be shown', async () => {

@@ -5,6 +5,7 @@ import { chevronDown } from 'ionicons/icons';
 import { showFallbackPicture } from '../../core/photos/fallback-picture';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { IMG_DEFAULT } from '../../core/user/records';
 
 /**
  * A round photo that turns over each time its inputs change, so that a picture that arrives later comes into view
@@ -41,7 +42,7 @@ import { UserControllerProvider } from '../../core/user/user-controller.provider
   `,
 })
 export class FlipPhotoComponent implements OnChanges {
-  static readonly IMG_DEFAULT = 'assets/icons/general/ContactoSinfoto.png';
+  static readonly IMG_DEFAULT = IMG_DEFAULT;
   /** How long the face turned away keeps its old picture. */
   static readonly RESET_DELAY_MS = 300;
 

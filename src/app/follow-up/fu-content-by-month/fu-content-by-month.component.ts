@@ -109,7 +109,8 @@ export class FuContentByMonthComponent implements OnChanges {
 
   /** The day's items within what is left of the budget, into their month's group; gives the new count. */
   addItem(groups: MonthGroup[], day: EnrolmentData, count: number): number {
-    const retained = day.getConByType(this.type() ?? '').slice(0, this.controller.MAX_ITEMS_TO_SHOW - count);
+    // The merged days hold only this list's type already.
+    const retained = day.con.slice(0, this.controller.MAX_ITEMS_TO_SHOW - count);
     const date = new Date(day.dateMS ?? NaN);
     const month = date.getMonth();
     const year = date.getFullYear();

@@ -5,6 +5,7 @@ import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pi
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { FollowUpControllerProvider } from '../follow-up-controller.provider';
 import { Child, EnrolmentCenter, Teacher } from '../records';
+import { IMG_DEFAULT } from '../../core/user/records';
 
 /** "Tutor" or "Tutora" by the teacher's sex; "-" when it is neither "H" nor "M". */
 export function tutorText(teacher: Teacher | undefined): string {
@@ -24,7 +25,7 @@ export function tutorText(teacher: Teacher | undefined): string {
   styleUrl: './fu-content-teachers.component.scss',
 })
 export class FuContentTeachersComponent {
-  static readonly TEACHERS_IMG_DEFAULT = 'assets/icons/general/ContactoSinfoto.png';
+  static readonly TEACHERS_IMG_DEFAULT = IMG_DEFAULT;
 
   readonly child = input<Child | undefined>();
   readonly pushedTeacher = output<Teacher>();

@@ -362,12 +362,8 @@ export class FuFlipCardComponent implements OnChanges {
     if (!this.child()) return wrap('-');
     const tutor = this.firstCenter()?.tutorData;
     if (!tutor) return '-';
-    const value = tutor[key];
-    if (value === undefined) {
-      this.log.log('Error al obtener ' + key);
-      return wrap('-');
-    }
-    return wrap(value);
+    // Read by the template on every check: a missing field is shown as "-" without a log line each time.
+    return wrap(tutor[key] ?? '-');
   }
 
   getCourse(): string {

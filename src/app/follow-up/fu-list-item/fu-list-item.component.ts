@@ -4,6 +4,7 @@ import { showFallbackPicture } from '../../core/photos/fallback-picture';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { FollowUpControllerProvider } from '../follow-up-controller.provider';
 import { Child } from '../records';
+import { IMG_DEFAULT } from '../../core/user/records';
 
 /** One child in the children strip: photo and first name; the chosen one stands out. */
 @Component({
@@ -37,7 +38,7 @@ import { Child } from '../records';
   `,
 })
 export class FuListItemComponent {
-  static readonly IMG_DEFAULT = 'assets/icons/general/ContactoSinfoto.png';
+  static readonly IMG_DEFAULT = IMG_DEFAULT;
 
   readonly child = input<Child | undefined>();
   readonly isSelected = input<boolean>(false);

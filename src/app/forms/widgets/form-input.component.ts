@@ -3,7 +3,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DebugLogService } from '../../core/debug-log.service';
-import { INPUT_RULES, inputDecimal, inputEmailValid, inputNumber, inputPhoneValid, inputUrlValid, isValidAnswer } from '../answer-checks';
+import { INPUT_RULES, inputDecimal, inputNumber, isValidAnswer } from '../answer-checks';
 import { FormControllerProvider } from '../form-controller.provider';
 import { SingleQuestion } from '../records';
 import { DatePickerModalComponent } from './date-picker-modal.component';
@@ -106,18 +106,6 @@ export class FormInputComponent implements OnInit {
     const valid = inputDecimal(this.text());
     this.question().isValid = valid;
     return valid;
-  }
-
-  inputPhoneValid(): boolean {
-    return inputPhoneValid(this.text());
-  }
-
-  inputEmailValid(): boolean {
-    return inputEmailValid(this.text());
-  }
-
-  inputUrlValid(): boolean {
-    return inputUrlValid(this.text());
   }
 
   /** Every keystroke: the screen copy takes the text, then its validity. */

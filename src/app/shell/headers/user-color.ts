@@ -54,10 +54,21 @@ export function isPaleColor(color: string | undefined): boolean {
  */
 export function headerTextColor(color: string | undefined): string {
   if (!isPaleColor(color)) return 'white';
+  // Templates ask on every check and a user has one colour: the shade search runs once per colour.
+  const known = HEADER_TEXT_COLORS.get(color as string);
+  if (known !== undefined) return known;
+  const text = darkShadeOn(color as string);
+  HEADER_TEXT_COLORS.set(color as string, text);
+  return text;
+}
+
+const HEADER_TEXT_COLORS = new Map<string, string>();
+
+function darkShadeOn(color: string): string {
   try {
     for (let amount = DARK_COLOR; amount <= 255; amount += SHADE_STEP) {
-      const shade = darkenColor(color as string, amount);
-      if ((contrastRatio(shade, color as string) ?? 0) >= AA_CONTRAST) return shade;
+      const shade = darkenColor(color, amount);
+      if ((contrastRatio(shade, color) ?? 0) >= AA_CONTRAST) return shade;
     }
   } catch {
     // Not an "rgb(...)" colour: the fixed dark text below.

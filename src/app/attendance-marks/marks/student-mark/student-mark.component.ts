@@ -141,9 +141,9 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
     return this.errorMessage === '';
   }
 
-  /** The photo once, while none is known and the record can name the pupil. */
+  /** The photo once, while none is known and the record can name the pupil; the detail page shows its own. */
   getPhoto(): void {
-    if (this.image || this.photoRequest) return;
+    if (this.noList() || this.image || this.photoRequest) return;
     this.photoRequest = loadPupilPhoto(this.photos, this.log, this.student(), (source) => (this.image = source));
   }
 
