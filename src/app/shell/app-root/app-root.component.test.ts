@@ -11,6 +11,7 @@ import { SplashScreenPort, StatusBarPort } from '../../core/platform';
 import { PushControllerProvider } from '../../core/push/push-controller.provider';
 import { SharedControllerProvider } from '../../core/storage/shared-controller.provider';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { IonicOverlays } from '../../core/ui/ionic-overlays';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserInfo } from '../../core/user/records';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
@@ -164,6 +165,8 @@ describe('AppRoot', () => {
       ],
     });
     TestBed.inject(DebugLogService).enabled = false;
+    // The overlays' code loads a second after the first screen; here it would arrive after the file's tests ended.
+    vi.spyOn(TestBed.inject(IonicOverlays), 'preload').mockResolvedValue(undefined);
     events = TestBed.inject(EventsService);
   });
 
