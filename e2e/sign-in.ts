@@ -36,6 +36,15 @@ export async function acceptAlert(page: Page): Promise<string> {
  * for accessibility: every screen a main road shows passes through here.
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  // A card still fading in blends its text with what lies under it: audit the screen as it settles, not mid-way.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
   await expectAccessible(page, name);
 }
