@@ -79,9 +79,15 @@ test.describe('marco de la aplicación: arranque, menú lateral y navegación', 
     page,
     demo,
   }) => {
+    const releaseSignIn = await holdOperation(page, 'REG_Y_VIN');
     const release = await holdOperation(page, 'CONMEN');
     await signIn(page, 'familia', 'familia123');
-    await expect(page.locator('ion-loading')).toContainText(LOADING_MSG);
+    // The sign-in's indicator itself takes the download's text: it does not go and come back.
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.locator('ion-loading').evaluate((el) => el.setAttribute('data-sign-in', ''));
+    releaseSignIn();
+    await expect(page.locator('ion-loading[data-sign-in]')).toContainText(LOADING_MSG);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
     expect((await demo.journal()).map((entry) => entry.op)).toEqual(['REG_Y_VIN']);
     release();
 

@@ -126,4 +126,40 @@ describe('LoadingControllerProvider', () => {
     await loading.initLoading();
     expect(fakes.loadings.last?.presented).toBe(true);
   });
+
+  describe('showLoadingText', () => {
+    const textOf = (message: unknown) => {
+      const host = document.createElement('div');
+      host.innerHTML = (message as IonicSafeString).value;
+      return host.textContent;
+    };
+
+    it.each([
+      ['shown', async () => void (await loading.initLoading())],
+      ['still on its way up', async () => void loading.initLoading()],
+    ])('keeps the indicator %s and gives it the text, with no second one', async (_case, open) => {
+      await open();
+      await loading.showLoadingText('Descargando <todo>');
+      expect(fakes.loadings.created).toHaveLength(1);
+      expect(textOf(fakes.loadings.last?.message)).toBe('Descargando <todo>');
+      await loading.closeLoading();
+      expect(fakes.loadings.shown).toHaveLength(0);
+    });
+
+    it('shows a new indicator with the text when none is up, or once the one closing has gone', async () => {
+      await loading.showLoadingText('uno');
+      expect(fakes.loadings.created).toHaveLength(1);
+      expect(fakes.loadings.last?.presented).toBe(true);
+      expect(textOf(fakes.loadings.last?.message)).toBe('uno');
+
+      const first = fakes.loadings.last!;
+      const closing = loading.closeLoading();
+      await loading.showLoadingText('dos');
+      await closing;
+      expect(textOf(first.message)).toBe('uno');
+      expect(fakes.loadings.created).toHaveLength(2);
+      expect(fakes.loadings.shown).toEqual([fakes.loadings.last]);
+      expect(textOf(fakes.loadings.last?.message)).toBe('dos');
+    });
+  });
 });

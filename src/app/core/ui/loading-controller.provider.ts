@@ -82,6 +82,17 @@ export class LoadingControllerProvider {
     }
   }
 
+  /**
+   * The indicator up (or on its way up) stays and shows this text instead: one step of a longer wait follows another
+   * without the indicator going and coming back. With none up, or the one up closing, as `initLoading(text)`.
+   */
+  async showLoadingText(text: string): Promise<void> {
+    const shown = this.loading;
+    if (!shown || shown.closeRequested) return this.initLoading(text);
+    const element = await shown.ready;
+    if (element && !shown.closeRequested) element.message = this.overlayText.plain(text);
+  }
+
   /** Closes the indicator shown, whoever opened it; settles once it has closed. With none shown, does nothing. */
   async closeLoading(): Promise<void> {
     const shown = this.loading;

@@ -93,7 +93,7 @@ describe('LoginPage', () => {
       page.onSubmit();
     }
 
-    it('logs in with the texts as typed under the overlay, closes it, then opens the first screen', async () => {
+    it('logs in with the texts as typed under the overlay, then hands it over to the contacts download', async () => {
       const page = create();
       submit(page);
       await settle();
@@ -101,7 +101,8 @@ describe('LoginPage', () => {
       loginResult.next();
       loginResult.complete();
       await settle();
-      expect(timeline).toEqual(['initLoading null', 'login  familia ', 'closeLoading', 'goToInitialPageFromLogin']);
+      // The download's text replaces the indicator's: it is not closed here.
+      expect(timeline).toEqual(['initLoading null', 'login  familia ', 'goToInitialPageFromLogin']);
     });
 
     it('sends the request at once and hands over without waiting for the indicator to come up or go', () => {

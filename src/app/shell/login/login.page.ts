@@ -105,16 +105,21 @@ export class LoginPage {
 
   /**
    * The request leaves at once: the indicator comes up while it is under way, and on success the next screen does
-   * not wait for the indicator's closing animation. A failure is shown once the indicator has closed.
+   * not wait for the indicator's closing animation (the contacts download keeps it). A failure is shown once the
+   * indicator has closed.
    */
   login(): void {
     const { username, password } = this.authForm.getRawValue();
     void this.loading.initLoading();
     this.user.login(username, password).subscribe({
       next: () => {
-        this.closeLoading();
-        if (this.user.userLocal.simulator) this.menu.goToPage('simulationList');
-        else void this.menu.goToInitialPageFromLogin(() => this.user.logout());
+        if (this.user.userLocal.simulator) {
+          void this.closeLoading();
+          this.menu.goToPage('simulationList');
+        } else {
+          // The indicator stays up and takes the text of the contacts download.
+          void this.menu.goToInitialPageFromLogin(() => this.user.logout());
+        }
       },
       error: (failure: unknown) =>
         void this.closeLoading().then(() =>

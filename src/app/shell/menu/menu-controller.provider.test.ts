@@ -37,6 +37,7 @@ describe('MenuControllerProvider', () => {
   let received: Array<[permissions: unknown, hadOptions: boolean]>;
   const loading = {
     initLoading: vi.fn(async (text?: unknown) => void timeline.push('loading ' + String(text))),
+    showLoadingText: vi.fn(async (text: string) => void timeline.push('loading text ' + text)),
     closeLoading: vi.fn(async () => void timeline.push('close loading')),
   };
   const alerts = { showError: vi.fn(async (text?: unknown) => void timeline.push('error ' + String(text))) };
@@ -49,6 +50,7 @@ describe('MenuControllerProvider', () => {
     download = {};
     received = [];
     loading.initLoading.mockClear();
+    loading.showLoadingText.mockClear();
     loading.closeLoading.mockClear();
     alerts.showError.mockClear();
     const contacts = {
@@ -255,7 +257,7 @@ describe('MenuControllerProvider', () => {
   describe('full contacts download', () => {
     it('after a login: the loading text stays up during the download, then the first screen is asked for', async () => {
       await menu.goToInitialPageFromLogin();
-      expect(timeline).toEqual(['loading ' + menu.LOADING_MSG, 'download contacts']);
+      expect(timeline).toEqual(['loading text ' + menu.LOADING_MSG, 'download contacts']);
       download.ok!();
       await settle();
       expect(timeline.slice(2)).toEqual(['close loading', 'send PAG_INI', 'setPage home', 'send PERAPP']);
@@ -263,7 +265,7 @@ describe('MenuControllerProvider', () => {
 
     it('after a login: neither the download nor the first screen waits for the indicator to come up or go', async () => {
       const never = () => new Promise<undefined>(() => undefined);
-      loading.initLoading.mockImplementationOnce(never);
+      loading.showLoadingText.mockImplementationOnce(never);
       loading.closeLoading.mockImplementationOnce(never);
       void menu.goToInitialPageFromLogin();
       expect(timeline).toEqual(['download contacts']);

@@ -112,7 +112,9 @@ export class MenuControllerProvider {
    * Neither the download nor the first screen waits for the indicator's animations.
    */
   async goToInitialPageFromLogin(undoSignIn?: () => Promise<void>): Promise<void> {
-    this.openLoading(this.LOADING_MSG);
+    // The sign-in's indicator, when still up, takes the text: closing it and opening another costs the main thread
+    // more than the whole reply takes to arrive.
+    this.loading.showLoadingText(this.LOADING_MSG).catch((error: unknown) => this.log.warn('No se pudo mostrar el indicador de carga', error));
     this.contacts.loadAllMsgContactsFromServerOnLocal(
       () => {
         void this.closeLoading();
