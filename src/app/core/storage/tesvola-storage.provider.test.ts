@@ -57,6 +57,17 @@ describe('TesvolaStorageProvider on a real back end', () => {
     await storage.resetDB();
     for (const key of keys) expect(await storage.getData(key)).toBeNull();
   });
+
+  it('writes, a clear and a read issued in one go take effect in that order', async () => {
+    const calls = [storage.saveData('token', 'a'), storage.saveData('usuario-local', { name: 'Ana' }), storage.resetDB()];
+    const read = storage.getData('token');
+    const written = storage.saveData('token', 'b');
+    await Promise.all(calls);
+    expect(await read).toBeNull();
+    await written;
+    expect(await storage.getData('token')).toBe('b');
+    expect(await storage.getData('usuario-local')).toBeNull();
+  });
 });
 
 describe('TesvolaStorageProvider call order', () => {
@@ -79,9 +90,12 @@ describe('TesvolaStorageProvider call order', () => {
       this.started.push('get ' + key);
       return this.data.get(key) ?? null;
     }
+    /** A write of one key waits for its own gate, when it has one. */
+    readonly keyGates = new Map<string, Promise<void>>();
     async set(key: string, value: unknown): Promise<void> {
       this.started.push('set ' + key);
       await this.writeGate;
+      await this.keyGates.get(key);
       if (this.failNextWrite) {
         this.failNextWrite = false;
         throw new Error('disco lleno');
@@ -122,6 +136,41 @@ describe('TesvolaStorageProvider call order', () => {
     await Promise.all([saved, cleared]);
     expect(db.started).toEqual(['set token', 'clear']);
     expect(await storage.getData('token')).toBeNull();
+  });
+
+  it('writes in a row reach the database together, in order, and complete in the order issued', async () => {
+    db.created.open();
+    const gates = { a: gate(), b: gate() };
+    db.keyGates.set('a', gates.a.promise);
+    db.keyGates.set('b', gates.b.promise);
+    const completed: string[] = [];
+    const writes = ['a', 'b', 'c'].map((key) => storage.saveData(key, key).then(() => void completed.push(key)));
+    await settle();
+    expect(db.started).toEqual(['set a', 'set b', 'set c']);
+    // The database answers the last first: nobody hears of it before the two issued earlier.
+    gates.b.open();
+    await settle();
+    expect(completed).toEqual([]);
+    gates.a.open();
+    await Promise.all(writes);
+    expect(completed).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a read waits for the writes before it, and the writes after it wait for the read', async () => {
+    db.created.open();
+    const write = gate();
+    db.keyGates.set('token', write.promise);
+    const saved = storage.saveData('token', 'tok');
+    const read = storage.getData('token');
+    const after = storage.saveData('token', 'otro');
+    await settle();
+    expect(db.started).toEqual(['set token']);
+    write.open();
+    db.keyGates.clear();
+    expect(await read).toBe('tok');
+    await Promise.all([saved, after]);
+    expect(db.started).toEqual(['set token', 'get token', 'set token']);
+    expect(db.data.get('token')).toBe('otro');
   });
 
   it('hands records to the database as plain data', async () => {

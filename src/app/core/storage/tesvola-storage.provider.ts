@@ -20,24 +20,31 @@ function toPlainData(value: unknown): unknown {
 }
 
 /**
- * The app's only access to persistent storage. Calls run one after another in the order they were issued
- * (a logout writes empty values and then clears, and relies on the clear coming last); a failed call fails
- * its own result and does not hold up the next ones.
+ * The app's only access to persistent storage. Calls take effect and complete in the order they were issued (a
+ * logout writes empty values and then clears, and relies on the clear coming last); a failed call fails its own
+ * result and does not hold up the next ones.
+ *
+ * Writes in a row go to the database together: its drivers run writes in the order they receive them, so a sign-in's
+ * half-dozen writes cost one wait for the main thread instead of one each. A read or a clear waits for every call
+ * before it, and the calls after it wait for it: the drivers may start those before a write handed to them earlier.
  */
 @Injectable({ providedIn: 'root' })
 export class TesvolaStorageProvider {
   private readonly storage = inject(Storage);
   private driverDefined: Promise<void> | null = null;
   private ready: Promise<Storage> | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  /** The last call's result, settled or not: each result waits for the one before it. */
+  private last: Promise<unknown> = Promise.resolve();
+  /** The last read or clear, settled or not: no call reaches the database before it has ended. */
+  private barrier: Promise<unknown> = Promise.resolve();
 
   /** The stored value, or null for a key never written. */
   getData<T = unknown>(key: string): Promise<T | null> {
-    return this.enqueue(async (db) => ((await db.get(key)) ?? null) as T | null);
+    return this.enqueue('alone', async (db) => ((await db.get(key)) ?? null) as T | null);
   }
 
   saveData(key: string, value: unknown): Promise<void> {
-    return this.enqueue(async (db) => {
+    return this.enqueue('write', async (db) => {
       await db.set(key, toPlainData(value));
     });
   }
@@ -48,13 +55,19 @@ export class TesvolaStorageProvider {
 
   /** Removes every key of the database. */
   resetDB(): Promise<void> {
-    return this.enqueue((db) => db.clear());
+    return this.enqueue('alone', (db) => db.clear());
   }
 
-  private enqueue<T>(task: (db: Storage) => Promise<T>): Promise<T> {
-    const run = this.queue.then(() => this.database()).then(task);
-    this.queue = run.catch(() => undefined);
-    return run;
+  private enqueue<T>(kind: 'write' | 'alone', task: (db: Storage) => Promise<T>): Promise<T> {
+    const previous = this.last;
+    // Every write waits the same number of steps after the barrier, so they reach the database in the order issued.
+    const run = (kind === 'write' ? this.barrier : previous).then(() => this.database()).then(task);
+    // Its outcome is delivered through `result`; this only keeps an early failure from being reported as unhandled.
+    run.catch(() => undefined);
+    const result = previous.then(() => run);
+    this.last = result.catch(() => undefined);
+    if (kind === 'alone') this.barrier = this.last;
+    return result;
   }
 
   /** Opens the database once, before the first call; a failed opening is tried again by the next call. */
