@@ -3,10 +3,10 @@
  * the end-to-end suite uses.
  * Run: npx tsx scripts/draw-form-icons.ts   (writes into src/assets/icons/form/)
  */
-import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium-path';
 
 const DIR = path.resolve(__dirname, '..', 'src/assets/icons/form');
 const SIZE = 120;
@@ -68,10 +68,6 @@ const DRAWINGS: Record<string, string> = {
   ),
 };
 
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim();
-}
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });

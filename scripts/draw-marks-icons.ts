@@ -3,10 +3,10 @@
  * end-to-end suite uses.
  * Run: npx tsx scripts/draw-marks-icons.ts   (writes into src/assets/icons/marks/)
  */
-import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium-path';
 
 const TARGET = path.resolve(__dirname, '..', 'src/assets/icons/marks/if_eraser.png');
 const SIZE = 96;
@@ -23,10 +23,6 @@ const ERASER = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="
   </g>
 </svg>`;
 
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim();
-}
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });

@@ -6,7 +6,8 @@
  */
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { type Drawing, LOGO_MARK, LOGO_TEAL, LOGO_TEAL_DARK, chromiumPath, drawPng } from './draw-shell-icons';
+import { chromiumPath } from './chromium-path';
+import { type Drawing, LOGO_MARK, LOGO_TEAL, LOGO_TEAL_DARK, drawPng } from './draw-shell-icons';
 
 const ROOT = path.resolve(__dirname, '..');
 const ANDROID_RES = path.join(ROOT, 'android/app/src/main/res');

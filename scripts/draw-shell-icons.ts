@@ -3,10 +3,10 @@
  * from the SVG and canvas drawings below, with the same chromium the end-to-end suite uses.
  * Run: npx tsx scripts/draw-shell-icons.ts   (writes into src/assets/icons/)
  */
-import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Page, chromium } from 'playwright-core';
+import { chromiumPath } from './chromium-path';
 
 const ROOT = path.resolve(__dirname, '..');
 const ICONS = path.join(ROOT, 'src/assets/icons');
@@ -298,10 +298,6 @@ function lzw(pixels: number[], minCodeSize: number): number[] {
   return blocks;
 }
 
-export function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim();
-}
 
 /** Renders an SVG drawing of that size into a PNG file; without `transparent` the PNG has no alpha channel. */
 export async function drawPng(page: Page, drawing: Omit<Drawing, 'file'>, target: string, transparent = true): Promise<void> {
