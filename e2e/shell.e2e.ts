@@ -147,10 +147,11 @@ test.describe('marco de la aplicación: arranque, menú lateral y navegación', 
 
   test('al recargar se recupera la sesión guardada sin volver a entrar', async ({ page, demo }) => {
     await signInFamily(page);
-    // The first screen's own loads must have gone out, or one of them could land after the reload's first request.
+    // The first screen's own loads must have gone out, or one of them could land after the reload's first request:
+    // the notification senders' "NOT_CON" too, which leaves only once the "NOT_PEN" reply has been stored.
     await expect
       .poll(async () => (await demo.journal()).map((entry) => entry.op))
-      .toEqual(expect.arrayContaining(['PERAPP', 'MENPEN', 'NOT_PEN', 'ULT_VER', 'AVISOS']));
+      .toEqual(expect.arrayContaining(['PERAPP', 'MENPEN', 'NOT_PEN', 'NOT_CON', 'ULT_VER', 'AVISOS']));
     const before = (await demo.journal()).length;
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible();

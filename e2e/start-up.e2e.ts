@@ -22,13 +22,31 @@ function repeated(entries: JournalEntry[]): string[] {
   return [...seen].filter(([, n]) => n > 1).map(([key]) => key);
 }
 
+/** Waits until no request but the photo recovery's has reached the server for half a second. */
+async function journalQuiet(demo: DemoControl): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = (await demo.journal()).filter((entry) => entry.op !== 'FOTCON').length;
+        const quiet = count === last;
+        last = count;
+        return quiet;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
+}
+
 /** Signs in, waits until the first screen shows and its loads have gone out, then starts the app again. */
 async function restartWithStoredSession(page: Page, demo: DemoControl, user: { login: string; password: string }, shown: Locator, lastOps: string[]) {
   await signIn(page, user.login, user.password);
   await expect(shown).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await demo.journal()).map((entry) => entry.op)).toEqual(expect.arrayContaining(lastOps));
-  // The screen's own load has ended too: nothing of this run reaches the server after the reload.
+  // The screen's own load has ended too, and what its replies ask for next (the senders' "NOT_CON"): nothing of this
+  // run reaches the server after the reload.
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await journalQuiet(demo);
   const since = Date.now();
   await page.reload();
   await expect(shown).toBeVisible();
