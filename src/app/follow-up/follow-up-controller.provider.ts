@@ -147,21 +147,6 @@ export class FollowUpControllerProvider {
   readonly MAX_PAST_DAYS_TO_SHOW_DIARY = 30;
   readonly IMG_DIR = FollowUpControllerProvider.IMG_DIR;
   readonly IMG_TYPE = IMG_TYPE;
-  readonly MONTHS: readonly string[] = [
-    'Enero',
-    'Febrero',
-    'Marzo',
-    'Abril',
-    'Mayo',
-    'Junio',
-    'Julio',
-    'Agosto',
-    'Septiembre',
-    'Octubre',
-    'Noviembre',
-    'Diciembre',
-  ];
-
   myChildren: Child[] = [];
   selectedChild: ChildId | undefined;
 

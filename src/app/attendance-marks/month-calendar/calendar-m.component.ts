@@ -2,6 +2,7 @@ import { Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
+import { MONTHS } from '../../core/dates/date-format';
 import { DebugLogService } from '../../core/debug-log.service';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
@@ -23,10 +24,6 @@ import { GridCell, neighbourMonthDate, weeksOfMonth } from './month-grid';
   styleUrl: './calendar-m.component.scss',
 })
 export class CalendarMComponent {
-  static readonly MONTH_NAMES = [
-    'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio',
-    'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
-  ];
   static readonly WEEKDAY_NAMES = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sá', 'Do'];
   /** Grey of free days, dark enough to read on white (WCAG AA). */
   static readonly COLOR_FREE_DAY = '#767676';
@@ -66,7 +63,7 @@ export class CalendarMComponent {
       onMissingDays: () => this.log.log('Error en la búsqueda de día en los días recibidos.'),
     }),
   );
-  readonly currentMonth = computed(() => CalendarMComponent.MONTH_NAMES[this.inputDate().getMonth()] ?? '');
+  readonly currentMonth = computed(() => MONTHS[this.inputDate().getMonth()] ?? '');
   readonly currentYear = computed(() => this.inputDate().getFullYear());
 
   /** In day mode: the cell is the selected day. */

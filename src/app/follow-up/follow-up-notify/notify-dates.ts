@@ -1,20 +1,9 @@
+import { ABREV_MONTH, MONTHS } from '../../core/dates/date-format';
 import { PickedDay } from '../follow-up-service.provider';
 
-export const MONTHS_FORMAT = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
-export const MONTHS_FULL_FORMAT = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
+// The notice writes its months in lower case: the core's tables, lowered once.
+const MONTHS_FORMAT = ABREV_MONTH.map((month) => month.toLowerCase());
+const MONTHS_FULL_FORMAT = MONTHS.map((month) => month.toLowerCase());
 
 /**
  * The text of the range button: "5 mar", "5 - 9 mar", "28 feb - 3 mar". Days of the same month of different years

@@ -2,7 +2,7 @@ import { Component, OnChanges, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { formatDate } from '../../core/dates/date-format';
+import { MONTHS, formatDate } from '../../core/dates/date-format';
 import { DebugLogService } from '../../core/debug-log.service';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { lightenColor } from '../fu-content-diary/fu-content-diary.component';
@@ -128,7 +128,7 @@ export class FuContentByMonthComponent implements OnChanges {
   }
 
   getMonth(group: MonthGroup): string {
-    return this.controller.MONTHS[group.month] ?? '';
+    return MONTHS[group.month] ?? '';
   }
 
   getDate(item: FollowUpItem): string {

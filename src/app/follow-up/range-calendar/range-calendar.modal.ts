@@ -3,13 +3,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
+import { MONTHS } from '../../core/dates/date-format';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { headerTextColor } from '../../shell/headers/user-color';
 import { RangeCalendarOptions } from '../follow-up-controller.provider';
 import { PickedDay, PickedRange } from '../follow-up-service.provider';
 import { MonthCell, monthWeeks } from './month-cells';
 
-const MONTH_NAMES = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'];
 
 function picked(date: Date): PickedDay {
   return { time: date.getTime(), date: date.getDate(), months: date.getMonth() + 1 };
@@ -56,7 +56,7 @@ export class RangeCalendarComponent implements OnInit {
   }
 
   monthTitle(): string {
-    return MONTH_NAMES[this.month] + ' ' + this.year;
+    return MONTHS[this.month] + ' ' + this.year;
   }
 
   canGo(step: -1 | 1): boolean {

@@ -1,9 +1,8 @@
 // The date of a typed answer: stored and sent as DD/MM/YYYY, picked as YYYY-MM-DD, shown as "8 Febrero 2019".
-// The app's own month names, in full and as the picker's short column (where September is "Sept").
+// The app's own month names: in full (the core's), and as the picker's short column (where September is "Sept").
 
-export const MONTH_NAMES = [
-  'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre',
-] as const;
+import { MONTHS } from '../../core/dates/date-format';
+
 export const PICKER_MONTH_NAMES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sept', 'Oct', 'Nov', 'Dic'] as const;
 
 export interface DayMonthYear {
@@ -49,5 +48,5 @@ export function pickedDate(date: DayMonthYear): string {
 
 /** "8 Febrero 2019". */
 export function displayDate(date: DayMonthYear): string {
-  return `${date.day} ${MONTH_NAMES[date.month - 1]} ${date.year}`;
+  return `${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
 }
