@@ -2,11 +2,13 @@ import { EnvironmentProviders, Injectable, importProvidersFrom, inject } from '@
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule, Storage, StorageConfig } from '@ionic/storage-angular';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import { BATCHED_INDEXEDDB, batchedIndexedDbDriver } from './batched-indexeddb-driver';
 
 export const STORAGE_CONFIG: StorageConfig = {
   name: '__tesvoladb',
-  // SQLite on phones; IndexedDB, then localStorage, in a browser.
-  driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB, Drivers.LocalStorage],
+  // SQLite on phones; IndexedDB (same database as localforage's own driver, writes of a moment together), then
+  // localStorage, in a browser.
+  driverOrder: [CordovaSQLiteDriver._driver, BATCHED_INDEXEDDB, Drivers.LocalStorage],
 };
 
 /** The app's key-value database, for the application providers. */
@@ -72,7 +74,10 @@ export class TesvolaStorageProvider {
 
   /** Opens the database once, before the first call; a failed opening is tried again by the next call. */
   private database(): Promise<Storage> {
-    this.driverDefined ??= this.storage.defineDriver(CordovaSQLiteDriver).catch((error: unknown) => {
+    this.driverDefined ??= Promise.all([
+      this.storage.defineDriver(CordovaSQLiteDriver),
+      this.storage.defineDriver(batchedIndexedDbDriver),
+    ]).then(() => undefined, (error: unknown) => {
       this.driverDefined = null;
       throw error;
     });

@@ -1,0 +1,115 @@
+import 'fake-indexeddb/auto';
+import localforage from 'localforage';
+import { BATCHED_INDEXEDDB, batchedIndexedDbDriver } from './batched-indexeddb-driver';
+
+type Forage = ReturnType<typeof localforage.createInstance>;
+
+let dbCount = 0;
+
+/** A localforage instance on a database of its own, through the given driver. */
+async function open(driver: string, name = `db${++dbCount}`): Promise<Forage> {
+  const forage = localforage.createInstance({ name, storeName: '_ionickv' });
+  await forage.setDriver(driver);
+  await forage.ready();
+  return forage;
+}
+
+/** Counts the read-write transactions opened from now on. */
+function countWriteTransactions(): { count: () => number; restore: () => void } {
+  const original = IDBDatabase.prototype.transaction;
+  let writes = 0;
+  const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase['transaction']>
+  ) {
+    if (args[1] === 'readwrite') writes++;
+    return original.apply(this, args);
+  });
+  return { count: () => writes, restore: () => spy.mockRestore() };
+}
+
+beforeAll(async () => {
+  // localforage types its drivers' methods as generic; ours returns what the store gives back.
+  await localforage.defineDriver(batchedIndexedDbDriver as unknown as LocalForageDriver);
+});
+
+describe('batchedIndexedDbDriver', () => {
+  it('puts the writes of one turn in one transaction, in the order issued', async () => {
+    const forage = await open(BATCHED_INDEXEDDB);
+    const transactions = countWriteTransactions();
+    try {
+      const results = await Promise.all([
+        forage.setItem('token', ''),
+        forage.setItem('user', { name: 'Ana' }),
+        forage.setItem('token', 'abc'),
+        forage.setItem('stamp', null),
+      ]);
+      expect(transactions.count()).toBe(1);
+      expect(results).toEqual(['', { name: 'Ana' }, 'abc', null]);
+      // The next turn's writes go in a transaction of their own.
+      await forage.setItem('stamp', 7);
+      await forage.removeItem('user');
+      expect(transactions.count()).toBe(3);
+    } finally {
+      transactions.restore();
+    }
+    expect(await forage.getItem('token')).toBe('abc');
+    expect(await forage.getItem('user')).toBeNull();
+    expect(await forage.getItem('stamp')).toBe(7);
+    expect(await forage.getItem('never written')).toBeNull();
+  });
+
+  it('lets a read see the writes before it and none after it', async () => {
+    const forage = await open(BATCHED_INDEXEDDB);
+    const first = forage.setItem('key', 'before');
+    const read = forage.getItem('key');
+    const second = forage.setItem('key', 'after');
+    await Promise.all([first, second]);
+    expect(await read).toBe('before');
+    expect(await forage.getItem('key')).toBe('after');
+  });
+
+  it('fails only the write that cannot be stored', async () => {
+    const forage = await open(BATCHED_INDEXEDDB);
+    const outcomes = await Promise.allSettled([
+      forage.setItem('a', 1),
+      forage.setItem('b', () => 'a function cannot be stored'),
+      forage.setItem('c', 3),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect([await forage.getItem('a'), await forage.getItem('b'), await forage.getItem('c')]).toEqual([1, null, 3]);
+  });
+
+  it('reads and writes the data of localforage\'s own IndexedDB driver, with keys, length, iterate and clear', async () => {
+    const theirs = await open(localforage.INDEXEDDB, 'shared');
+    await theirs.setItem('usuario-local', { nombre: 'Ana' });
+    await theirs.setItem('vacio', null);
+    const ours = await open(BATCHED_INDEXEDDB, 'shared');
+    expect(await ours.getItem('usuario-local')).toEqual({ nombre: 'Ana' });
+    expect(await ours.getItem('vacio')).toBeNull();
+    await ours.setItem('token', 'abc');
+    expect(await theirs.getItem('token')).toBe('abc');
+    expect(await ours.keys()).toEqual(['token', 'usuario-local', 'vacio']);
+    expect(await ours.length()).toBe(3);
+    expect(await ours.key(1)).toBe('usuario-local');
+    const seen: string[] = [];
+    const stoppedAt = await ours.iterate((value, key) => {
+      seen.push(key);
+      return key === 'usuario-local' ? value : undefined;
+    });
+    expect(seen).toEqual(['token', 'usuario-local']);
+    expect(stoppedAt).toEqual({ nombre: 'Ana' });
+    await ours.clear();
+    expect(await theirs.length()).toBe(0);
+  });
+
+  it('adds its object store to a database that has another one', async () => {
+    const other = localforage.createInstance({ name: 'older', storeName: 'otra' });
+    await other.setDriver(localforage.INDEXEDDB);
+    await other.setItem('x', 1);
+    const ours = await open(BATCHED_INDEXEDDB, 'older');
+    await ours.setItem('y', 2);
+    expect(await ours.getItem('y')).toBe(2);
+    expect(await ours.getItem('x')).toBeNull();
+  });
+});
