@@ -1,5 +1,5 @@
 import { DemoControl, expect, fieldMap, test } from './fixtures';
-import { DEMO_USERS, acceptAlert, latin1Base64, screenshot, signIn } from './sign-in';
+import { DEMO_USERS, acceptAlert, latin1Base64, screenshot, shownLoading, signIn } from './sign-in';
 
 const REG_Y_VIN_FIELDS = [
   'comappext.usuario_tesvola',
@@ -96,7 +96,7 @@ test.describe('página de inicio de sesión', () => {
     const login = page.locator('page-login');
     await expect(login.locator('ion-input.user-field input')).toHaveValue('familia');
     await expect(login.locator('ion-input.password-field input')).toHaveValue('equivocada');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(shownLoading(page)).toHaveCount(0);
     expect(await ops(demo)).not.toContain('PAG_INI');
   });
 

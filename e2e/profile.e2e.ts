@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import { encodePng } from '../demo-server/data/png';
 import { expectAccessible } from './accessibility';
 import { expect, fieldMap, test } from './fixtures';
-import { DEMO_USERS, latin1Base64, screenshot, signIn } from './sign-in';
+import { DEMO_USERS, latin1Base64, screenshot, shownLoading, signIn } from './sign-in';
 
 const VERSION: [string, string] = ['comappext.version_app', '1.0.23'];
 const SAVE_ERROR =
@@ -402,7 +402,7 @@ test.describe('perfil', () => {
     await profile(page).getByRole('button', { name: 'Cerrar la sesión' }).click();
     await alert(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(shownLoading(page)).toHaveCount(0);
   });
 });
 

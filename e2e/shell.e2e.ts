@@ -1,6 +1,7 @@
 import { Page, Route } from '@playwright/test';
 import path from 'node:path';
 import { DemoControl, JournalEntry, expect, fieldMap, test } from './fixtures';
+import { shownLoading } from './sign-in';
 
 const LOADING_MSG = 'Estamos cargando tu configuración, esta acción puede tardar hasta 1 minuto, pero merecerá la pena.';
 const FAMILY_MENU = ['INICIO', 'MIS HIJOS', 'MENSAJES', 'NOTIFICACIONES', 'MI PERFIL', 'ACTUALIZAR CONTACTOS'];
@@ -81,10 +82,12 @@ test.describe('marco de la aplicación: arranque, menú lateral y navegación', 
   }) => {
     const releaseSignIn = await holdOperation(page, 'REG_Y_VIN');
     const release = await holdOperation(page, 'CONMEN');
-    await signIn(page, 'familia', 'familia123');
-    // The sign-in's indicator itself takes the download's text: it does not go and come back.
-    await expect(page.locator('ion-loading')).toBeVisible();
+    // The login page keeps the sign-in's indicator made ahead, hidden; the tap shows that very one.
+    await expect(page.locator('ion-loading.overlay-hidden')).toHaveCount(1);
     await page.locator('ion-loading').evaluate((el) => el.setAttribute('data-sign-in', ''));
+    await signIn(page, 'familia', 'familia123');
+    await expect(page.locator('ion-loading[data-sign-in]')).toBeVisible();
+    // It takes the download's text itself: it does not go and come back.
     releaseSignIn();
     await expect(page.locator('ion-loading[data-sign-in]')).toContainText(LOADING_MSG);
     await expect(page.locator('ion-loading')).toHaveCount(1);
@@ -170,7 +173,7 @@ test.describe('marco de la aplicación: arranque, menú lateral y navegación', 
     await demo.script({ op: 'CONMEN', forceEnd: true });
     await signIn(page, 'familia', 'familia123');
     await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(shownLoading(page)).toHaveCount(0);
     expect(await menuDisabled(page)).toBe(true);
     await expect.poll(() => storedKeys(page, ['usuario-local', 'token'])).toEqual([null, null]);
     const ops = (await demo.journal()).map((entry) => entry.op);

@@ -22,6 +22,9 @@ export async function signIn(page: Page, login: string, password: string): Promi
 }
 
 /** The message of the alert on top, then taps its "Aceptar". */
+/** The loading indicator on screen; the login page keeps one made ahead of the tap, hidden, which this leaves out. */
+export const shownLoading = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+
 export async function acceptAlert(page: Page): Promise<string> {
   const alert = page.locator('ion-alert').last();
   await expect(alert).toBeVisible();

@@ -127,6 +127,74 @@ describe('LoadingControllerProvider', () => {
     expect(fakes.loadings.last?.presented).toBe(true);
   });
 
+  describe('an indicator made ahead of need', () => {
+    const textOf = (message: unknown) => {
+      const host = document.createElement('div');
+      host.innerHTML = (message as IonicSafeString).value;
+      return host.textContent;
+    };
+
+    it('stays hidden until the next indicator with the default look, which shows it with its own text', async () => {
+      loading.prepare();
+      loading.prepare();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.loadings.created).toHaveLength(1);
+      const prepared = fakes.loadings.last!;
+      expect(prepared.presented).toBe(false);
+      expect(loading.isShown).toBe(false);
+
+      await loading.initLoading('Entrando <ya>');
+      expect(fakes.loadings.created).toEqual([prepared]);
+      expect(prepared.presented).toBe(true);
+      expect(textOf(prepared.message)).toBe('Entrando <ya>');
+      await loading.closeLoading();
+      // Used once: the next indicator is made when asked for.
+      await loading.initLoading();
+      expect(fakes.loadings.created).toHaveLength(2);
+    });
+
+    it.each([
+      ['a duration', { duration: 1500 }],
+      ['a spinner', { spinner: 'crescent' as const }],
+      ['no backdrop', { showBackdrop: false }],
+    ])('is removed unused when the indicator asked for has %s of its own', async (_case, options) => {
+      loading.prepare();
+      await loading.initLoading(options);
+      const [prepared, asked] = fakes.loadings.created;
+      expect(prepared.removed).toBe(true);
+      expect(prepared.presented).toBe(false);
+      expect(asked.options).toMatchObject(options);
+      expect(fakes.loadings.shown).toEqual([asked]);
+    });
+
+    it('comes up only once the indicator still closing has gone', async () => {
+      await loading.initLoading('primero');
+      const first = fakes.loadings.last!;
+      loading.prepare();
+      const closing = loading.closeLoading();
+      const second = loading.initLoading('segundo');
+      await Promise.all([closing, second]);
+      expect(first.dismissed).toBe(true);
+      expect(fakes.loadings.created).toHaveLength(2);
+      expect(fakes.loadings.shown).toEqual([fakes.loadings.last]);
+      expect(textOf(fakes.loadings.last?.message)).toBe('segundo');
+    });
+
+    it('is removed by dropPrepared, and one that could not be made leaves the next indicator to be made as usual', async () => {
+      loading.prepare();
+      loading.dropPrepared();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.loadings.last?.removed).toBe(true);
+
+      fakes.loadings.failNext = true;
+      loading.prepare();
+      await loading.initLoading('Cargando');
+      expect(fakes.loadings.created).toHaveLength(2);
+      expect(fakes.loadings.shown).toEqual([fakes.loadings.last]);
+      expect(textOf(fakes.loadings.last?.message)).toBe('Cargando');
+    });
+  });
+
   describe('showLoadingText', () => {
     const textOf = (message: unknown) => {
       const host = document.createElement('div');

@@ -39,6 +39,8 @@ export class LoadingControllerProvider {
 
   /** The indicator being shown, shared by every caller; cleared once it has closed, by whoever closed it. */
   private loading: ShownLoading | null = null;
+  /** One made ahead of need with the default look, hidden until an `initLoading` takes it. */
+  private prepared: Promise<HTMLIonLoadingElement | null> | null = null;
 
   /** Whether an indicator is recorded (shown, appearing or still closing). */
   get isShown(): boolean {
@@ -59,7 +61,8 @@ export class LoadingControllerProvider {
     let release!: () => void;
     const gone = new Promise<void>((resolve) => (release = resolve));
     // Recorded before anything asynchronous, so that a call in the same instant finds it.
-    const shown: ShownLoading = { ready: this.create(options, previous?.gone), closeRequested: false, gone, release };
+    const ready = this.takePrepared(options, previous?.gone) ?? this.create(options, previous?.gone);
+    const shown: ShownLoading = { ready, closeRequested: false, gone, release };
     this.loading = shown;
     const element = await shown.ready;
     if (!element) {
@@ -109,6 +112,43 @@ export class LoadingControllerProvider {
     } finally {
       this.forget(shown);
     }
+  }
+
+  /**
+   * Makes the next indicator ahead of need, hidden, for a screen where one is about to be asked for: making it costs a
+   * slow phone a frame or two of work, which at a sign-in came after the server had already answered. The next
+   * `initLoading` with the default duration, spinner and backdrop shows it at once (with its own text, if any).
+   */
+  prepare(): void {
+    this.prepared ??= this.create({});
+  }
+
+  /** Removes the indicator made ahead of need, when the screen leaves without using it. */
+  dropPrepared(): void {
+    const prepared = this.prepared;
+    this.prepared = null;
+    void prepared?.then((element) => element?.remove());
+  }
+
+  /** The indicator made ahead of need, given `options` and up once `after` has gone; null when it cannot serve. */
+  private takePrepared(options: LoadingOptionsInput, after?: Promise<void>): Promise<HTMLIonLoadingElement | null> | null {
+    const prepared = this.prepared;
+    if (!prepared) return null;
+    const defaults = LoadingControllerProvider.DEFAULT_OPTIONS;
+    const fits =
+      (options.duration || defaults.duration) === defaults.duration &&
+      (options.spinner || defaults.spinner) === defaults.spinner &&
+      (options.showBackdrop ?? true);
+    if (!fits) {
+      this.dropPrepared();
+      return null;
+    }
+    this.prepared = null;
+    return Promise.all([prepared, after]).then(([element]) => {
+      if (!element) return this.create(options);
+      if (options.content) element.message = this.overlayText.plain(options.content);
+      return element;
+    });
   }
 
   private async create(options: LoadingOptionsInput, after?: Promise<void>): Promise<HTMLIonLoadingElement | null> {

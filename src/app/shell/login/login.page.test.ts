@@ -18,7 +18,7 @@ describe('LoginPage', () => {
   };
   const menu = { goToPage: vi.fn(), goToInitialPageFromLogin: vi.fn() };
   const alerts = { showAlert: vi.fn(), showError: vi.fn() };
-  const loading = { initLoading: vi.fn(), closeLoading: vi.fn() };
+  const loading = { initLoading: vi.fn(), closeLoading: vi.fn(), prepare: vi.fn(), dropPrepared: vi.fn() };
 
   function create(): LoginPage {
     const fixture = TestBed.createComponent(LoginPage);
@@ -46,6 +46,8 @@ describe('LoginPage', () => {
       timeline.push('initLoading ' + JSON.stringify(options ?? null));
     });
     loading.closeLoading.mockReset().mockImplementation(async () => void timeline.push('closeLoading'));
+    loading.prepare.mockReset().mockImplementation(() => void timeline.push('prepare'));
+    loading.dropPrepared.mockReset().mockImplementation(() => void timeline.push('dropPrepared'));
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md' }),
@@ -133,7 +135,7 @@ describe('LoginPage', () => {
       await settle();
       loginResult.error(new Failure('El usuario o la contraseña son incorrectos', 309));
       await settle();
-      expect(timeline.slice(-2)).toEqual(['closeLoading', 'error El usuario o la contraseña son incorrectos']);
+      expect(timeline.slice(-3)).toEqual(['closeLoading', 'prepare', 'error El usuario o la contraseña son incorrectos']);
       expect(page.authForm.getRawValue()).toEqual({ username: ' familia ', password: 'clave 1' });
       expect(menu.goToPage).not.toHaveBeenCalled();
       expect(menu.goToInitialPageFromLogin).not.toHaveBeenCalled();
@@ -194,5 +196,14 @@ describe('LoginPage', () => {
   it('closes an overlay left up by a forced end when it opens', () => {
     TestBed.createComponent(LoginPage);
     expect(loading.closeLoading).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the sign-in indicator made while it is shown, and removes it when it goes', () => {
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewDidEnter();
+    expect(loading.prepare).toHaveBeenCalledOnce();
+    fixture.destroy();
+    expect(loading.dropPrepared).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -50,7 +50,7 @@ export class CredentialsForm {
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {
+export class LoginPage implements OnDestroy {
   private readonly loading = inject(LoadingControllerProvider);
   private readonly alerts = inject(AlertControllerProvider);
   private readonly menu = inject(MenuControllerProvider);
@@ -78,6 +78,15 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     this.isHidePassword = true;
+  }
+
+  ionViewDidEnter(): void {
+    // The tap on "entrar" shows it at once instead of making it while the request is under way.
+    this.loading.prepare();
+  }
+
+  ngOnDestroy(): void {
+    this.loading.dropPrepared();
   }
 
   /** Logs in when both fields pass their rules, else shows the first rule that fails. */
@@ -122,11 +131,13 @@ export class LoginPage {
         }
       },
       error: (failure: unknown) =>
-        void this.closeLoading().then(() =>
-          this.alerts
+        void this.closeLoading().then(() => {
+          // For the next try.
+          this.loading.prepare();
+          return this.alerts
             .showError(isFailure(failure) ? failure : undefined)
-            .catch((error: unknown) => this.log.warn('No se pudo mostrar el error', error)),
-        ),
+            .catch((error: unknown) => this.log.warn('No se pudo mostrar el error', error));
+        }),
     });
   }
 
