@@ -28,6 +28,42 @@ function countWriteTransactions(): { count: () => number; restore: () => void } 
   return { count: () => writes, restore: () => spy.mockRestore() };
 }
 
+/** A database made directly, at version 1 with these object stores; it closes when another asks to upgrade it. */
+function rawDatabase(name: string, stores: string[]): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => stores.forEach((store) => request.result.createObjectStore(store));
+    request.onsuccess = () => {
+      request.result.onversionchange = () => request.result.close();
+      resolve(request.result);
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function rawPut(db: IDBDatabase, store: string, pairs: Record<string, unknown>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(store, 'readwrite');
+    for (const [key, value] of Object.entries(pairs)) transaction.objectStore(store).put(value, key);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+}
+
+function rawGet(db: IDBDatabase, store: string, keys: string[]): Promise<unknown[]> {
+  const transaction = db.transaction(store, 'readonly');
+  return Promise.all(
+    keys.map(
+      (key) =>
+        new Promise((resolve, reject) => {
+          const request = transaction.objectStore(store).get(key);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        }),
+    ),
+  );
+}
+
 beforeAll(async () => {
   // localforage types its drivers' methods as generic; ours returns what the store gives back.
   await localforage.defineDriver(batchedIndexedDbDriver as unknown as LocalForageDriver);
@@ -80,33 +116,34 @@ describe('batchedIndexedDbDriver', () => {
     expect([await forage.getItem('a'), await forage.getItem('b'), await forage.getItem('c')]).toEqual([1, null, 3]);
   });
 
-  it('reads and writes the data of localforage\'s own IndexedDB driver, with keys, length, iterate and clear', async () => {
-    const theirs = await open(localforage.INDEXEDDB, 'shared');
-    await theirs.setItem('usuario-local', { nombre: 'Ana' });
-    await theirs.setItem('vacio', null);
+  it('reads and writes a database as localforage\'s own IndexedDB driver leaves it, with keys, length, iterate and clear', async () => {
+    // Its layout: version 1, the app's object store beside localforage's blob check, null kept as undefined.
+    const theirs = await rawDatabase('shared', ['_ionickv', 'local-forage-detect-blob-support']);
+    await rawPut(theirs, '_ionickv', { 'usuario-local': { nombre: 'Ana' }, vacio: undefined });
     const ours = await open(BATCHED_INDEXEDDB, 'shared');
     expect(await ours.getItem('usuario-local')).toEqual({ nombre: 'Ana' });
     expect(await ours.getItem('vacio')).toBeNull();
     await ours.setItem('token', 'abc');
-    expect(await theirs.getItem('token')).toBe('abc');
-    expect(await ours.keys()).toEqual(['token', 'usuario-local', 'vacio']);
-    expect(await ours.length()).toBe(3);
-    expect(await ours.key(1)).toBe('usuario-local');
+    await ours.setItem('nada', null);
+    expect(await rawGet(theirs, '_ionickv', ['token', 'nada'])).toEqual(['abc', undefined]);
+    expect(await ours.keys()).toEqual(['nada', 'token', 'usuario-local', 'vacio']);
+    expect(await ours.length()).toBe(4);
+    expect(await ours.key(2)).toBe('usuario-local');
     const seen: string[] = [];
     const stoppedAt = await ours.iterate((value, key) => {
       seen.push(key);
       return key === 'usuario-local' ? value : undefined;
     });
-    expect(seen).toEqual(['token', 'usuario-local']);
+    expect(seen).toEqual(['nada', 'token', 'usuario-local']);
     expect(stoppedAt).toEqual({ nombre: 'Ana' });
     await ours.clear();
-    expect(await theirs.length()).toBe(0);
+    expect(await ours.length()).toBe(0);
+    theirs.close();
   });
 
-  it('adds its object store to a database that has another one', async () => {
-    const other = localforage.createInstance({ name: 'older', storeName: 'otra' });
-    await other.setDriver(localforage.INDEXEDDB);
-    await other.setItem('x', 1);
+  it('adds its object store to a database that has only another one', async () => {
+    const older = await rawDatabase('older', ['otra']);
+    await rawPut(older, 'otra', { x: 1 });
     const ours = await open(BATCHED_INDEXEDDB, 'older');
     await ours.setItem('y', 2);
     expect(await ours.getItem('y')).toBe(2);

@@ -145,7 +145,8 @@ function settled(request: IDBRequest): Promise<void> {
 export const batchedIndexedDbDriver = {
   _driver: BATCHED_INDEXEDDB,
 
-  _support: typeof indexedDB !== 'undefined' && typeof indexedDB?.open === 'function',
+  // Asked when the driver is defined, not when this file loads.
+  _support: (): Promise<boolean> => Promise.resolve(typeof indexedDB !== 'undefined' && typeof indexedDB?.open === 'function'),
 
   _initStorage(this: Instance, options: InstanceOptions): Promise<void> {
     const name = options.name ?? 'localforage';
