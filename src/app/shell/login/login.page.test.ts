@@ -7,6 +7,7 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
+import { FeatureRegistry } from '../registration/feature-registry';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -16,7 +17,7 @@ describe('LoginPage', () => {
     userLocal: { simulator: false },
     login: vi.fn(),
   };
-  const menu = { goToPage: vi.fn(), goToInitialPageFromLogin: vi.fn() };
+  const menu = { goToPage: vi.fn(), goToInitialPageFromLogin: vi.fn(), DEFAULT_INITIAL_PAGE: 'home' };
   const alerts = { showAlert: vi.fn(), showError: vi.fn() };
   const loading = { initLoading: vi.fn(), closeLoading: vi.fn(), prepare: vi.fn(), dropPrepared: vi.fn() };
 
@@ -198,12 +199,30 @@ describe('LoginPage', () => {
     expect(loading.closeLoading).toHaveBeenCalledOnce();
   });
 
-  it('keeps the sign-in indicator made while it is shown, and removes it when it goes', () => {
-    const fixture = TestBed.createComponent(LoginPage);
-    fixture.detectChanges();
-    fixture.componentInstance.ionViewDidEnter();
-    expect(loading.prepare).toHaveBeenCalledOnce();
-    fixture.destroy();
-    expect(loading.dropPrepared).toHaveBeenCalledOnce();
+  describe('while it is shown', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('keeps the sign-in indicator made and loads the usual first screens, and removes the indicator when it goes', async () => {
+      const preload = vi.spyOn(TestBed.inject(FeatureRegistry), 'preloadFirstScreens').mockResolvedValue();
+      const fixture = TestBed.createComponent(LoginPage);
+      fixture.detectChanges();
+      fixture.componentInstance.ionViewDidEnter();
+      expect(loading.prepare).toHaveBeenCalledOnce();
+      expect(preload).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(preload).toHaveBeenCalledExactlyOnceWith('home');
+      fixture.destroy();
+      expect(loading.dropPrepared).toHaveBeenCalledOnce();
+    });
+
+    it('loads nothing ahead once it has gone', async () => {
+      const preload = vi.spyOn(TestBed.inject(FeatureRegistry), 'preloadFirstScreens').mockResolvedValue();
+      const fixture = TestBed.createComponent(LoginPage);
+      fixture.componentInstance.ionViewDidEnter();
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(preload).not.toHaveBeenCalled();
+    });
   });
 });

@@ -14,8 +14,11 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
+import { FeatureRegistry } from '../registration/feature-registry';
 
 const ENTER_KEY_CODE = 13;
+/** After the page has shown: its own first frames come before the first screens' code. */
+const PRELOAD_DELAY_MS = 300;
 
 /** What the two fields hold, exactly as typed (never trimmed). */
 export interface Credentials {
@@ -56,6 +59,8 @@ export class LoginPage implements OnDestroy {
   private readonly menu = inject(MenuControllerProvider);
   private readonly user = inject(UserControllerProvider);
   private readonly log = inject(DebugLogService);
+  private readonly registry = inject(FeatureRegistry);
+  private preloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   readonly MIN_LENGTH_NAME = 4;
   readonly MIN_LENGTH_PASSWORD = 2;
@@ -83,9 +88,13 @@ export class LoginPage implements OnDestroy {
   ionViewDidEnter(): void {
     // The tap on "entrar" shows it at once instead of making it while the request is under way.
     this.loading.prepare();
+    // While the user types: the first screen after the sign-in then need not wait for its code (at a slow phone's
+    // sign-in that load came between the replies, holding them up).
+    this.preloadTimer ??= setTimeout(() => void this.registry.preloadFirstScreens(this.menu.DEFAULT_INITIAL_PAGE), PRELOAD_DELAY_MS);
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.preloadTimer);
     this.loading.dropPrepared();
   }
 

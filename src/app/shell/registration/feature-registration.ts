@@ -19,7 +19,8 @@ import type { PageKey, PushedPageKey } from '../navigation/page-params';
  *   not need has the phase `afterFirstScreen`: it is created, in the same order, once that screen has shown.
  *   Everything else is created on first use and needs no line here.
  * - `firstRequests`: by root page key, the screen's own first request, sent as soon as the key is known while the
- *   screen's code still loads; the screen's own call then takes it over (see `FirstRequest`).
+ *   screen's code still loads; the screen's own call then takes it over (see `FirstRequest`). A screen with one is
+ *   taken for a usual first screen: the login page loads its code while the user types.
  * - `sessionReset`: what to empty when the user signs out or the server ends the session
  *   (`sessionResetOf('nombre', Controller, (c) => c.empty())`); the service is created then if it did not exist. A
  *   service that comes with a lazy screen's code registers with `SessionResetService` in its constructor instead,

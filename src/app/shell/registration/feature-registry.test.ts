@@ -149,6 +149,34 @@ describe('feature registrations', () => {
     });
   });
 
+  it('loads ahead the code of home and of every screen with a first request, in turn, past one that fails', async () => {
+    const loads: string[] = [];
+    const page = (key: string, fails = false) => async () => {
+      loads.push(key);
+      if (fails) throw new Error('sin red');
+      return Object;
+    };
+    const noop = () => () => undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        provideFeatures([
+          { name: 'shell', rootPages: { home: page('home'), login: page('login') } },
+          {
+            name: 'mensajes',
+            rootPages: { messageList: page('messageList', true), notificationList: page('notificationList') },
+            firstRequests: { messageList: noop, notificationList: noop, home: noop },
+          },
+          { name: 'perfil', rootPages: { profile: page('profile') } },
+        ]),
+      ],
+    });
+    const log = TestBed.inject(DebugLogService);
+    log.enabled = false;
+    await TestBed.inject(FeatureRegistry).preloadFirstScreens('home');
+    expect(loads).toEqual(['home', 'messageList', 'notificationList']);
+    expect(log.recent.filter((line) => line.includes('messageList'))).toHaveLength(1);
+  });
+
   it('session-reset contributions run on the instance the app has, when the session ends', async () => {
     class Holder {
       items = ['de la usuaria anterior'];

@@ -134,6 +134,21 @@ export class FeatureRegistry {
     return own(this.PUSHED_PAGES, key);
   }
 
+  /**
+   * Loads the code of the screens a sign-in usually opens first, one after the other: `home` and every root page with
+   * a first request of its own. A screen that cannot load is left for its own navigation to try again.
+   */
+  async preloadFirstScreens(home: string): Promise<void> {
+    const keys = [home, ...Object.keys(this.assembled.firstRequests).filter((key) => key !== home)];
+    for (const key of keys) {
+      try {
+        await this.rootPage(key)?.();
+      } catch (error) {
+        this.log.warn('No se pudo cargar de antemano la pantalla ' + key, error);
+      }
+    }
+  }
+
   /** Sends the first request of the key's screen, if it has one; gives back what ends its offer (see `FirstRequest`). */
   startFirstRequest(key: string): () => void {
     const start = own(this.assembled.firstRequests, key);
