@@ -73,8 +73,14 @@ function firstDownload(dir: string): Download {
 
 // ---------------------------------------------------------------------------------------------------------------
 // What the page records about itself: every request to the endpoint (operation, sent, answered), the tap on
-// "entrar", and the first frame in which the login page and the first tray row are on screen. Given as text: the
-// bundler of this script would wrap named functions with a helper that only exists here.
+// "entrar", and the first frame in which each step the user sees is on screen: the login page, the sign-in's loading
+// indicator, its text of the contacts download, the tray and its first row. The steps are looked for in the frame
+// after a change to the document, not in every frame: asking for every frame would make the page draw each one
+// itself, work the app does not do. Given as text: the bundler of this script would wrap named functions with a
+// helper that only exists here.
+
+/** The start of the loading indicator's text while the contacts download. */
+const CONTACTS_TEXT = 'Estamos cargando tu configuración';
 
 const RECORDER = `(() => {
   const t = { requests: [], marks: {}, busy: [] };
@@ -111,21 +117,31 @@ const RECORDER = `(() => {
     const page = document.querySelector(selector);
     return page && !page.classList.contains('ion-page-invisible') && !page.classList.contains('ion-page-hidden') ? page : null;
   };
+  const indicator = () => {
+    const loading = document.querySelector('ion-loading.hydrated:not(.overlay-hidden)');
+    return loading && loading.querySelector('ion-spinner') ? loading : null;
+  };
   const checks = {
     login: () => { const p = shown('page-login'); return !!(p && p.querySelector('ion-button.submit.hydrated') && p.querySelector('ion-input.hydrated input')); },
+    indicator: () => !!indicator(),
+    indicatorText: () => { const l = indicator(); return !!(l && (l.textContent || '').includes(${JSON.stringify(CONTACTS_TEXT)})); },
+    tray: () => !!shown('page-msg-list'),
     row: () => { const p = shown('page-msg-list'); return !!(p && p.querySelector('ion-item-sliding')); },
   };
-  const tick = () => {
+  let asked = false;
+  const look = () => {
+    asked = false;
     const now = performance.now();
     for (const key of Object.keys(checks)) if (t.marks[key] === undefined && checks[key]()) t.marks[key] = now;
-    requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  new MutationObserver(() => {
+    if (!asked) { asked = true; requestAnimationFrame(look); }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
 })();`;
 
 interface Recorded {
   requests: Array<{ op: string; body: string; sent: number; done: number | null }>;
-  marks: { tap?: number; login?: number; row?: number };
+  marks: { tap?: number; login?: number; indicator?: number; indicatorText?: number; tray?: number; row?: number };
   /** Long tasks: the main thread busy for more than 50 ms, [start, end]. */
   busy: Array<[number, number]>;
 }
@@ -260,6 +276,8 @@ interface SignInRun {
   gapWorkMs: number;
   /** The longest time between two events in which the main thread ran nothing at all: the app truly waiting. */
   idleMs: number;
+  /** Every event from the tap on, with its time after the tap. */
+  steps: string;
 }
 
 /** The main thread busy longer than this is a long task (the Long Tasks API's threshold). */
@@ -286,12 +304,20 @@ function idleBetween(from: number, to: number, busy: Recorded['busy']): number {
   return to - from - spent;
 }
 
+/** The steps of a sign-in that the user sees, as the gaps name them. */
+const SHOWN_STEPS: Array<[keyof Recorded['marks'], string]> = [
+  ['indicator', 'indicador visible'],
+  ['indicatorText', 'texto de contactos visible'],
+  ['tray', 'bandeja visible'],
+];
+
 /**
  * From the tap on "entrar" to the first tray row, the credentials typed TYPING_MS after the login page showed. The
- * largest gap is the longest time in which no request left, no
- * reply arrived and the main thread was not busy with a long task: the app waiting on neither the server nor its own
- * work (an animation awaited, a timer). Shorter tasks count as gap there; a light trace of the main thread tells how
- * much of that gap was such work, and the longest time between two events with the main thread running nothing.
+ * largest gap is the longest time in which no request left, no reply arrived, no step showed (the indicator, its
+ * text of the contacts download, the tray) and the main thread was not busy with a long task: the app waiting on
+ * neither the server nor its own work (an animation awaited, a timer) and the user shown nothing new. Shorter tasks
+ * count as gap there (a spinner turning is no step); a light trace of the main thread tells how much of that gap was
+ * such work, and the longest time between two events with the main thread running nothing.
  */
 async function signInToTray(browser: Browser, url: string): Promise<SignInRun> {
   const { context, page } = await newPage(browser);
@@ -310,6 +336,10 @@ async function signInToTray(browser: Browser, url: string): Promise<SignInRun> {
     for (const r of requests) {
       if (r.sent >= tap && r.sent <= rowMs) events.push({ at: r.sent, what: r.op + ' sale' });
       if (r.done !== null && r.done >= tap && r.done <= rowMs) events.push({ at: r.done, what: r.op + ' responde' });
+    }
+    for (const [mark, what] of SHOWN_STEPS) {
+      const at = marks[mark];
+      if (at !== undefined && at >= tap && at <= rowMs) events.push({ at, what });
     }
     events.push({ at: rowMs, what: 'primera fila' });
     events.sort((a, b) => a.at - b.at);
@@ -336,6 +366,7 @@ async function signInToTray(browser: Browser, url: string): Promise<SignInRun> {
       gapAt,
       gapWorkMs,
       idleMs,
+      steps: events.map((e) => `${e.what} ${ms(e.at - tap)}`).join(', '),
     };
   } finally {
     await context.close();
@@ -399,6 +430,7 @@ async function main(): Promise<void> {
       ` mayor hueco sin peticiones, respuestas ni trabajo: ${ms(median(signIns.map((r) => r.gapMs)))} (${gapRun.gapAt})`,
     `    de ese hueco, hilo principal ocupado en tareas cortas: ${ms(median(signIns.map((r) => r.gapWorkMs)))};` +
       ` mayor espera con el hilo principal libre: ${ms(median(signIns.map((r) => r.idleMs)))}`,
+    `    la pasada de la mediana del hueco, desde el toque: ${gapRun.steps}`,
   ];
   console.log(report.join('\n'));
 }
