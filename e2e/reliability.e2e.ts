@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_USERS, acceptAlert, signIn } from './sign-in';
+import { DEMO_USERS, acceptAlert, shownLoading, signIn } from './sign-in';
 
 const WITH_ATTACHMENTS = 'Tutoría del segundo trimestre';
 const CONTENT = 'comappext.mensajeAdjuntoContenido';
@@ -66,7 +66,7 @@ test.describe('fiabilidad', () => {
     await signIn(page, DEMO_USERS.familia.login, DEMO_USERS.familia.password);
     await expect(page.locator('ion-loading')).toBeVisible();
     expect(await acceptAlert(page)).toBe('Error de conexión. Inténtelo de nuevo más tarde.');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(shownLoading(page)).toHaveCount(0);
     await expect(page.locator('page-login')).toBeVisible();
   });
 
