@@ -21,10 +21,10 @@ export async function signIn(page: Page, login: string, password: string): Promi
   await loginPage.getByRole('button', { name: 'entrar' }).click();
 }
 
-/** The message of the alert on top, then taps its "Aceptar". */
 /** The loading indicator on screen; the login page keeps one made ahead of the tap, hidden, which this leaves out. */
 export const shownLoading = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 
+/** The message of the alert on top, then taps its "Aceptar". */
 export async function acceptAlert(page: Page): Promise<string> {
   const alert = page.locator('ion-alert').last();
   await expect(alert).toBeVisible();

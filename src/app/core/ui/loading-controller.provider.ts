@@ -23,6 +23,16 @@ interface ShownLoading {
   release: () => void;
 }
 
+/** How an indicator looks with these options: the defaults where they leave something out, 0 or empty. */
+function lookOf(options: LoadingOptionsInput): { duration: number; spinner: SpinnerTypes; showBackdrop: boolean } {
+  const defaults = LoadingControllerProvider.DEFAULT_OPTIONS;
+  return {
+    duration: options.duration || defaults.duration,
+    spinner: options.spinner || defaults.spinner,
+    showBackdrop: options.showBackdrop ?? true,
+  };
+}
+
 /**
  * The single loading indicator of the whole app: one screen may close what another opened, and a second
  * `initLoading` while one is shown does nothing. One asked for while the last one is closing comes up once that one
@@ -134,11 +144,8 @@ export class LoadingControllerProvider {
   private takePrepared(options: LoadingOptionsInput, after?: Promise<void>): Promise<HTMLIonLoadingElement | null> | null {
     const prepared = this.prepared;
     if (!prepared) return null;
-    const defaults = LoadingControllerProvider.DEFAULT_OPTIONS;
-    const fits =
-      (options.duration || defaults.duration) === defaults.duration &&
-      (options.spinner || defaults.spinner) === defaults.spinner &&
-      (options.showBackdrop ?? true);
+    const [look, usual] = [lookOf(options), lookOf({})];
+    const fits = look.duration === usual.duration && look.spinner === usual.spinner && look.showBackdrop === usual.showBackdrop;
     if (!fits) {
       this.dropPrepared();
       return null;
@@ -152,14 +159,11 @@ export class LoadingControllerProvider {
   }
 
   private async create(options: LoadingOptionsInput, after?: Promise<void>): Promise<HTMLIonLoadingElement | null> {
-    const defaults = LoadingControllerProvider.DEFAULT_OPTIONS;
     await after;
     try {
       return await (await this.overlays.loadings()).create({
         message: options.content ? this.overlayText.plain(options.content) : undefined,
-        duration: options.duration || defaults.duration,
-        spinner: options.spinner || defaults.spinner,
-        showBackdrop: options.showBackdrop ?? true,
+        ...lookOf(options),
       });
     } catch (error) {
       this.debug.warn('No se pudo crear el loading.', error);

@@ -10,7 +10,6 @@ import { RangeCalendarOptions } from '../follow-up-controller.provider';
 import { PickedDay, PickedRange } from '../follow-up-service.provider';
 import { MonthCell, monthWeeks } from './month-cells';
 
-
 function picked(date: Date): PickedDay {
   return { time: date.getTime(), date: date.getDate(), months: date.getMonth() + 1 };
 }
