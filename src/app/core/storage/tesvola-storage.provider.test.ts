@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Drivers } from '@ionic/storage';
 import { Storage } from '@ionic/storage-angular';
 import { AppConstants } from '../app-constants';
+import { SessionEpochService } from '../session/session-epoch';
 import { TesvolaStorageProvider } from './tesvola-storage.provider';
 
 async function settle(): Promise<void> {
@@ -189,5 +190,36 @@ describe('TesvolaStorageProvider call order', () => {
     await expect(failed).rejects.toThrow('disco lleno');
     await next;
     expect(await storage.getData('token')).toBe('b');
+  });
+});
+
+describe('TesvolaStorageProvider writes bound to a session', () => {
+  let storage: TesvolaStorageProvider;
+  let epochs: SessionEpochService;
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [{ provide: Storage, useFactory: () => new Storage({ name: 'testdb', driverOrder: [Drivers.LocalStorage] }) }],
+    });
+    storage = TestBed.inject(TesvolaStorageProvider);
+    epochs = TestBed.inject(SessionEpochService);
+  });
+
+  it('writes while the session lasts and drops a write whose session ended before it landed', async () => {
+    const asked = epochs.current;
+    await storage.saveForSession(asked, 'imagestudent/7', 'foto');
+    expect(await storage.getData('imagestudent/7')).toBe('foto');
+
+    // A logout: the session ends, then the store is emptied; a reply of the old session queued in between is dropped.
+    const late = storage.saveForSession(asked, 'imagestudent/8', 'tarde');
+    epochs.advance();
+    const cleared = storage.resetDB();
+    const later = storage.saveForSession(asked, 'usuario-local', { name: 'Ana' });
+    await Promise.all([late, cleared, later]);
+    for (const key of ['imagestudent/7', 'imagestudent/8', 'usuario-local']) expect(await storage.getData(key)).toBeNull();
+
+    await storage.saveForSession(epochs.current, 'usuario-local', { name: 'Eva' });
+    expect(await storage.getData('usuario-local')).toEqual({ name: 'Eva' });
   });
 });

@@ -2,6 +2,7 @@ import { EnvironmentProviders, Injectable, importProvidersFrom, inject } from '@
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule, Storage, StorageConfig } from '@ionic/storage-angular';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import { SessionEpochService } from '../session/session-epoch';
 import { BATCHED_INDEXEDDB, batchedIndexedDbDriver } from './batched-indexeddb-driver';
 
 export const STORAGE_CONFIG: StorageConfig = {
@@ -33,6 +34,7 @@ function toPlainData(value: unknown): unknown {
 @Injectable({ providedIn: 'root' })
 export class TesvolaStorageProvider {
   private readonly storage = inject(Storage);
+  private readonly epochs = inject(SessionEpochService);
   private driverDefined: Promise<void> | null = null;
   private ready: Promise<Storage> | null = null;
   /** The last call's result, settled or not: each result waits for the one before it. */
@@ -53,6 +55,18 @@ export class TesvolaStorageProvider {
 
   setData(key: string, value: unknown): Promise<void> {
     return this.saveData(key, value);
+  }
+
+  /**
+   * A write that comes from a server reply asked for in session `epoch` (`SessionEpochService.current` when the
+   * request was made). It is checked when it reaches the database, so a logout or forced end that starts while it
+   * waits drops it: the store's emptying wins and nothing of the ended session is written back after it.
+   */
+  saveForSession(epoch: number, key: string, value: unknown): Promise<void> {
+    return this.enqueue('write', async (db) => {
+      if (!this.epochs.isCurrent(epoch)) return;
+      await db.set(key, toPlainData(value));
+    });
   }
 
   /** Removes every key of the database. */
