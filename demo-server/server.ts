@@ -22,6 +22,10 @@ const SESSION_EXPIRED_TEXT = 'La sesión ha caducado';
 /** Photos travel as Base64 fields; anything bigger than this is not a request of the app. */
 const MAX_BODY_BYTES = 25 * 1024 * 1024;
 const REPO_ROOT = path.resolve(__dirname, '..');
+
+/** Media the demo's own data points at (questionnaire videos), served by name only: no path is read from the address. */
+export const DEMO_MEDIA_PATH = '/demo-media/';
+const DEMO_MEDIA: Record<string, string> = { 'convivencia.webm': 'video/webm' };
 /** The journal keeps the newest requests only; a test reads far fewer. */
 export const MAX_JOURNAL_ENTRIES = 5000;
 
@@ -419,6 +423,14 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     res.end(req.method === 'HEAD' ? undefined : content);
   }
 
+  async function serveMedia(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    const type = Object.hasOwn(DEMO_MEDIA, name) ? DEMO_MEDIA[name] : undefined;
+    if (!type) throw new HttpError(404, 'No encontrado');
+    const content = await readFile(path.join(__dirname, 'media', name));
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': content.length, 'Cache-Control': 'max-age=3600' });
+    res.end(req.method === 'HEAD' ? undefined : content);
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (pathname === ENDPOINT_PATH) {
@@ -426,6 +438,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       await handleEndpoint(req, res);
     } else if (pathname.startsWith('/__demo/')) {
       await handleControl(req, res, pathname);
+    } else if (pathname.startsWith(DEMO_MEDIA_PATH) && (req.method === 'GET' || req.method === 'HEAD')) {
+      await serveMedia(req, res, pathname.slice(DEMO_MEDIA_PATH.length));
     } else if (req.method === 'GET' || req.method === 'HEAD') {
       await serveApp(req, res, pathname);
     } else {

@@ -13,7 +13,7 @@ const keys = (fields: Array<[string, string]>) => fields.map(([key]) => key);
 
 test.describe('cuestionarios', () => {
   // The demo video lives on an address the test machine cannot reach.
-  test.use({ allowedConsoleErrors: /convivencia\.mp4|status of 500/ });
+  test.use({ allowedConsoleErrors: /status of 500/ });
   // Each test answers many questions with finger-like swipes.
   test.describe.configure({ timeout: 60_000 });
 

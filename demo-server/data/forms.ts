@@ -113,7 +113,8 @@ const SATISFACTION: DemoQuestionnaire = {
       kind: 'abierta',
       code: 'P12',
       title: 'Tras ver el vídeo de la jornada de convivencia, ¿qué le ha parecido?',
-      media: { tipo: 'video/mp4', url: 'https://media.iesvalledelalmendro.example/videos/convivencia.mp4' },
+      // On the demo server itself, which serves it: the video plays with no other host.
+      media: { tipo: 'video/webm', url: '/demo-media/convivencia.webm' },
     },
     {
       kind: 'agrupada',

@@ -58,8 +58,11 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ]);
 }
 
-/** A head-and-shoulders portrait on a coloured ground, as raw Base64 (the form photos travel in). */
-export function portraitBase64(ground: Rgb, figure: Rgb, size = 48): string {
+/**
+ * A head-and-shoulders portrait on a coloured ground, as raw Base64 (the form photos travel in). The screens draw
+ * photos at up to about 110 px, so the default is twice that: sharp on a phone's dense screen.
+ */
+export function portraitBase64(ground: Rgb, figure: Rgb, size = 224): string {
   const head = { x: size / 2, y: size * 0.4, r: size * 0.19 };
   const body = { x: size / 2, y: size, rx: size * 0.36, ry: size * 0.3 };
   const png = encodePng(size, size, (x, y) => {

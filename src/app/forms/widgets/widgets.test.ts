@@ -131,6 +131,19 @@ describe('answer widgets', () => {
     expect(element?.getAttribute('src') ?? undefined).toBe(shown);
   });
 
+  it.each([
+    ['/demo-media/v.webm', 'http://127.0.0.1:8100/demo-media/v.webm'],
+    ['http://127.0.0.1:8100/demo-media/v.webm', 'http://127.0.0.1:8100/demo-media/v.webm'],
+    ['//otro.example/v.webm', undefined],
+    ['http://127.0.0.1:9999/v.webm', undefined],
+    ['http://otro.example/v.webm', undefined],
+    ['demo-media/v.webm', undefined],
+    ['blob:http://127.0.0.1:8100/1234', undefined],
+  ])('a video at %s on a plain-http platform server loads from %s', (url, shown) => {
+    const media = new QuestionMedia('video', url, 'video/webm');
+    expect(mediaAddress(media, 'http://127.0.0.1:8100/gestioncentros/jsp/comappext/recibeMensaje.jsp')).toBe(shown);
+  });
+
   describe('grouped question', () => {
     const ordered = (mode = 'EDICION') => show(FormGroupedComponent, item.group('ordenada', ['A', 'B', 'C'], ['x', 'y']), mode);
 
