@@ -336,7 +336,11 @@ test.describe('seguimiento: listas, detalle, calificaciones, calendario escolar 
     await screenshot(page, 'follow-up-detail');
   });
 
-  test('las calificaciones con sus colores y el modal de observaciones', async ({ page }) => {
+  test('las calificaciones con sus colores y el modal de observaciones', async ({ page, demo }) => {
+    // Read at the end of the school year, when the marks of all three evaluations are out.
+    const pablo = demo.server.state.followUp.child(DEMO_USER_IDS.FAMILIA, 'ALU-1001')!;
+    const june = midnightMs({ year: schoolYearOf(dayAt(Date.now())) + 1, month: 5, day: 26 }) + 12 * 3_600_000;
+    await demo.script({ op: 'DAT_HIJO', reply: { datosAlumno: childData(demo.server.state.followUp, pablo, june), datosAlumnoHash: 'h-junio' } });
     await signInFamily(page);
     await openFollowUp(page);
     await card(page).locator('.face-content').first().locator('.flip-button').click();

@@ -97,14 +97,15 @@ test.describe('marks', () => {
     await openMarksMenu(page);
     await openList(page, NUMERIC_GROUP, '1ª Evaluación');
     const hugo = rowOf(page, 'Alonso Benítez, Hugo');
-    const sara = rowOf(page, 'Castro Molina, Sara');
+    // The pupil listed after him.
+    const following = list(page).locator('student-mark:has-text("Alonso Benítez, Hugo") + student-mark');
     // A typed 0 is a mark.
     await expect(field(rowOf(page, 'Delgado Ruiz, Mario'))).toHaveValue('0');
     await expect(field(hugo)).toHaveValue('');
 
     await field(hugo).fill('7.50');
     await field(hugo).press('Enter');
-    await expect(field(sara)).toBeFocused();
+    await expect(field(following)).toBeFocused();
     await expect.poll(async () => (await saves(demo)).length).toBe(1);
     const [sent] = await saves(demo);
     expect(sent.map(([key]) => key)).toEqual(['X_CONVCENTRO', 'NOTA_CALIFICA', ...X_DATA_KEYS, 'comappext.version_app']);
@@ -123,12 +124,12 @@ test.describe('marks', () => {
       ['-1', 'El mínimo es 0'],
       ['7.555', 'Máximo dos decimales'],
     ]) {
-      await field(sara).fill(typed);
-      await field(sara).blur();
-      await expect(sara.locator('.mark-error')).toHaveText(error);
+      await field(following).fill(typed);
+      await field(following).blur();
+      await expect(following.locator('.mark-error')).toHaveText(error);
     }
-    await field(sara).press('Enter');
-    await expect(field(sara)).toBeFocused();
+    await field(following).press('Enter');
+    await expect(field(following)).toBeFocused();
     expect(await saves(demo)).toHaveLength(1);
 
     // Emptying a field with a mark clears it on the server; what was saved comes back in a new list.

@@ -1,3 +1,4 @@
+import { REGION_SCHOOL, isClassDay } from './follow-up';
 import { hashOf, mulberry32 } from './seeded-random';
 import { DEMO_USER_IDS } from './users';
 
@@ -74,19 +75,6 @@ export const TIMETABLE: Readonly<Record<number, readonly DemoSession[]>> = {
   ],
 };
 
-/** Two holidays a month (1-based day numbers), besides the weekends; July and August have no classes. */
-const HOLIDAYS: Readonly<Record<number, readonly number[]>> = {
-  0: [1, 6],
-  1: [27, 28],
-  2: [19, 20],
-  3: [23, 24],
-  4: [1, 15],
-  5: [23, 24],
-  8: [8, 15],
-  9: [12, 13],
-  10: [1, 2],
-  11: [8, 25],
-};
 
 /** The options of a group's cyclic button, in cycle order. */
 export const GROUP_OPTIONS: readonly DemoOption[] = [
@@ -128,6 +116,27 @@ const OBSERVATIONS: ReadonlyArray<Array<{ titulo: string; texto: string }>> = [
   [{ titulo: 'Adaptación', texto: '<p>Se sienta en primera fila por indicación del departamento de orientación.</p>' }],
 ];
 
+/**
+ * The pupils of a class that other screens name too: 2º ESO B is the demo family's son's class, whose marks the
+ * teacher enters and whose tutor he is, so its list is one and the same in attendance, tutoring and marks.
+ */
+const KNOWN_PUPILS: Readonly<Record<string, ReadonlyArray<Pick<DemoPupil, 'id' | 'name' | 'surname1' | 'surname2'>>>> = {
+  'GAP-2ESOB-MAT': [
+    { id: 'ALU-1001', name: 'Pablo', surname1: 'García', surname2: 'Ruiz' },
+    { id: 'ALU-2001', name: 'Hugo', surname1: 'Alonso', surname2: 'Benítez' },
+    { id: 'ALU-2002', name: 'Sara', surname1: 'Castro', surname2: 'Molina' },
+    { id: 'ALU-2003', name: 'Mario', surname1: 'Delgado', surname2: 'Ruiz' },
+    { id: 'ALU-2004', name: 'Carmen', surname1: 'Fernández', surname2: 'Lara' },
+    { id: 'ALU-2005', name: 'Irene', surname1: 'Jiménez', surname2: 'Ortega' },
+    { id: 'ALU-2006', name: 'Daniel', surname1: 'López', surname2: 'Serrano' },
+    { id: 'ALU-2007', name: 'Lucía', surname1: 'Martín', surname2: 'Vega' },
+    { id: 'ALU-2008', name: 'Álvaro', surname1: 'Navarro', surname2: 'Gil' },
+    { id: 'ALU-2009', name: 'Paula', surname1: 'Ortiz', surname2: 'Romero' },
+    { id: 'ALU-2010', name: 'Adrián', surname1: 'Pérez', surname2: 'Cano' },
+    { id: 'ALU-2011', name: 'Marta', surname1: 'Ramos', surname2: 'Herrera' },
+  ],
+};
+
 /** How many pupils each class has; the demo family's son is in 2º ESO B. */
 const CLASS_SIZES: Readonly<Record<string, number>> = { 'GAP-2ESOB-MAT': 30, 'GAP-1ESOB-MAT': 29, 'GAP-ESPA2-ACT': 18 };
 
@@ -137,9 +146,14 @@ function buildPupils(group: DemoClass, index: number): DemoPupil[] {
   const size = CLASS_SIZES[group.id] ?? 25;
   const pupils: DemoPupil[] = [];
   const used = new Set<string>();
-  if (group.id === 'GAP-2ESOB-MAT') {
-    pupils.push({ id: 'ALU-1001', name: 'Pablo', surname1: 'García', surname2: 'Ruiz', observations: [], permanentOnSomeDays: false });
-    used.add('Pablo García Ruiz');
+  // Pupils get their observations and fixed days by their place, whether known or drawn.
+  const extras = (n: number) => ({
+    observations: n % 7 === 3 ? structuredClone(OBSERVATIONS[(n / 7) % OBSERVATIONS.length | 0]) : [],
+    permanentOnSomeDays: n === 8,
+  });
+  for (const known of KNOWN_PUPILS[group.id] ?? []) {
+    pupils.push({ ...known, ...extras(pupils.length + 1) });
+    used.add(`${known.name} ${known.surname1} ${known.surname2}`);
   }
   while (pupils.length < size) {
     const name = pick(FIRST_NAMES);
@@ -155,8 +169,7 @@ function buildPupils(group: DemoClass, index: number): DemoPupil[] {
       surname1: s1,
       // A few pupils have a single surname.
       surname2: n % 13 === 0 ? '' : s2,
-      observations: n % 7 === 3 ? structuredClone(OBSERVATIONS[(n / 7) % OBSERVATIONS.length | 0]) : [],
-      permanentOnSomeDays: n === 8,
+      ...extras(n),
     });
   }
   // Listed by surname, as the school's lists are.
@@ -176,11 +189,9 @@ export function attendanceDateMs(year: number, month: number, day: number): numb
   return Date.UTC(year, month, day, 12);
 }
 
+/** A day with classes: the school calendar the families see in follow-up (weekends, holidays and summer are free). */
 export function isSchoolDay(year: number, month: number, day: number): boolean {
-  const weekday = new Date(Date.UTC(year, month, day)).getUTCDay();
-  if (weekday === 0 || weekday === 6) return false;
-  const holidays = HOLIDAYS[month];
-  return holidays !== undefined && !holidays.includes(day);
+  return isClassDay({ year, month, day }, REGION_SCHOOL);
 }
 
 /** The sessions of one centre on one day, in timetable order. */

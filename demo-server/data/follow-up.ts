@@ -275,6 +275,11 @@ const dayKey = (d: DemoDay) => `${d.year}-${two(d.month + 1)}-${two(d.day)}`;
 const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 const MONTH_NAMES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
 
+/** "15 de octubre". */
+export function dayAndMonth(d: DemoDay): string {
+  return `${d.day} de ${MONTH_NAMES[d.month]}`;
+}
+
 function longDate(d: DemoDay): string {
   return `${WEEKDAYS[weekday(d)]}, ${d.day} de ${MONTH_NAMES[d.month]} de ${d.year}`;
 }
@@ -311,7 +316,7 @@ export interface SchoolCalendarEntry {
 }
 
 /** First day, holidays and last day of the school year that began in `start`, in date order. */
-export function schoolCalendar(start: number, centre: DemoCentre): SchoolCalendarEntry[] {
+export function schoolCalendar(start: number, centre: Pick<DemoCentre, 'localHolidays'>): SchoolCalendarEntry[] {
   const end = start + 1;
   const holidays: SchoolCalendarEntry[] = [
     { day: { year: start, month: 9, day: 12 }, name: 'Fiesta Nacional de España' },
@@ -331,17 +336,42 @@ export function schoolCalendar(start: number, centre: DemoCentre): SchoolCalenda
   return [{ day: { year: start, month: 8, day: 10 } }, ...holidays, { day: { year: end, month: 5, day: 22 } }];
 }
 
-function isHoliday(d: DemoDay, centre: DemoCentre): boolean {
+function isHoliday(d: DemoDay, centre: Pick<DemoCentre, 'localHolidays'>): boolean {
   return schoolCalendar(schoolYearOf(d), centre).some((e) => e.name && compare(e.day, d) === 0);
 }
 
-function inSchoolYear(d: DemoDay, centre: DemoCentre): boolean {
+function inSchoolYear(d: DemoDay, centre: Pick<DemoCentre, 'localHolidays'>): boolean {
   const calendar = schoolCalendar(schoolYearOf(d), centre);
   return compare(d, calendar[0].day) >= 0 && compare(d, calendar[calendar.length - 1].day) <= 0;
 }
 
-function isClassDay(d: DemoDay, centre: DemoCentre): boolean {
+/**
+ * A day with classes at a centre: inside the school year, on one of its weekdays and no holiday of its calendar.
+ * Attendance, follow-up and notifications all ask this, so no screen shows a class, an absence or a notice of "hoy"
+ * on a day the school calendar keeps free.
+ */
+export function isClassDay(d: DemoDay, centre: Pick<DemoCentre, 'localHolidays' | 'weekdays'>): boolean {
   return inSchoolYear(d, centre) && centre.weekdays.includes(weekday(d)) && !isHoliday(d, centre);
+}
+
+/** The calendar of a secondary school of the region, Monday to Friday: the teacher's centres keep it. */
+export const REGION_SCHOOL: Pick<DemoCentre, 'localHolidays' | 'weekdays'> = { localHolidays: [], weekdays: [1, 2, 3, 4, 5] };
+
+/** The last day of each evaluation of the school year that began in `start`: its marks are out the day after. */
+export function evaluationEnds(start: number): Record<string, DemoDay> {
+  return {
+    '1ª Evaluación': { year: start, month: 11, day: 22 },
+    // The Friday before the Easter holidays.
+    '2ª Evaluación': addDays(easter(start + 1), -9),
+    '3ª Evaluación': { year: start + 1, month: 5, day: 22 },
+    Extraordinaria: { year: start + 1, month: 5, day: 30 },
+  };
+}
+
+/** Whether the marks of an evaluation are out on `today` (its school year being today's). */
+export function evaluationEnded(title: string, today: DemoDay): boolean {
+  const end = evaluationEnds(schoolYearOf(today))[title];
+  return end !== undefined && compare(today, end) > 0;
 }
 
 // ---- Events ----
@@ -378,14 +408,81 @@ export function absenceId(childId: string, centre: DemoCentre, d: DemoDay, perio
   return `FAL-${childId}-${centre.key}-${dayKey(d)}-${period}`;
 }
 
+/** An absence the school sent the family a notification of: it stands in the child's absences on that day. */
+export interface NotifiedAbsence {
+  childId: string;
+  centreKey: string;
+  periods: number[];
+  kind: string;
+  /** Which class day it fell on: 0 the latest whose notice has gone out, 1 the one before, and so on. */
+  classDaysBack: number;
+}
+
+export const NOTIFIED_ABSENCES = {
+  pabloToday: { childId: 'ALU-1001', centreKey: 'IES', periods: [2], kind: 'injustificada', classDaysBack: 0 },
+  pabloLate: { childId: 'ALU-1001', centreKey: 'IES', periods: [1], kind: 'retraso', classDaysBack: 15 },
+  luciaMorning: { childId: 'ALU-1002', centreKey: 'CEIP', periods: [1, 2, 3], kind: 'injustificada', classDaysBack: 2 },
+  martaToday: { childId: 'ALU-1003', centreKey: 'IES', periods: [4], kind: 'injustificada', classDaysBack: 1 },
+} satisfies Record<string, NotifiedAbsence>;
+
+/** A notice of an absence goes out once the morning's periods are over. */
+const NOTICE_AFTER_MS = (11 * 60 + 15) * 60_000;
+
+let seededCentres: Map<string, DemoFollowUpChild[]> | undefined;
+
+export function centreOfChild(childId: string, centreKey: string): DemoCentre | undefined {
+  seededCentres ??= seedChildren();
+  for (const children of seededCentres.values()) {
+    const child = children.find((c) => c.id === childId);
+    if (child) return child.centres.find((c) => c.key === centreKey);
+  }
+  return undefined;
+}
+
+/** The day a notified absence fell on, and when its notice went out (epoch milliseconds), as seen at `now`. */
+export function notifiedAbsenceAt(absence: NotifiedAbsence, now: number): NotifiedAt | undefined {
+  const today = dayAt(now);
+  const key = [absence.childId, absence.centreKey, absence.classDaysBack, dayKey(today), midnightMs(today) + NOTICE_AFTER_MS <= now].join(':');
+  if (!notifiedCache.has(key)) notifiedCache.set(key, findNotifiedDay(absence, now));
+  return notifiedCache.get(key);
+}
+
+export interface NotifiedAt {
+  day: DemoDay;
+  sentAt: number;
+  subject: string;
+}
+
+const notifiedCache = new Map<string, NotifiedAt | undefined>();
+
+function findNotifiedDay(absence: NotifiedAbsence, now: number): NotifiedAt | undefined {
+  const centre = centreOfChild(absence.childId, absence.centreKey);
+  if (!centre) return undefined;
+  let left = absence.classDaysBack;
+  let d = dayAt(now);
+  for (let tries = 0; tries < 400; tries++, d = addDays(d, -1)) {
+    if (!isClassDay(d, centre) || midnightMs(d) + NOTICE_AFTER_MS > now) continue;
+    if (left-- === 0) {
+      return { day: d, sentAt: midnightMs(d) + NOTICE_AFTER_MS, subject: subjectAt(centre, d, absence.periods[0]) };
+    }
+  }
+  return undefined;
+}
+
 /** The absences of one day of one centre that the seed has: [period, kind]. */
-function absencesOf(child: DemoFollowUpChild, centre: DemoCentre, d: DemoDay, today: DemoDay): Array<[number, string]> {
-  if (!child.labels.includes('FALTA') || compare(d, today) > 0) return [];
+function absencesOf(child: DemoFollowUpChild, centre: DemoCentre, d: DemoDay, now: number): Array<[number, string]> {
+  if (!child.labels.includes('FALTA') || compare(d, dayAt(now)) > 0) return [];
+  const out: Array<[number, string]> = [];
+  for (const notified of Object.values(NOTIFIED_ABSENCES) as NotifiedAbsence[]) {
+    if (notified.childId !== child.id || notified.centreKey !== centre.key) continue;
+    const at = notifiedAbsenceAt(notified, now);
+    if (at && compare(at.day, d) === 0) for (const period of notified.periods) out.push([period, notified.kind]);
+  }
+  if (out.length) return out;
   const random = mulberry32(hashOf(`faltas:${child.id}:${centre.key}:${dayKey(d)}`));
   if (random() > 0.14) return [];
   const count = random() < 0.25 ? 2 : 1;
   const first = Math.floor(random() * centre.periods.length);
-  const out: Array<[number, string]> = [];
   for (let i = 0; i < count && first + i < centre.periods.length; i++) {
     out.push([first + i + 1, ABSENCE_KINDS[Math.floor(random() * ABSENCE_KINDS.length)]]);
   }
@@ -411,7 +508,7 @@ export function findAbsence(state: DemoFollowUp, userId: string | undefined, id:
   if (!child || !centre) return undefined;
   const day = { year: Number(y), month: Number(m) - 1, day: Number(dd) };
   const period = Number(p);
-  const found = absencesOf(child, centre, day, dayAt(Date.now())).find(([n]) => n === period);
+  const found = absencesOf(child, centre, day, Date.now()).find(([n]) => n === period);
   if (!found) return undefined;
   return { child, centre, day, period, kind: found[1], subject: subjectAt(centre, day, period) };
 }
@@ -425,14 +522,14 @@ function teacherOf(centre: DemoCentre, subject: string): string {
   return (centre.teachers.find((t) => t.subjects.includes(subject)) ?? centre.teachers[0])?.name ?? '';
 }
 
-function eventsOf(state: DemoFollowUp, child: DemoFollowUpChild, centre: DemoCentre, d: DemoDay, today: DemoDay): DemoEvent[] {
+function eventsOf(state: DemoFollowUp, child: DemoFollowUpChild, centre: DemoCentre, d: DemoDay, today: DemoDay, now: number): DemoEvent[] {
   const events: DemoEvent[] = [];
   const past = compare(d, today) <= 0;
   const random = mulberry32(hashOf(`eventos:${child.id}:${centre.key}:${dayKey(d)}`));
   const allowed = (type: string) => child.labels.includes(type === 'EXAFIN' ? 'CONEXA' : type);
   const subject = () => centre.subjects[Math.floor(random() * centre.subjects.length)];
 
-  for (const [period, kind] of absencesOf(child, centre, d, today)) {
+  for (const [period, kind] of absencesOf(child, centre, d, now)) {
     const id = absenceId(child.id, centre, d, period);
     const s = subjectAt(centre, d, period);
     events.push({
@@ -544,13 +641,13 @@ function eventsOf(state: DemoFollowUp, child: DemoFollowUpChild, centre: DemoCen
   return events;
 }
 
-function wireDay(state: DemoFollowUp, child: DemoFollowUpChild, centre: DemoCentre, d: DemoDay, today: DemoDay): Record<string, unknown> {
+function wireDay(state: DemoFollowUp, child: DemoFollowUpChild, centre: DemoCentre, d: DemoDay, today: DemoDay, now: number): Record<string, unknown> {
   return {
     fecha: dateText(d),
     fecha_ms: midnightMs(d),
     descripcion: longDate(d),
     esFestivo: isClassDay(d, centre) ? 'N' : 'S',
-    con: isClassDay(d, centre) ? eventsOf(state, child, centre, d, today) : [],
+    con: isClassDay(d, centre) ? eventsOf(state, child, centre, d, today, now) : [],
   };
 }
 
@@ -569,19 +666,40 @@ function listedDays(centre: DemoCentre, from: DemoDay, to: DemoDay, today: DemoD
 
 const EVALUATIONS = ['1ª Evaluación', '2ª Evaluación', '3ª Evaluación'];
 
-function evaluationsOf(child: DemoFollowUpChild, centre: DemoCentre): { calificaciones: unknown[]; convocatorias: unknown[] } {
+/**
+ * A mark the demo teacher gives a child (marks entry): the text the family sees and the number its colour follows;
+ * null while the teacher has not marked it, undefined for a subject he does not teach the child.
+ */
+export type TeacherMarkLookup = (childId: string, subject: string, evaluation: string) => { text: string; value: number } | null | undefined;
+
+/**
+ * The school year's evaluations with the marks of those that are out on `today`; each subject's mark is the
+ * teacher's own where he gives it.
+ */
+function evaluationsOf(
+  child: DemoFollowUpChild,
+  centre: DemoCentre,
+  today: DemoDay,
+  teacherMark: TeacherMarkLookup,
+): { calificaciones: unknown[]; convocatorias: unknown[] } {
   const random = mulberry32(hashOf(`notas:${child.id}:${centre.key}`));
   const calificaciones: unknown[] = [];
   for (const evaluation of EVALUATIONS) {
+    const out = evaluationEnded(evaluation, today);
     for (const subject of centre.subjects) {
-      const mark = Math.round(3 + random() * 7);
+      // Drawn for every subject, out or not, so that each mark stays the same whatever the date.
+      const seeded = Math.round(3 + random() * 7);
+      const observation = random() < 0.3 ? 'Debe mejorar la presentación de las tareas.' : '';
+      const given = teacherMark(child.id, subject, evaluation);
+      if (!out || given === null) continue;
+      const mark = given ?? { text: String(seeded), value: seeded };
       calificaciones.push({
         TIPO: subject === 'Francés' || subject === 'Música' ? 'OPTATIVA' : 'TRONCAL',
         D_MATERIA: subject,
         CONVOCATORIA: evaluation,
-        NOTA: String(mark),
-        backgroundColor: markBackground(mark),
-        OBSERVACIONES: random() < 0.3 ? 'Debe mejorar la presentación de las tareas.' : '',
+        NOTA: mark.text,
+        backgroundColor: markBackground(mark.value),
+        OBSERVACIONES: observation,
       });
     }
   }
@@ -603,9 +721,17 @@ function timetableOf(centre: DemoCentre): unknown[] {
   }));
 }
 
-function wireCentre(state: DemoFollowUp, child: DemoFollowUpChild, centre: DemoCentre, days: DemoDay[], today: DemoDay): Record<string, unknown> {
+function wireCentre(
+  state: DemoFollowUp,
+  child: DemoFollowUpChild,
+  centre: DemoCentre,
+  days: DemoDay[],
+  today: DemoDay,
+  now: number,
+  teacherMark: TeacherMarkLookup,
+): Record<string, unknown> {
   const tutor = centre.teachers.find((t) => t.tutor) ?? centre.teachers[0];
-  const { calificaciones, convocatorias } = evaluationsOf(child, centre);
+  const { calificaciones, convocatorias } = evaluationsOf(child, centre, today, teacherMark);
   return {
     AlumnoTutorCentro: {
       X_USUARIO: tutor?.cod,
@@ -619,7 +745,7 @@ function wireCentre(state: DemoFollowUp, child: DemoFollowUpChild, centre: DemoC
       T_CORREO_E: centre.email,
       X_DATA: { X_CENTRO: centre.key, x_alumno: child.id },
     },
-    datosMatricula: days.map((d) => wireDay(state, child, centre, d, today)),
+    datosMatricula: days.map((d) => wireDay(state, child, centre, d, today, now)),
     horario: timetableOf(centre),
     profesoresAlumno: centre.teachers.map((t) => ({
       X_USUARIO: t.cod,
@@ -648,6 +774,7 @@ export function childData(
   child: DemoFollowUpChild,
   now: number,
   window?: { year: number; month: number },
+  teacherMark: TeacherMarkLookup = () => undefined,
 ): Record<string, unknown> {
   const today = dayAt(now);
   let reported = today;
@@ -663,7 +790,7 @@ export function childData(
     mes: reported.month + 1,
     anno: reported.year,
     permisos: { datosMatricula_pestannas: child.labels, solicitud_visita: child.requestVisit },
-    centros: child.centres.map((centre) => wireCentre(state, child, centre, listedDays(centre, from, to, today), today)),
+    centros: child.centres.map((centre) => wireCentre(state, child, centre, listedDays(centre, from, to, today), today, now, teacherMark)),
   };
 }
 

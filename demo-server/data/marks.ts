@@ -3,6 +3,7 @@
  * and families with options), several evaluations of which one is blocked, the pupils of each group with their
  * marks, and each pupil's notebook. Saved and cleared marks are kept until the server stops.
  */
+import { PUPILS_BY_CLASS } from './attendance';
 import { DEMO_USER_IDS } from './users';
 import { hashOf, mulberry32 } from './seeded-random';
 
@@ -53,20 +54,11 @@ export type DemoMark = { kind: 'typed'; text: string } | { kind: 'id'; id: strin
 
 const pupil = (id: string, name: string): DemoPupil => ({ id, name, matricula: 'MAT-' + id.slice(4) });
 
-const PUPILS_2ESO_B: DemoPupil[] = [
-  pupil('ALU-2001', 'Alonso Benítez, Hugo'),
-  pupil('ALU-2002', 'Castro Molina, Sara'),
-  pupil('ALU-2003', 'Delgado Ruiz, Mario'),
-  pupil('ALU-2004', 'Fernández Lara, Carmen'),
-  pupil('ALU-1001', 'García Ruiz, Pablo'),
-  pupil('ALU-2005', 'Jiménez Ortega, Irene'),
-  pupil('ALU-2006', 'López Serrano, Daniel'),
-  pupil('ALU-2007', 'Martín Vega, Lucía'),
-  pupil('ALU-2008', 'Navarro Gil, Álvaro'),
-  pupil('ALU-2009', 'Ortiz Romero, Paula'),
-  pupil('ALU-2010', 'Pérez Cano, Adrián'),
-  pupil('ALU-2011', 'Ramos Herrera, Marta'),
-];
+
+/** The class of the demo family's son: the same pupils as in the teacher's attendance and tutoring. */
+const PUPILS_2ESO_B: DemoPupil[] = (PUPILS_BY_CLASS.get('GAP-2ESOB-MAT') ?? []).map((p) =>
+  pupil(p.id, `${[p.surname1, p.surname2].filter(Boolean).join(' ')}, ${p.name}`),
+);
 
 const PUPILS_1ESO_A: DemoPupil[] = [
   pupil('ALU-3001', 'Aguilar Peña, Noelia'),
@@ -198,6 +190,16 @@ export function seedMarks(centers: DemoMarksCenter[]): Map<string, DemoMark> {
   marks.set(markKey('GRU-2ESOB-MAT', 'CONV-2B-1EV', 'ALU-2003'), { kind: 'typed', text: '0' });
   // The first pupil of the button group holds a family's option, so that its button shows the short text.
   marks.set(markKey('GRU-1ESOA-MUS', 'CONV-1A-1EV', 'ALU-3001'), { kind: 'id', id: 'CAL-NT7' });
+  // The demo families' children have a mark in every evaluation: what their parents see in follow-up.
+  const given: Array<[string, string, string, DemoMark]> = [
+    ['GRU-2ESOB-MAT', 'CONV-2B-1EV', 'ALU-1001', { kind: 'typed', text: '6.5' }],
+    ['GRU-2ESOB-MAT', 'CONV-2B-2EV', 'ALU-1001', { kind: 'typed', text: '7' }],
+    ['GRU-2ESOB-MAT', 'CONV-2B-3EV', 'ALU-1001', { kind: 'typed', text: '7.5' }],
+    ['GRU-1ESOA-MUS', 'CONV-1A-1EV', 'ALU-1003', { kind: 'id', id: 'CAL-NT8' }],
+    ['GRU-1ESOA-MUS', 'CONV-1A-2EV', 'ALU-1003', { kind: 'id', id: 'CAL-SB9' }],
+    ['GRU-1ESOA-MUS', 'CONV-1A-3EV', 'ALU-1003', { kind: 'id', id: 'CAL-NT8' }],
+  ];
+  for (const [groupId, evaluationId, pupilId, mark] of given) marks.set(markKey(groupId, evaluationId, pupilId), mark);
   // Still to be marked in the first evaluations, so that the detail shows it pending.
   marks.delete(markKey('GRU-2ESOB-MAT', 'CONV-2B-1EV', 'ALU-2001'));
   marks.delete(markKey('GRU-1ESOA-MUS', 'CONV-1A-1EV', 'ALU-3002'));
@@ -257,4 +259,40 @@ export function notebookOf(groupId: string, evaluationId: string, pupilId: strin
     bad: Math.floor(random() * 3),
     footnote: 'Nota final calculada como media ponderada: exámenes 60 %, trabajos 30 % y cuaderno 10 %.',
   };
+}
+
+/** A mark as the family sees it in follow-up: its text (a decimal comma) and the number its colour follows. */
+export function markAsFamilySees(mark: DemoMark): { text: string; value: number } | undefined {
+  if (mark.kind === 'typed') {
+    const value = Number(mark.text);
+    return Number.isFinite(value) ? { text: mark.text.replace('.', ','), value } : undefined;
+  }
+  for (const button of MARK_BUTTONS) {
+    if (button.id === mark.id) return { text: button.name, value: BUTTON_VALUES[button.name] ?? 5 };
+    const option = button.options?.find((o) => o.id === mark.id);
+    if (option) return { text: option.abrev ?? option.name, value: Number.parseInt(option.name, 10) || 10 };
+  }
+  return undefined;
+}
+
+const BUTTON_VALUES: Record<string, number> = { IN: 4, SU: 5, BI: 6 };
+
+/** The group in which the demo teacher marks a pupil's subject ("2º ESO B - Matemáticas" is Matemáticas). */
+export function teacherMarkOf(
+  centers: DemoMarksCenter[],
+  marks: Map<string, DemoMark>,
+  pupilId: string,
+  subject: string,
+  evaluationTitle: string,
+): { text: string; value: number } | null | undefined {
+  for (const center of centers) {
+    for (const group of center.groups) {
+      if (group.title.split(' - ')[1] !== subject || !group.pupils.some((p) => p.id === pupilId)) continue;
+      const evaluation = group.evaluations.find((e) => e.title === evaluationTitle);
+      if (!evaluation) return undefined;
+      const mark = marks.get(markKey(group.id, evaluation.id, pupilId));
+      return (mark && markAsFamilySees(mark)) ?? null;
+    }
+  }
+  return undefined;
 }

@@ -5,6 +5,7 @@
  * "Ayer", a weekday and older dates.
  */
 import { INFO_CONTACTS, OFFICIAL_CONTACT_CODE, directoryFor } from './contacts';
+import { NOTIFIED_ABSENCES, notifiedAbsenceAt, type NotifiedAbsence, type NotifiedAt } from './follow-up';
 import { DEMO_USER_IDS } from './users';
 
 export type NotificationType = '1' | '2' | '3' | '4' | '5' | '6';
@@ -46,12 +47,21 @@ interface Template {
   sender: RegExp | 'info' | 'official' | 'unknown';
   subject: string;
   message: string;
+  /**
+   * The absence it tells of: the notice is sent on the class day the absence fell on (never on a holiday) and its
+   * text names that day's subject; `ago` and `message` are not used then.
+   */
+  absence?: { of: NotifiedAbsence; text: (at: NotifiedAt) => string };
 }
 
 const FAMILY_TEMPLATES: Template[] = [
   {
-    type: '1', ago: 2 * HOUR + 10 * MINUTE, sender: /tutora? de 2º ESO B/, subject: 'Falta de asistencia',
-    message: 'Pablo García Ruiz no ha asistido hoy a la clase de <b>Matemáticas</b> (2ª hora). Si la falta está justificada, puede comunicarlo desde la aplicación.',
+    type: '1', ago: 2 * HOUR + 10 * MINUTE, sender: /tutora? de 2º ESO B/, subject: 'Falta de asistencia', message: '',
+    absence: {
+      of: NOTIFIED_ABSENCES.pabloToday,
+      text: (at) =>
+        `Pablo García Ruiz no ha asistido hoy a la clase de <b>${at.subject}</b> (2ª hora). Si la falta está justificada, puede comunicarlo desde la aplicación.`,
+    },
   },
   {
     type: '4', ago: 5 * HOUR, sender: /Lengua Castellana/, subject: 'Examen de Lengua Castellana',
@@ -76,6 +86,7 @@ const FAMILY_TEMPLATES: Template[] = [
   {
     type: '1', ago: 4 * DAY + HOUR, sender: /tutora? de 4º Primaria A/, subject: 'Falta de asistencia',
     message: 'Lucía García Ruiz no ha asistido a la sesión de la mañana en el CEIP Los Olivos.',
+    absence: { of: NOTIFIED_ABSENCES.luciaMorning, text: () => 'Lucía García Ruiz no ha asistido a la sesión de la mañana en el CEIP Los Olivos.' },
   },
   {
     type: '2', ago: 5 * DAY + 6 * HOUR, sender: 'info', subject: 'Ayudas para libros de texto',
@@ -104,6 +115,7 @@ const FAMILY_TEMPLATES: Template[] = [
   {
     type: '1', ago: 23 * DAY + 2 * HOUR, sender: /tutora? de 2º ESO B/, subject: 'Retraso',
     message: 'Pablo García Ruiz ha llegado con retraso a primera hora.',
+    absence: { of: NOTIFIED_ABSENCES.pabloLate, text: () => 'Pablo García Ruiz ha llegado con retraso a primera hora.' },
   },
 ];
 
@@ -113,8 +125,11 @@ const SECOND_FAMILY_TEMPLATES: Template[] = [
     message: 'Marta tendrá el examen de <b>ortografía</b> el lunes a primera hora.',
   },
   {
-    type: '1', ago: DAY + 2 * HOUR, sender: /tutora? de 1º ESO A/, subject: 'Falta de asistencia',
-    message: 'Marta Gil Romero no ha asistido hoy a la clase de Inglés (4ª hora).',
+    type: '1', ago: DAY + 2 * HOUR, sender: /tutora? de 1º ESO A/, subject: 'Falta de asistencia', message: '',
+    absence: {
+      of: NOTIFIED_ABSENCES.martaToday,
+      text: (at) => `Marta Gil Romero no ha asistido hoy a la clase de ${at.subject} (4ª hora).`,
+    },
   },
   {
     type: '3', ago: 3 * DAY, sender: 'official', subject: 'Calendario escolar',
@@ -177,14 +192,15 @@ function senderOf(userId: string, sender: Template['sender'], index: number): [s
 function build(userId: string, prefix: string, templates: Template[], now: number): DemoNotification[] {
   return templates.map((t, i) => {
     const [senderCode, senderType] = senderOf(userId, t.sender, i);
-    const sent = now - t.ago;
+    const notified = t.absence && notifiedAbsenceAt(t.absence.of, now);
+    const sent = notified ? notified.sentAt : now - t.ago;
     return {
       id: `${prefix}-${String(i + 1).padStart(3, '0')}`,
       senderCode,
       senderType,
       type: t.type,
       subject: t.subject,
-      message: t.message,
+      message: notified && t.absence ? t.absence.text(notified) : t.message,
       // The event a notification tells of comes a little before it is sent.
       date: sent - 5 * MINUTE,
       dateSend: sent,

@@ -8,6 +8,7 @@ import {
   intervalsOf,
   type DemoFollowUpChild,
 } from '../data/follow-up';
+import { teacherMarkOf } from '../data/marks';
 import { childPersonalFields } from '../data/profile';
 import { addressFields } from '../data/users';
 import type { DemoState } from '../state';
@@ -81,7 +82,9 @@ export const followUpOps: OperationModule = {
         if (!Number.isInteger(y) || !Number.isInteger(m) || m < 1 || m > 12) throw new DemoFailure('Mes no válido');
         window = { year: y, month: m - 1 };
       }
-      const data = childData(state.followUp, child, Date.now(), window);
+      const data = childData(state.followUp, child, Date.now(), window, (childId, subject, evaluation) =>
+        teacherMarkOf(state.marksCenters, state.marks, childId, subject, evaluation),
+      );
       const hash = hashOf({ window: window ?? 'latest', data });
       if (req.field('datosAlumnoHash') === hash) return { datosAlumnoHash: hash };
       return { datosAlumno: data, datosAlumnoHash: hash };
