@@ -12,7 +12,6 @@ const TOTAL = 17;
 const keys = (fields: Array<[string, string]>) => fields.map(([key]) => key);
 
 test.describe('cuestionarios', () => {
-  // The demo video lives on an address the test machine cannot reach.
   test.use({ allowedConsoleErrors: /status of 500/ });
   // Each test answers many questions with finger-like swipes.
   test.describe.configure({ timeout: 60_000 });
