@@ -1,7 +1,9 @@
 /**
  * Checks the Android and iOS projects against what the app's plugins need and what the app must never allow: every
  * permission and usage text a plugin needs is there, backup and device transfer are off, nothing goes over plain
- * http, the app's documents are not shared, and push is wired on both sides.
+ * http, the app's documents are not shared, and push is wired on both sides. It also checks what the stores take:
+ * the Android project is compiled for and targets a recent enough Android, and every Capacitor package is of the
+ * core's major version (a plugin built for another major fails at build or run time).
  * It first plants each fault into a copy of the real files and fails unless every one is caught, so a check that
  * stopped seeing its fault (the file changed shape) cannot pass quietly.
  * Run: npx tsx scripts/check-phone-projects.ts
@@ -14,9 +16,13 @@ const ROOT = path.resolve(__dirname, '..');
 const ANDROID_MAIN = 'android/app/src/main';
 const IOS_APP = 'ios/App/App';
 
-/** The files the checks read, as text ("" when missing), and the app's npm dependencies. */
+/** The files the checks read, as text ("" when missing), the app's npm dependencies and its Capacitor packages. */
 interface PhoneFiles {
   dependencies: string[];
+  /** Names of the installed packages that are Capacitor plugins or platforms (the plugins carry a "capacitor" key). */
+  capacitorPackages: string[];
+  packageJson: string;
+  variablesGradle: string;
   manifest: string;
   networkSecurityConfig: string;
   dataExtractionRules: string;
@@ -39,6 +45,9 @@ const IOS_USAGE_TEXTS: Record<string, string[]> = {
   '@capacitor/camera': ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'],
 };
 
+/** The lowest Android API level Google Play takes for new apps and updates, to compile for and to target. */
+const MIN_ANDROID_API = 36;
+
 /** Where a backup or a transfer to a new phone could take data from; every one must be left out. */
 const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 
@@ -53,10 +62,37 @@ function xml(text: string): Document | null {
 
 const androidAttr = (el: Element | null | undefined, name: string) => el?.getAttributeNS(ANDROID_NS, name) ?? null;
 
+/** The whole-number value of `name = N` in variables.gradle, or null when it is not set that way. */
+function gradleNumber(text: string, name: string): number | null {
+  const match = new RegExp(`^\\s*${name}\\s*=\\s*(\\d+)\\s*$`, 'm').exec(text);
+  return match ? Number(match[1]) : null;
+}
+
+function checkAndroidSdk(files: PhoneFiles): string[] {
+  const problems: string[] = [];
+  for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+    const level = gradleNumber(files.variablesGradle, name);
+    if (level === null) problems.push(`Android: ${name} is not set to a number in variables.gradle`);
+    else if (level < MIN_ANDROID_API) problems.push(`Android: ${name} is ${level}, under API ${MIN_ANDROID_API}`);
+  }
+  return problems;
+}
+
+function checkCapacitorMajors(files: PhoneFiles): string[] {
+  const pkg = JSON.parse(files.packageJson || '{}') as { dependencies?: Record<string, string>; devDependencies?: Record<string, string> };
+  const versions = { ...pkg.devDependencies, ...pkg.dependencies };
+  const major = (name: string) => /^\D*(\d+)\./.exec(versions[name] ?? '')?.[1] ?? null;
+  const core = major('@capacitor/core');
+  if (!core) return ['Capacitor: @capacitor/core has no version in package.json'];
+  return files.capacitorPackages
+    .filter((name) => name in versions && major(name) !== core)
+    .map((name) => `Capacitor: ${name} ${versions[name]} is not for the core's major version ${core}`);
+}
+
 function checkAndroid(files: PhoneFiles): string[] {
   const manifest = xml(files.manifest);
   if (!manifest) return ['Android: AndroidManifest.xml is missing or unreadable'];
-  const problems: string[] = [];
+  const problems: string[] = checkAndroidSdk(files);
   const permissionTags = [...manifest.getElementsByTagName('uses-permission')];
   const declared = new Set(permissionTags.map((el) => androidAttr(el, 'name')));
   for (const [plugin, permissions] of Object.entries(ANDROID_PERMISSIONS)) {
@@ -173,11 +209,23 @@ function checkIos(files: PhoneFiles): string[] {
   return problems;
 }
 
+/** Whether an installed package is one of Capacitor's platforms, its CLI, or a plugin (it says so in "capacitor"). */
+function isCapacitorPackage(name: string, read: (file: string) => string): boolean {
+  if (name.startsWith('@capacitor/')) return true;
+  const manifest = read(`node_modules/${name}/package.json`);
+  return manifest !== '' && 'capacitor' in (JSON.parse(manifest) as object);
+}
+
 function readProjects(): PhoneFiles {
   const read = (file: string) => (existsSync(path.join(ROOT, file)) ? readFileSync(path.join(ROOT, file), 'utf8') : '');
-  const pkg = JSON.parse(read('package.json')) as { dependencies?: Record<string, string> };
+  const packageJson = read('package.json');
+  const pkg = JSON.parse(packageJson) as { dependencies?: Record<string, string>; devDependencies?: Record<string, string> };
+  const all = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
   return {
     dependencies: Object.keys(pkg.dependencies ?? {}),
+    capacitorPackages: all.filter((name) => isCapacitorPackage(name, read)),
+    packageJson,
+    variablesGradle: read('android/variables.gradle'),
     manifest: read(`${ANDROID_MAIN}/AndroidManifest.xml`),
     networkSecurityConfig: read(`${ANDROID_MAIN}/res/xml/network_security_config.xml`),
     dataExtractionRules: read(`${ANDROID_MAIN}/res/xml/data_extraction_rules.xml`),
@@ -191,13 +239,29 @@ function readProjects(): PhoneFiles {
 /** One fault planted into a copy of the real files, and the problem that must name it. */
 interface PlantedFault {
   fault: string;
-  file: keyof Omit<PhoneFiles, 'dependencies'>;
+  file: keyof Omit<PhoneFiles, 'dependencies' | 'capacitorPackages'>;
   from: RegExp;
   to: string;
   caught: RegExp;
 }
 
 const PLANTED: PlantedFault[] = [
+  { fault: 'targets API 35', file: 'variablesGradle', from: /(?<key>targetSdkVersion\s*=\s*)\d+/, to: '$<key>35', caught: /targetSdkVersion is 35, under API 36/ },
+  { fault: 'compiled for API 35', file: 'variablesGradle', from: /(?<key>compileSdkVersion\s*=\s*)\d+/, to: '$<key>35', caught: /compileSdkVersion is 35, under API 36/ },
+  {
+    fault: 'a plugin of the previous major',
+    file: 'packageJson',
+    from: /(?<key>"@capacitor\/camera":\s*")\d+\.\d+\.\d+/,
+    to: '$<key>7.0.5',
+    caught: /@capacitor\/camera 7\.0\.5 is not for the core's major version/,
+  },
+  {
+    fault: 'a community plugin of the previous major',
+    file: 'packageJson',
+    from: /(?<key>"@capawesome\/capacitor-file-picker":\s*")\d+\.\d+\.\d+/,
+    to: '$<key>7.2.0',
+    caught: /capacitor-file-picker 7\.2\.0 is not for the core's major version/,
+  },
   { fault: 'backup on', file: 'manifest', from: /android:allowBackup="false"/, to: 'android:allowBackup="true"', caught: /backup is on \(android:allowBackup/ },
   { fault: 'device transfer keeps the databases', file: 'dataExtractionRules', from: /(<device-transfer>[\s\S]*?)<exclude domain="database"[^>]*\/>/, to: '$1', caught: /device-transfer .* keeps database/ },
   { fault: 'camera permission gone', file: 'manifest', from: /<uses-permission android:name="android.permission.CAMERA" \/>/, to: '', caught: /permission android.permission.CAMERA is missing/ },
@@ -226,7 +290,7 @@ function selfTest(real: PhoneFiles): string[] {
       missed.push(`${plant.fault}: nothing to plant it into in ${plant.file}`);
       continue;
     }
-    const problems = [...checkAndroid(planted), ...checkIos(planted)];
+    const problems = checkAll(planted);
     if (!problems.some((problem) => plant.caught.test(problem))) {
       missed.push(`${plant.fault}: not caught (${problems.join('; ') || 'no problem found'})`);
     }
@@ -234,9 +298,13 @@ function selfTest(real: PhoneFiles): string[] {
   return missed;
 }
 
+function checkAll(files: PhoneFiles): string[] {
+  return [...checkCapacitorMajors(files), ...checkAndroid(files), ...checkIos(files)];
+}
+
 function main(): void {
   const real = readProjects();
-  const problems = [...checkAndroid(real), ...checkIos(real)];
+  const problems = checkAll(real);
   // The planted faults only prove something on files that are sound to begin with.
   const missed = problems.length ? [] : selfTest(real);
   for (const problem of problems) console.error(`  ${problem}`);

@@ -5,6 +5,7 @@ cd "$(dirname "$0")/.."
 export NG_CLI_ANALYTICS=false
 # shellcheck source=scripts/deps.sh
 source scripts/deps.sh
+ensure_node
 ensure_node_modules
 echo "==> ng build --configuration demo"
 npx ng build --configuration demo

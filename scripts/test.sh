@@ -51,6 +51,8 @@ bounded() { timeout --kill-after=10 "$@"; }
 
 # shellcheck source=scripts/deps.sh
 source scripts/deps.sh
+# Every later step runs on this Node.js; without one nothing can run.
+ensure_node || { echo "no supported Node.js: nothing was checked"; echo "0 passed, 1 failed"; exit 1; }
 step "install" ensure_node_modules
 step "chromium" install_chromium
 
