@@ -20,11 +20,11 @@ import { NavigationService } from '../../navigation/navigation.service';
   styles: `
     :host {
       display: none;
-      --color: white;
     }
     :host-context(.can-go-back) {
       display: inline-flex;
     }
+    /* The header's text colour (its toolbar's --color), readable on the user's colour. */
     ion-button {
       --color: inherit;
       margin: 0;
