@@ -82,6 +82,8 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'Root'] }],
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/component-selector': 'off',
+      // OnPush where state is shared through signals; a warning while screens still read plain fields.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'warn',
       // The barrel drags every Ionic component into the first download; each one has its own entry point.
       'no-restricted-imports': restrictedImports([]),
     },

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -13,6 +13,7 @@ import { NavigationService } from '../../navigation/navigation.service';
  */
 @Component({
   selector: 'header-back-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon],
   template: `<ion-button fill="clear" class="header-back" aria-label="Volver" (click)="goBack()">
     <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon>

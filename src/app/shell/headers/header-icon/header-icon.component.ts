@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /**
  * A header's picture icon (menu, password, logout) drawn in the header's text colour, so that it is as readable
@@ -6,6 +6,7 @@ import { Component, input } from '@angular/core';
  */
 @Component({
   selector: 'header-icon',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
   styles: `
     :host {
