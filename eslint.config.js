@@ -30,7 +30,9 @@ function restrictedImports(patterns) {
 /**
  * Dependencies point inwards: core knows no shell and no feature; shell knows the features only through the
  * registrations that the app assembles; a feature uses core, shell's navigation, menu controller, headers and
- * registration, and another feature only through its services (`*.provider`) and their records.
+ * registration, and another feature only through its services (`*.provider`) and their records. These rules read
+ * the path as written, for the editor's sake; scripts/check-import-cycles.ts (run by `npm run lint`) checks the
+ * same rules on resolved paths, lazy `import()` and the `@capacitor/*` rule included.
  */
 const BOUNDARIES = [
   {
@@ -80,6 +82,8 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'Root'] }],
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/component-selector': 'off',
+      // OnPush where state is shared through signals; a warning while screens still read plain fields.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'warn',
       // The barrel drags every Ionic component into the first download; each one has its own entry point.
       'no-restricted-imports': restrictedImports([]),
     },

@@ -263,7 +263,7 @@ test.describe('marks', () => {
       await demo.script({ op: 'CALIFI', httpStatus: 500 });
       await page.evaluate(() => {
         const hooks = window.__tesvola!;
-        void hooks.injector.get(hooks.services.MenuControllerProvider).goToPage('marksMenu');
+        void hooks.injector.get(hooks.services.MenuControllerProvider).goToAddress('marksMenu');
       });
       await expect(menu(page).locator('.no-groups')).toHaveText(
         'Es posible que no tengas tu horario registrado en Tesvola, porque no vemos tus grupos.',

@@ -33,7 +33,7 @@ test.describe('una bandeja larga', () => {
     await expect(page.locator('page-simulation')).toBeVisible({ timeout: 20_000 });
     await page.evaluate(() => {
       const hooks = window.__tesvola!;
-      hooks.injector.get(hooks.services.MenuControllerProvider).goToPage('messageList');
+      hooks.injector.get(hooks.services.MenuControllerProvider).goToAddress('messageList');
     });
     await expect(rows(page).first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { Page, Route } from '@playwright/test';
 import path from 'node:path';
 import { DemoControl, JournalEntry, expect, fieldMap, test } from './fixtures';
+import { expectAccessible, iconContrastFaults } from './accessibility';
 import { shownLoading } from './sign-in';
 
 const LOADING_MSG = 'Estamos cargando tu configuración, esta acción puede tardar hasta 1 minuto, pero merecerá la pena.';
@@ -46,6 +47,11 @@ async function pressBack(page: Page, times = 1): Promise<void> {
   await page.evaluate((count) => {
     for (let i = 0; i < count; i++) document.dispatchEvent(new Event('backbutton'));
   }, times);
+}
+
+/** Waits until the stack holds one screen: a switch or a pop has ended its transition (a press then reaches it). */
+async function settledOnRoot(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 }
 
 const appExits = (page: Page) => page.evaluate(() => window.__tesvola!.appExits.length);
@@ -125,12 +131,54 @@ test.describe('marco de la aplicación: arranque, menú lateral y navegación', 
     await expect(page.locator('.version-text')).toHaveText('iTesvola v. 1.0.23');
     await page.screenshot({ path: path.join(SCREENS, 'side-menu.png') });
 
+    // The entry of the screen on show is the marked one.
+    const marked = page.locator('.menu-option[aria-current="page"] ion-label');
+    await expect(marked).toHaveText(['INICIO']);
+
     // An entry opens its root screen as an ordinary switch: the menu closes and is not asked for again.
     const before = (await demo.journal()).length;
     await page.locator('.menu-option').filter({ hasText: 'NOTIFICACIONES' }).click();
     await expect(page.locator('page-notification-list')).toBeVisible();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     expect((await journalSince(demo, before)).map((entry) => entry.op)).not.toContain('PERAPP');
+    await openSideMenu(page);
+    await expect(marked).toHaveText(['NOTIFICACIONES']);
+    await page.screenshot({ path: path.join(SCREENS, 'side-menu-notifications.png') });
+    // A screen pushed above a root screen belongs to it; the user header's profile marks the profile entry.
+    await page.locator('.user-header').click();
+    await expect(page.locator('page-profile')).toBeVisible();
+    await openSideMenu(page);
+    await expect(marked).toHaveText(['MI PERFIL']);
+  });
+
+  test('en el color más claro de usuario, los iconos de las cabeceras (menú, contraseña, salir, atrás) se leen', async ({ page }) => {
+    // The user colour is drawn at random when the record is made: the pale green is the first of the five.
+    await page.evaluate(() => {
+      const random = Math.random;
+      Math.random = () => 0;
+      (window as unknown as { restoreRandom: () => void }).restoreRandom = () => (Math.random = random);
+    });
+    await signInFamily(page);
+    await page.evaluate(() => (window as unknown as { restoreRandom: () => void }).restoreRandom());
+    await expect(page.locator('home-header ion-toolbar')).toHaveCSS('--background', 'rgb(169, 213, 188)');
+    await expect(page.locator('home-header header-icon')).toBeVisible();
+    await expectAccessible(page, 'inicio en verde claro');
+
+    await openSideMenu(page);
+    await page.locator('.menu-option').filter({ hasText: 'NOTIFICACIONES' }).click();
+    await expect(page.locator('page-notification-list')).toBeVisible();
+    await page.locator('.notification-row').first().click();
+    await expect(page.locator('page-notification-detail header-back-button ion-button')).toBeVisible();
+    await expect.poll(() => iconContrastFaults(page)).toEqual([]);
+    await page.screenshot({ path: path.join(SCREENS, 'notification-detail-pale.png') });
+    await expectAccessible(page, 'detalle de notificación en verde claro');
+
+    await page.locator('page-notification-detail header-back-button ion-button').click();
+    await openSideMenu(page);
+    await page.locator('.user-header').click();
+    await expect(page.locator('top-header-profile ion-buttons[slot="end"] header-icon')).toHaveCount(2);
+    await page.screenshot({ path: path.join(SCREENS, 'profile-pale.png') });
+    await expectAccessible(page, 'perfil en verde claro');
   });
 
   test('"ACTUALIZAR CONTACTOS" descarga los contactos bajo su propio texto', async ({ page, demo }) => {
@@ -194,6 +242,8 @@ test.describe('marco de la aplicación: arranque, menú lateral y navegación', 
       page,
       demo,
     }) => {
+      // A press within 500 ms of the previous one is ignored: the page's clock moves past that instead of a wait.
+      await page.clock.install();
       const now = String(Date.now());
       await demo.script({
         op: 'NOT_PEN',
@@ -230,7 +280,7 @@ test.describe('marco de la aplicación: arranque, menú lateral y navegación', 
       expect(await appExits(page)).toBe(0);
 
       // The side menu open: the press closes it; a quick second press does nothing.
-      await page.waitForTimeout(600);
+      await page.clock.runFor(600);
       await openSideMenu(page);
       await pressBack(page, 2);
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
@@ -244,7 +294,8 @@ test.describe('marco de la aplicación: arranque, menú lateral y navegación', 
       await pressBack(page);
       await expect(page.locator('page-notification-detail')).toHaveCount(0);
       await expect(page.locator('page-notification-list')).toBeVisible();
-      await page.waitForTimeout(600);
+      await settledOnRoot(page);
+      await page.clock.runFor(600);
       const before = (await demo.journal()).length;
       await pressBack(page, 2);
       await expect(page.locator('page-home')).toBeVisible();
@@ -253,7 +304,8 @@ test.describe('marco de la aplicación: arranque, menú lateral y navegación', 
       expect((await journalSince(demo, before)).map((entry) => entry.op)).not.toContain('PERAPP');
 
       // On home, a press more than 500 ms after the previous one leaves the app.
-      await page.waitForTimeout(600);
+      await settledOnRoot(page);
+      await page.clock.runFor(600);
       await pressBack(page);
       await expect.poll(() => appExits(page)).toBe(1);
     });
@@ -266,7 +318,11 @@ test.describe('marco de la aplicación: arranque, menú lateral y navegación', 
       await signIn(page, 'simulador', 'simulador123');
       await expect(page.locator('page-simulation')).toBeVisible();
       expect(await menuDisabled(page)).toBe(true);
-      await page.waitForTimeout(600);
+      // The sign-in's indicator closes after the page shows: a press before that would close it instead.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await settledOnRoot(page);
+      await page.clock.install();
+      await page.clock.runFor(600);
       await pressBack(page);
       await expect.poll(() => appExits(page)).toBe(2);
     });

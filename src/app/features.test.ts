@@ -1,76 +1,89 @@
-import { ErrorHandler, reflectComponentType } from '@angular/core';
-import { HttpClient } from '@angular/common/http';
-import { Platform } from '@ionic/angular/platform';
-import { Storage } from '@ionic/storage-angular';
-import { ContactsControllerProvider } from './core/contacts/contacts-controller.provider';
-import { ContactsServiceProvider } from './core/contacts/contacts-service.provider';
-import { EventsService } from './core/events.service';
-import { LogServerControllerProvider } from './core/log/log-server-controller.provider';
-import { LogServerServiceProvider } from './core/log/log-server.service';
-import { PhotoControllerProvider } from './core/photos/photo-controller.provider';
-import { PhotoServiceProvider } from './core/photos/photo-service.provider';
-import { DeviceInfoPort, NetworkPort } from './core/platform';
-import { PushControllerProvider } from './core/push/push-controller.provider';
-import { SharedControllerProvider } from './core/storage/shared-controller.provider';
-import { TesvolaStorageProvider } from './core/storage/tesvola-storage.provider';
-import { TesvolaHttpProvider } from './core/transport/tesvola-http.provider';
-import { AlertControllerProvider } from './core/ui/alert-controller.provider';
-import { LoadingControllerProvider } from './core/ui/loading-controller.provider';
-import { UserControllerProvider } from './core/user/user-controller.provider';
-import { UserServiceProvider } from './core/user/user-service.provider';
+import { ErrorHandler, ProviderToken, reflectComponentType } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { CustomErrorHandlerProvider } from './core/log/custom-error-handler.provider';
+import { provideTesvolaStorage } from './core/storage/tesvola-storage.provider';
 import { FEATURES } from './features';
-import { MessagesControllerProvider } from './messaging/messages-controller.provider';
-import { MessagesServiceProvider } from './messaging/messages-service.provider';
-import { MENU_OPTION_PAGES } from './shell/menu/menu-options';
-import { MenuControllerProvider } from './shell/menu/menu-controller.provider';
-import { MenuServiceProvider } from './shell/menu/menu-service.provider';
-import { SideMenu } from './shell/menu/side-menu';
+import { UPDATE_CONTACTS } from './shell/menu/menu-options';
+import type { StartupEntry } from './shell/registration/feature-registration';
 import { assembleFeatures } from './shell/registration/feature-registry';
-import { CheckversionControllerProvider } from './shell/version/checkversion-controller.provider';
-import { CheckversionServiceProvider } from './shell/version/checkversion-service.provider';
+import { provideFakePorts } from '../testing/ports';
+
+/** A service class Angular makes itself (`providedIn: 'root'`), whose construction a test can watch. */
+interface OwnService {
+  ɵfac: () => unknown;
+  ɵprov?: { providedIn?: unknown };
+  name: string;
+}
+const isOwnService = (token: ProviderToken<unknown>): token is ProviderToken<unknown> & OwnService =>
+  typeof token === 'function' && 'ɵfac' in token && (token as Partial<OwnService>).ɵprov?.providedIn === 'root';
+
+/**
+ * The watched services whose construction starts while `service` is being made, in a fresh app: what it needs,
+ * directly or through others.
+ */
+function needsOf(service: ProviderToken<unknown>, watched: ReadonlyArray<ProviderToken<unknown> & OwnService>): Array<ProviderToken<unknown> & OwnService> {
+  const making: unknown[] = [];
+  const needs = new Set<ProviderToken<unknown> & OwnService>();
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideTesvolaStorage(),
+      provideFakePorts(),
+      ...watched.map((token) => ({
+        provide: token,
+        useFactory: () => {
+          if (making.length > 1 || making[0] !== token) needs.add(token);
+          making.push(token);
+          try {
+            return token.ɵfac();
+          } finally {
+            making.pop();
+          }
+        },
+      })),
+    ],
+  });
+  making.push(service);
+  TestBed.inject(service);
+  return [...needs].filter((need) => need !== (service as unknown));
+}
 
 describe('the assembled features', () => {
   const assembled = assembleFeatures(FEATURES);
 
-  it('create the start-up services in the order the error hook and the early subscriptions need', () => {
-    // In this order, with a feature's own start-up services (the follow-up cache...) free to sit between them.
-    const order = assembled.STARTUP_SERVICES.map((entry) => entry.service);
-    const expected: unknown[] = [
-      EventsService,
-      HttpClient,
-      Storage,
-      TesvolaStorageProvider,
-      SharedControllerProvider,
-      Platform,
-      SideMenu,
-      AlertControllerProvider,
-      TesvolaHttpProvider,
-      DeviceInfoPort,
-      CheckversionServiceProvider,
-      CheckversionControllerProvider,
-      MessagesServiceProvider,
-      ContactsServiceProvider,
-      ContactsControllerProvider,
-      MessagesControllerProvider,
-      NetworkPort,
-      PhotoServiceProvider,
-      PhotoControllerProvider,
-      MenuServiceProvider,
-      LoadingControllerProvider,
-      MenuControllerProvider,
-      PushControllerProvider,
-      UserServiceProvider,
-      UserControllerProvider,
-      LogServerServiceProvider,
-      LogServerControllerProvider,
-      ErrorHandler,
-    ];
-    expect(order.filter((service) => expected.includes(service))).toEqual(expected);
+  it('create each start-up service after every start-up service it needs, none of the first ones needing a later one', () => {
+    const entries = assembled.STARTUP_SERVICES;
+    const order = entries.map((entry) => entry.service);
     expect(new Set(order).size).toBe(order.length);
+    const watched = order.filter(isOwnService);
+    const phaseOf = (token: unknown): StartupEntry['phase'] => entries.find((entry) => entry.service === token)?.phase ?? 'beforeRoot';
+    const misplaced: string[] = [];
+    for (const [at, entry] of entries.entries()) {
+      // The test bed keeps its own error hook: the app's is watched under its class.
+      const made = entry.service === ErrorHandler ? CustomErrorHandlerProvider : entry.service;
+      for (const need of needsOf(made, watched)) {
+        const name = `${String((entry.service as { name?: string }).name).replace(/^_/, "")} necesita ${need.name.replace(/^_/, "")}`;
+        if (order.indexOf(need) > at) misplaced.push(name + ', que va después');
+        if (phaseOf(entry.service) === 'beforeRoot' && phaseOf(need) === 'afterFirstScreen') misplaced.push(name + ', que espera a la primera pantalla');
+      }
+    }
+    expect(misplaced).toEqual([]);
+    // The error hook, which looks the log up only when an error comes, is created once everything else is.
+    expect(order.at(-1)).toBe(ErrorHandler);
   });
 
-  it('give every side-menu page key an icon, and the messages and notifications entries their badges', () => {
-    for (const key of Object.values(MENU_OPTION_PAGES)) expect(assembled.menu[key]?.icon?.name, key).toBeTruthy();
+  it("open every option code the server sends with a screen of a feature, each entry with its icon", () => {
+    const codes = assembled.MENU_OPTION_PAGES;
+    expect(Object.keys(codes).sort()).toEqual(
+      ['INICIO', 'HIJOS', 'CALIFICACIONES', 'NOTIFICACIONES', 'MENSAJES', 'ASISTENCIA', 'ASISTENCIA_LISTA', 'FUNCION TUTORIAL', 'PERFIL', 'ACTUALIZAR CONTACTOS'].sort(),
+    );
+    for (const [code, key] of Object.entries(codes)) {
+      expect(assembled.menu[key]?.icon?.name, code).toBeTruthy();
+      if (key !== UPDATE_CONTACTS) expect(assembled.ROOT_PAGES_OPTIONS[key], code).toBeTypeOf('function');
+    }
+    expect(assembled.ROOT_PAGES_OPTIONS[UPDATE_CONTACTS]).toBeUndefined();
     expect(assembled.menu['messageList'].badge).toBeTypeOf('function');
     expect(assembled.menu['notificationList'].badge).toBeTypeOf('function');
   });

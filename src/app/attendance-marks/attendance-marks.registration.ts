@@ -47,9 +47,9 @@ export const attendanceMarksRegistration: FeatureRegistration = {
     sessionResetOf('estado de calificaciones', MarksControllerProvider, (marks) => marks.emptyMarksState()),
   ],
   menu: {
-    assistanceMenu: { icon: { name: 'checkbox-outline', svg: checkboxOutline } },
-    assistanceList: { icon: { name: 'calendar-outline', svg: calendarOutline } },
-    tutorList: { icon: { name: 'school-outline', svg: schoolOutline } },
-    marksMenu: { icon: { name: 'ribbon-outline', svg: ribbonOutline } },
+    assistanceMenu: { code: 'ASISTENCIA', icon: { name: 'checkbox-outline', svg: checkboxOutline } },
+    assistanceList: { code: 'ASISTENCIA_LISTA', icon: { name: 'calendar-outline', svg: calendarOutline } },
+    tutorList: { code: 'FUNCION TUTORIAL', icon: { name: 'school-outline', svg: schoolOutline } },
+    marksMenu: { code: 'CALIFICACIONES', icon: { name: 'ribbon-outline', svg: ribbonOutline } },
   },
 };

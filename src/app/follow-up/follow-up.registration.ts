@@ -47,6 +47,6 @@ export const followUpRegistration: FeatureRegistration = {
     irASeguimiento: goToFollowUp,
   },
   menu: {
-    followUpMain: { icon: { name: 'people-outline', svg: peopleOutline } },
+    followUpMain: { code: 'HIJOS', icon: { name: 'people-outline', svg: peopleOutline } },
   },
 };

@@ -93,10 +93,12 @@ export const messagingRegistration: FeatureRegistration = {
   },
   menu: {
     messageList: {
+      code: 'MENSAJES',
       icon: { name: 'mail-outline', svg: mailOutline },
       badge: (injector) => injector.get(MessagesControllerProvider).countMsgNoRead,
     },
     notificationList: {
+      code: 'NOTIFICACIONES',
       icon: { name: 'notifications-outline', svg: notificationsOutline },
       badge: (injector) => injector.get(NotificationsControllerProvider).countNotificationsNoRead,
     },

@@ -32,6 +32,6 @@ export const profileRegistration: FeatureRegistration = {
     sessionResetOf('búsquedas de municipios y localidades', PersonalInfoControllerProvider, (c) => c.resetSearches()),
   ],
   menu: {
-    profile: { icon: { name: 'person-circle-outline', svg: personCircleOutline } },
+    profile: { code: 'PERFIL', icon: { name: 'person-circle-outline', svg: personCircleOutline } },
   },
 };

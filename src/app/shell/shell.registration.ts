@@ -1,13 +1,4 @@
-import {
-  calendarOutline,
-  checkboxOutline,
-  homeOutline,
-  peopleOutline,
-  personCircleOutline,
-  refreshOutline,
-  ribbonOutline,
-  schoolOutline,
-} from 'ionicons/icons';
+import { homeOutline, refreshOutline } from 'ionicons/icons';
 import { LoginPage } from './login/login.page';
 import { MenuControllerProvider } from './menu/menu-controller.provider';
 import { UPDATE_CONTACTS } from './menu/menu-options';
@@ -29,14 +20,8 @@ export const shellRegistration: FeatureRegistration = {
     // The home cards' controller comes with the home screen's code and joins the reset itself when it exists.
   ],
   menu: {
-    home: { icon: { name: 'home-outline', svg: homeOutline } },
-    [UPDATE_CONTACTS]: { icon: { name: 'refresh-outline', svg: refreshOutline } },
-    // The side menu already offers these; each feature's registration brings its own entry when it is built.
-    followUpMain: { icon: { name: 'people-outline', svg: peopleOutline }, standIn: true },
-    marksMenu: { icon: { name: 'ribbon-outline', svg: ribbonOutline }, standIn: true },
-    assistanceMenu: { icon: { name: 'checkbox-outline', svg: checkboxOutline }, standIn: true },
-    assistanceList: { icon: { name: 'calendar-outline', svg: calendarOutline }, standIn: true },
-    tutorList: { icon: { name: 'school-outline', svg: schoolOutline }, standIn: true },
-    profile: { icon: { name: 'person-circle-outline', svg: personCircleOutline }, standIn: true },
+    home: { code: 'INICIO', icon: { name: 'home-outline', svg: homeOutline } },
+    // The entry that downloads the contacts again: it has no screen.
+    [UPDATE_CONTACTS]: { code: 'ACTUALIZAR CONTACTOS', icon: { name: 'refresh-outline', svg: refreshOutline } },
   },
 };

@@ -3,6 +3,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { bringItemIntoBarView } from '../../core/ui/segment-scroll';
 
 /** One comment shown in the observations modal: a subject's mark, or the evaluation's own comment. */
 export interface ObservationEntry {
@@ -102,14 +103,7 @@ export class ModalEvalObservationsPage implements OnInit {
       const button = [...(bar?.querySelectorAll<HTMLElement>('ion-segment-button') ?? [])].find(
         (b) => b.dataset['subject'] === this.segmentSelected,
       );
-      if (!bar || !button) return;
-      const barBox = bar.getBoundingClientRect();
-      const box = button.getBoundingClientRect();
-      if (box.left < barBox.left) {
-        bar.scrollTo({ left: bar.scrollLeft + box.left - (barBox.left + ModalEvalObservationsPage.LEFT_MARGIN_PX), behavior: 'smooth' });
-      } else if (box.right > barBox.right) {
-        bar.scrollTo({ left: bar.scrollLeft + box.right - barBox.right, behavior: 'smooth' });
-      }
+      if (bar && button) bringItemIntoBarView(bar, button, ModalEvalObservationsPage.LEFT_MARGIN_PX);
     }, ModalEvalObservationsPage.SCROLL_DELAY_MS);
   }
 

@@ -26,6 +26,7 @@ import { ModalTeacherPage } from '../overlays/modal-teacher.page';
 import { PopoverSchedulePage, SendMsgResult } from '../overlays/popover-schedule.page';
 import { PickedRange } from '../follow-up-service.provider';
 import { Child, Enrolment, EnrolmentCenter, Teacher, TutorData } from '../records';
+import { bringItemIntoBarView, scrollItemToLeft, scrollItemToRight } from '../../core/ui/segment-scroll';
 
 export interface FrontTab {
   title: string;
@@ -190,9 +191,7 @@ export class FuFlipCardComponent implements OnChanges {
     try {
       const found = this.barAndTab(barId, tabClass);
       if (!found) return;
-      const { bar, tab } = found;
-      const left = bar.scrollLeft + (tab.getBoundingClientRect().left - (bar.getBoundingClientRect().left + FuFlipCardComponent.LEFT_MARGIN_PX));
-      bar.scrollTo({ left, behavior: 'smooth' });
+      scrollItemToLeft(found.bar, found.tab, FuFlipCardComponent.LEFT_MARGIN_PX);
     } catch (error) {
       this.log.warn('Error al hacer scroll a la izquierda', error);
     }
@@ -202,9 +201,7 @@ export class FuFlipCardComponent implements OnChanges {
     try {
       const found = this.barAndTab(barId, tabClass);
       if (!found) return;
-      const { bar, tab } = found;
-      const left = bar.scrollLeft + (tab.getBoundingClientRect().right - bar.getBoundingClientRect().right);
-      bar.scrollTo({ left, behavior: 'smooth' });
+      scrollItemToRight(found.bar, found.tab);
     } catch (error) {
       this.log.warn('Error al hacer scroll a la derecha', error);
     }
@@ -413,10 +410,11 @@ export class FuFlipCardComponent implements OnChanges {
     if (!barId) return;
     const found = this.barAndTab(barId, tabClass);
     if (!found) return;
-    const bar = found.bar.getBoundingClientRect();
-    const tab = found.tab.getBoundingClientRect();
-    if (tab.left < bar.left) this.scrollToSegmentToLeft(barId, tabClass);
-    else if (tab.right > bar.right) this.scrollToSegmentToRight(barId, tabClass);
+    try {
+      bringItemIntoBarView(found.bar, found.tab, FuFlipCardComponent.LEFT_MARGIN_PX);
+    } catch (error) {
+      this.log.warn('Error al hacer scroll de la pestaña', error);
+    }
   }
 
   private barAndTab(barId: string, tabClass: string): { bar: HTMLElement; tab: HTMLElement } | undefined {

@@ -16,6 +16,7 @@ import { NavigationService } from '../../shell/navigation/navigation.service';
 import { StudentReport, SubjectComment } from './records';
 import { popAndWarn } from '../warnings';
 import { StudentReportControllerProvider } from './student-report-controller.provider';
+import { bringItemIntoBarView } from '../../core/ui/segment-scroll';
 
 export const REPORT_TEXTS = {
   TITLE: 'Comentarios de una visita programada',
@@ -170,23 +171,11 @@ export class StudentReportPage implements OnInit, OnDestroy {
       try {
         const bar = this.segmentBar()?.nativeElement;
         const button = bar?.querySelector<HTMLElement>(`ion-segment-button[value="${CSS.escape(this.optSelected)}"]`);
-        if (!bar || !button) return;
-        const barBox = bar.getBoundingClientRect();
-        const box = button.getBoundingClientRect();
-        if (box.left < barBox.left) this.scrollToSegmentToLeft(bar, box, barBox);
-        else if (box.right > barBox.right) this.scrollToSegmentToRight(bar, box, barBox);
+        if (bar && button) bringItemIntoBarView(bar, button, SCROLL_INSET);
       } catch (error) {
         this.log.warn('Error al desplazar la barra de materias', error);
       }
     }, StudentReportPage.SCROLL_DELAY_MS);
-  }
-
-  scrollToSegmentToLeft(bar: HTMLElement, box: DOMRect, barBox: DOMRect): void {
-    bar.scrollTo({ left: bar.scrollLeft + box.left - (barBox.left + SCROLL_INSET), behavior: 'smooth' });
-  }
-
-  scrollToSegmentToRight(bar: HTMLElement, box: DOMRect, barBox: DOMRect): void {
-    bar.scrollTo({ left: bar.scrollLeft + box.right - barBox.right, behavior: 'smooth' });
   }
 
   private toast(message: string, cssClass: string): Promise<void> {

@@ -4,10 +4,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
-import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { HeaderBackButtonComponent } from '../../shell/headers/header-back-button/header-back-button.component';
 import { MenuButtonComponent } from '../../shell/headers/menu-button/menu-button.component';
-import { headerTextColor } from '../../shell/headers/user-color';
+import { UserColorHeader } from '../../shell/headers/user-color-header';
 import { FormControllerProvider } from '../form-controller.provider';
 import { Form, Question } from '../records';
 
@@ -23,7 +22,7 @@ const REVIEW_TOAST_MS = 4000;
   imports: [IonHeader, IonToolbar, IonButtons, IonToggle, HeaderBackButtonComponent, MenuButtonComponent],
   template: `
     <ion-header class="ion-no-border">
-      <ion-toolbar [style.--background]="getBackgroundColor()" [style.--color]="getTitleColor()">
+      <ion-toolbar [style.--background]="getBackgroundColor()" [style.--color]="getTextColor()" [class.pale]="isPale()">
         <ion-buttons slot="start">
           <header-back-button></header-back-button>
           <menu-button [backgroundColor]="getBackgroundColor()"></menu-button>
@@ -43,18 +42,14 @@ const REVIEW_TOAST_MS = 4000;
       </ion-toolbar>
     </ion-header>
   `,
+  styleUrls: ['../../shell/headers/header-base.scss'],
   styles: `
     ion-toolbar {
-      --min-height: 60px;
-      --padding-start: 4px;
       --padding-end: 12px;
-      box-shadow: 0 2px 6px rgba(0, 0, 0, 0.18);
     }
     .title {
       font-size: 1.2rem;
-      font-weight: 600;
       padding: 6px 8px;
-      text-shadow: 0 1px 2px rgba(0, 0, 0, 0.25);
     }
     ion-toggle {
       --track-background: rgba(255, 255, 255, 0.5);
@@ -63,13 +58,12 @@ const REVIEW_TOAST_MS = 4000;
     }
   `,
 })
-export class TopHeaderFormComponent {
+export class TopHeaderFormComponent extends UserColorHeader {
   readonly indexQuestion = input<number | undefined>();
   readonly allowedShowMsg = input(true);
   /** The questionnaire the slides captured; the controller's when none is given. */
   readonly form = input<Form | undefined>();
 
-  private readonly user = inject(UserControllerProvider);
   private readonly controller = inject(FormControllerProvider);
   private readonly alerts = inject(AlertControllerProvider);
 
@@ -111,12 +105,8 @@ export class TopHeaderFormComponent {
     });
   }
 
-  getBackgroundColor(): string {
-    return this.user.userLocal?.color || 'white';
-  }
-
   /** White, or on a pale user colour the darker shade of it that stays readable. */
   getTitleColor(): string {
-    return headerTextColor(this.getBackgroundColor());
+    return this.getTextColor();
   }
 }

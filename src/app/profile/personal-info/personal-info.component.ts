@@ -30,6 +30,7 @@ import {
   validatePass,
   type PassCheck,
 } from '../validation';
+import { scrollItemToLeft, scrollItemToRight } from '../../core/ui/segment-scroll';
 
 export type SegmentValue = 'IDEN' | 'CONT' | 'DOMI' | 'CONTR';
 
@@ -375,7 +376,7 @@ export class PersonalInfoComponent implements OnInit, OnChanges, OnDestroy {
       const box = segment.getBoundingClientRect();
       if (box.left < 0) {
         try {
-          bar.scrollTo({ left: bar.scrollLeft + (box.left + box.width) - (barBox.left + barBox.width), behavior: 'smooth' });
+          scrollItemToRight(bar, segment);
         } catch (error) {
           this.log.warn('Error al hacer scroll a la derecha', error);
         }
@@ -389,8 +390,7 @@ export class PersonalInfoComponent implements OnInit, OnChanges, OnDestroy {
     const parts = this.barParts();
     if (!parts) return;
     try {
-      const left = parts.bar.scrollLeft + parts.segment.getBoundingClientRect().left - (parts.bar.getBoundingClientRect().left + SCROLL_MARGIN_PX);
-      parts.bar.scrollTo({ left, behavior: 'smooth' });
+      scrollItemToLeft(parts.bar, parts.segment, SCROLL_MARGIN_PX);
     } catch (error) {
       this.log.warn('Error al hacer scroll a la izquierda', error);
     }

@@ -22,6 +22,7 @@ import { NavigationService, PageLoader } from '../navigation/navigation.service'
 import type { PageKey } from '../navigation/page-params';
 import type { FeatureRegistration } from '../registration/feature-registration';
 import { FEATURES } from '../registration/feature-registry';
+import { MenuItem } from '../menu/menu-options';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { AppRoot } from './app-root.component';
 
@@ -257,6 +258,32 @@ describe('AppRoot', () => {
       await settle();
       expect(timeline).toEqual(expected);
       expect(handleError).toHaveBeenCalledOnce();
+    });
+
+    it("marks the side-menu entry of the root screen on show, not one whose switch failed or was overtaken", async () => {
+      const root = await started();
+      const entries = [new MenuItem('INICIO', 'home'), new MenuItem('MENSAJES', 'messageList'), new MenuItem('NOVEDAD')];
+      const marked = () => entries.filter((entry) => root.isShownEntry(entry)).map((entry) => entry.title);
+      events.publish('root:setPage', 'messageList');
+      await settle();
+      expect(marked()).toEqual(['MENSAJES']);
+      setRootFails.add(homeLoader);
+      events.publish('root:setPage', 'home');
+      await settle();
+      expect(marked()).toEqual(['MENSAJES']);
+      setRootFails.clear();
+      // Two switches at once: the one asked for last is the one on show, whichever ends last.
+      let endFirst!: () => void;
+      setRoot.mockImplementationOnce(() => new Promise<void>((resolve) => (endFirst = resolve)));
+      events.publish('root:setPage', 'home');
+      events.publish('root:setPage', 'messageList');
+      await settle();
+      endFirst();
+      await settle();
+      expect(marked()).toEqual(['MENSAJES']);
+      events.publish('root:setPage', 'home');
+      await settle();
+      expect(marked()).toEqual(['INICIO']);
     });
 
     it('a screen that fails to open leads home, and home failing too stops there', async () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ErrorHandler, Injector, OnDestroy, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ErrorHandler, Injector, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -102,6 +102,11 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   readonly MSG_RELOAD_CONTACTS = 'Es inevitable, pero esta acción puede tardar un poco, gracias por tu paciencia.';
   readonly MSG_ERROR_RELOAD_CONTACTS = 'Error al actualizar contactos. Inténtelo de nuevo más tarde.';
 
+  /** The page key of the root screen on show, whose side-menu entry is marked; none before the first switch. */
+  readonly shownPage = signal<string | undefined>(undefined);
+  /** Counts the root switches, so that one overtaken by a later switch does not mark its entry. */
+  private switches = 0;
+
   /** Settles when start-up has ended; tests wait on it. */
   readonly started: Promise<void>;
 
@@ -167,6 +172,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private async switchRoot(pageKey: string, data: unknown): Promise<void> {
     // Before anything else: the screen's own first request goes while its code loads.
     const endFirstRequest = this.features.startFirstRequest(pageKey);
+    const switchNumber = ++this.switches;
     try {
       const loader = this.features.rootPage(pageKey);
       if (!loader) throw new Error('No hay pantalla para la página "' + pageKey + '"');
@@ -181,6 +187,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
       return;
     }
     endFirstRequest();
+    if (switchNumber === this.switches) this.shownPage.set(pageKey);
     this.afterInitializeApp();
   }
 
@@ -262,6 +269,11 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     this.closeMenu();
     if (item.address === UPDATE_CONTACTS) void this.reloadContacts();
     else this.menu.goToAddress(item.address);
+  }
+
+  /** Whether the entry leads to the root screen on show (the screens pushed above it belong to it). */
+  isShownEntry(item: MenuItem): boolean {
+    return item.address !== undefined && item.address === this.shownPage();
   }
 
   menuIcon(item: MenuItem): string {

@@ -73,9 +73,10 @@ describe('screen headers', () => {
   describe('darkenColor', () => {
     it.each([
       [GREEN, 'rgb(39,83,58)'],
-      ['rgb(243, 115, 114)', 'rgb(113,-15,-16)'],
+      ['rgb(243, 115, 114)', 'rgb(113,0,0)'],
       ['rgb(130,130,130)', 'rgb(0,0,0)'],
-    ])('%s gives %s', (color, dark) => {
+      ['rgb(400, 129, 131)', 'rgb(255,0,1)'],
+    ])('%s gives %s, every channel within 0 to 255', (color, dark) => {
       expect(darkenColor(color)).toBe(dark);
     });
 
@@ -113,7 +114,7 @@ describe('screen headers', () => {
       [false, GREEN, 'rgb(39,83,58)'],
       ['true', GREEN, 'rgb(39,83,58)'],
       // The darker shade of the coral is short of AA contrast on it; the next readable shade is taken.
-      [true, 'rgb(243, 115, 114)', 'rgb(103,-25,-26)'],
+      [true, 'rgb(243, 115, 114)', 'rgb(103,0,0)'],
       // On the purple the darker shade is less readable than white.
       [true, 'rgb(126, 98, 136)', 'white'],
       [1, 'no es un color', 'white'],
@@ -167,10 +168,10 @@ describe('screen headers', () => {
     // takes the first darker shade of the colour that does.
     const CASES: Array<[color: string, text: string]> = [
       ['rgb(169, 213, 188)', 'rgb(39,83,58)'],
-      ['rgb(243, 115, 114)', 'rgb(103,-25,-26)'],
-      ['rgb(235, 120, 66)', 'rgb(105,-10,-64)'],
+      ['rgb(243, 115, 114)', 'rgb(103,0,0)'],
+      ['rgb(235, 120, 66)', 'rgb(105,0,0)'],
       ['rgb(126, 98, 136)', 'white'],
-      ['rgb(182, 218, 120)', 'rgb(52,88,-10)'],
+      ['rgb(182, 218, 120)', 'rgb(52,88,0)'],
       ['white', 'rgb(38,50,56)'],
       ['no es un color', 'white'],
     ];

@@ -2,8 +2,8 @@
 export const DARK_COLOR = 130;
 
 /**
- * "rgb(r, g, b)" with `amount` taken from each channel, written without blanks. Channels may go below 0; the display
- * treats them as 0. Fails on a text that is not such a colour.
+ * "rgb(r, g, b)" with `amount` taken from each channel, written without blanks; a channel stays within 0 to 255
+ * (a dark shade of a channel below `amount` is 0). Fails on a text that is not such a colour.
  */
 export function darkenColor(color: string, amount = DARK_COLOR): string {
   const channels = color.replace('rgb(', '').replace(')', '').split(',');
@@ -11,7 +11,7 @@ export function darkenColor(color: string, amount = DARK_COLOR): string {
   if (values.length !== 3 || values.some((value) => !Number.isFinite(value))) {
     throw new Error('Color no válido: ' + color);
   }
-  return 'rgb(' + values.map((value) => value - amount).join(',') + ')';
+  return 'rgb(' + values.map((value) => Math.min(255, Math.max(0, Math.round(value - amount)))).join(',') + ')';
 }
 
 /** The contrast that text must reach on its background (WCAG 2.1 AA for normal text). */

@@ -7,12 +7,14 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { HomeHeaderComponent } from '../headers/home-header/home-header.component';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
-import type { MenuAddress } from '../menu/menu-options';
 import { ItemHomeComponent } from './item-home/item-home.component';
 import { ItemNew, NewsAction } from './item-new';
 import { NewsControllerProvider } from './news-controller.provider';
 
 export const NO_ACCESS_TEXT = 'No tiene acceso a este módulo';
+
+/** The screens the news cards lead to. */
+const NEWS_PAGES = { goToMessages: 'messageList', goToProfile: 'profile', goToFollowUp: 'followUpMain' } as const;
 
 /** The home screen: the user's photo leading to the profile, then the news cards. */
 @Component({
@@ -46,8 +48,8 @@ export class HomePage {
           this.goToProfile();
           break;
         case 'goToFollowUp': {
-          const allowed = this.isAllowedPage('followUpMain');
-          if (allowed === true) this.menu.goToPage('followUpMain');
+          const allowed = this.isAllowedPage(NEWS_PAGES.goToFollowUp);
+          if (allowed === true) this.menu.goToPage(NEWS_PAGES.goToFollowUp);
           else if (allowed === false) {
             this.alerts
               .presentToast(NO_ACCESS_TEXT, 'warningToast')
@@ -62,18 +64,18 @@ export class HomePage {
   }
 
   /** Whether the side menu leads to the page; no answer while its options are not loaded. */
-  isAllowedPage(pageKey: MenuAddress): boolean | undefined {
+  isAllowedPage(pageKey: string): boolean | undefined {
     const options = this.menu.getMenuOptions();
     if (options.length === 0) return undefined;
     return options.some((option) => option.address === pageKey);
   }
 
   goToProfile(): void {
-    this.menu.goToPage('profile');
+    this.menu.goToPage(NEWS_PAGES.goToProfile);
   }
 
   goToMessages(): void {
-    this.menu.goToPage('messageList');
+    this.menu.goToPage(NEWS_PAGES.goToMessages);
   }
 
   getUserImg(): string {

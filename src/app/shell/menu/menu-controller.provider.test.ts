@@ -71,7 +71,14 @@ describe('MenuControllerProvider', () => {
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         {
           provide: FEATURES,
-          useValue: [{ name: 'prueba', menuPermissions: (permissions: unknown) => received.push([permissions, !!menu.menu_options]) }],
+          useValue: [
+            shellRegistration,
+            {
+              name: 'prueba',
+              menu: { messageList: { code: 'MENSAJES' }, assistanceList: { code: 'ASISTENCIA_LISTA' }, tutorList: { code: 'FUNCION TUTORIAL' } },
+              menuPermissions: (permissions: unknown) => received.push([permissions, !!menu.menu_options]),
+            },
+          ],
         },
         provideSessionResetOf(shellRegistration),
       ],

@@ -9,15 +9,12 @@ import { SessionEpochService } from '../../core/session/session-epoch';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import type { PageKey, RootPageArgs, RootPageParams } from '../navigation/page-params';
-import { MenuAddress, MenuItem, MenuOptions, UPDATE_CONTACTS } from './menu-options';
+import { MenuItem, MenuOptions, UPDATE_CONTACTS } from './menu-options';
 import { MenuServiceProvider } from './menu-service.provider';
 
 export const MENU_ERROR_TEXT =
   'Se produjo un error en el servidor. Salga de la aplicación y vuelva a intenarlo. Si continúa el error póngase en contacto con el CAU.';
 export const CONTACTS_UPDATE_ERROR_TEXT = 'Error al actualizar contactos. Inténtelo de nuevo más tarde.';
-
-/** The data a root screen reads: what its feature declared, nothing for a menu key whose feature is not built. */
-type RootData<K> = K extends PageKey ? RootPageParams[K] : undefined;
 
 /** Root screens on which the side menu stays shut: nobody is signed in for good yet. */
 const NO_MENU_PAGES: ReadonlySet<string> = new Set(['login', 'simulationList']);
@@ -61,7 +58,7 @@ export class MenuControllerProvider {
    * The only way to change the root screen, with the data the key's screen declares. A first screen
    * (`loggedFirst`) other than the login and simulation screens asks for the side menu again.
    */
-  goToPage<K extends PageKey | Exclude<MenuAddress, typeof UPDATE_CONTACTS>>(pageKey: K, ...args: RootPageArgs<RootData<K>>): void {
+  goToPage<K extends PageKey>(pageKey: K, ...args: RootPageArgs<RootPageParams[K]>): void {
     this.goToAddress(pageKey, ...args);
   }
 

@@ -8,12 +8,12 @@ import { ServerReply } from '../../core/transport/wire';
 import { isWireObject } from '../../core/wire-readers';
 import { FeatureRegistry } from '../registration/feature-registry';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
-import { MenuAddress, MenuOptions, pageOfOption } from './menu-options';
+import { MenuOptions } from './menu-options';
 
 /** The server's answer to which screen opens first. */
 export interface InitialPage {
-  /** None when the server named no option or one the app does not know. */
-  initPage?: MenuAddress;
+  /** The page key; none when the server named no option or one that no feature registers. */
+  initPage?: string;
   /** The server's data for that screen; only when an option was named. */
   xData?: unknown;
   /** The server asks for a full contacts download. */
@@ -73,7 +73,7 @@ export class MenuServiceProvider {
       map((reply) => {
         this.setUserPermissions(reply[K.PERMISOS_USUARIO]);
         const list = reply[K.PERMISOS];
-        return Array.isArray(list) ? MenuOptions.fromJson(list, (text, error) => this.log.warn(text, error)) : undefined;
+        return Array.isArray(list) ? MenuOptions.fromJson(list, (code) => this.features.pageOfOption(code), (text, error) => this.log.warn(text, error)) : undefined;
       }),
     );
   }
@@ -94,7 +94,7 @@ export class MenuServiceProvider {
       if (isWireObject(page)) {
         const code = page[AppConstants.OPCION_SALTO];
         if (code !== undefined && code !== null && code !== '') {
-          result.initPage = pageOfOption(code);
+          result.initPage = this.features.pageOfOption(code);
           if (page[FIELD_X_DATA] !== undefined) result.xData = page[FIELD_X_DATA];
         }
       }

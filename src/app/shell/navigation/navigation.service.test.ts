@@ -18,7 +18,7 @@ class MsgPage {
   readonly msg = input<unknown>();
 }
 
-/** An `ion-nav` stand-in whose top screen a test chooses, with the instance Ionic's delegate would hold. */
+/** A fake `ion-nav` whose top screen a test chooses, with the instance Ionic's delegate would hold. */
 function fakeNav(top?: { component: unknown; instance: unknown }) {
   const element = document.createElement('div');
   const refs = new WeakMap<HTMLElement, ComponentRef<unknown>>();

@@ -5,10 +5,10 @@ import type { ɵINPUT_SIGNAL_BRAND_WRITE_TYPE } from '@angular/core';
  * its registration file by merging into this interface:
  *
  *     declare module '../shell/navigation/page-params' {
- *       interface RootPageParams { messageList: undefined }
+ *       interface RootPageParams { someList: undefined }
  *     }
  *
- * so that `goToPage('messageList', ...)` accepts exactly that data, and a key nobody declared fails the type check.
+ * so that `goToPage('someList', ...)` accepts exactly that data, and a key nobody declared fails the type check.
  */
 export interface RootPageParams {
   home: undefined;

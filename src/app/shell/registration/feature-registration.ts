@@ -13,6 +13,11 @@ import type { PageKey, PushedPageKey } from '../navigation/page-params';
  *   into `RootPageParams` (the "data" of a root screen) and `PushedPageParams` (usually `PageInputs<XPage>`);
  *   `goToPage` of the menu controller and `pushPage` of the navigation service then check them. A key given by
  *   two features is an error at start-up.
+ * - `menu`: by page key, what the side menu needs of the key: `code`, the server's option code that opens it (in
+ *   the side-menu reply "PERAPP" and as the first screen of "PAG_INI"; compared exactly, "FUNCION TUTORIAL" with
+ *   its blank), the entry's icon and the source of its unread badge (hidden while 0). A code the server sends and
+ *   no feature registers keeps its entry's place and title and opens no screen. A key or a code given by two
+ *   features is an error at start-up.
  * - `startup`: services created before the root component, because the global error hook needs them or they
  *   subscribe to events that may come with the very first request. An entry without a place goes after the
  *   entries listed before it; `after` or `before` puts it next to another entry. One that the first screen does
@@ -28,15 +33,15 @@ import type { PageKey, PushedPageKey } from '../navigation/page-params';
  *   (`SessionEpochService.dropAfterReset()`, `bind()`, `isCurrent()`), not here.
  * - `eventTags`: handlers of message-body event tags by their "data-js" name ("irASeguimiento"...). An event tag
  *   that no feature handles only writes a debug line.
- * - `menu`: by page key, the side-menu icon and the source of its unread badge (hidden while 0).
  * - `firstScreenLoads`: what the feature loads after every first screen (start-up, login, simulation, a tapped
  *   push), once the stored contacts are read (`afterContacts`) or at once (`atOnce`).
  * - `menuPermissions`: receives the permissions object of every side-menu reply ("PERAPP").
  *
  * Outside the registration, a feature declares its event topics by merging into `EventTopics` (core/event-topics.ts)
- * in its own folder. Lint keeps the boundaries: a feature imports core, shell's navigation, menu controller, headers
- * and registration, and another feature only through its services (`*.provider`) and their records; shell and core
- * never import a feature.
+ * in its own folder. `npm run lint` keeps the boundaries on resolved paths, static and lazy imports alike
+ * (scripts/check-import-cycles.ts): a feature imports core, shell's navigation, menu controller, headers and
+ * registration, and another feature only through its services (`*.provider`) and their records; shell and core
+ * never import a feature, core never imports shell; only core/platform imports `@capacitor/*`.
  */
 export interface FeatureRegistration {
   /** Spanish name for debug lines and errors. */
@@ -102,15 +107,12 @@ export interface EventTag {
 export type EventTagHandler = (tag: EventTag, injector: Injector) => void;
 
 export interface MenuEntryContribution {
+  /** The server's option code that opens the key ("MENSAJES"), compared exactly. */
+  readonly code?: string;
   /** An Ionicons name and its picture (`{ name: 'mail-outline', svg: mailOutline }`). */
   readonly icon?: { readonly name: string; readonly svg: string };
   /** The unread count the entry shows; read on every check of the screen, so it only reads a field. */
   readonly badge?: (injector: Injector) => number;
-  /**
-   * Shell's icon for a key whose feature is not built yet; the feature's own entry replaces it without a
-   * clash.
-   */
-  readonly standIn?: boolean;
 }
 
 export interface FirstScreenLoads {

@@ -36,22 +36,40 @@ describe('feature registrations', () => {
     ['pushed page', { name: 'dos', pushedPages: { msgCompose: loader } }],
     ['event tag', { name: 'dos', eventTags: { irACuestionario: () => undefined } }],
     ['menu entry', { name: 'dos', menu: { home: { icon: { name: 'x', svg: '' } } } }],
+    ['menu option code', { name: 'dos', menu: { profile: { code: 'INICIO' } } }],
   ])('a %s given by two features stops the assembly, naming the second', (_what, second) => {
     const first: FeatureRegistration = {
       name: 'uno',
       rootPages: { home: loader },
       pushedPages: { msgCompose: loader },
       eventTags: { irACuestionario: () => undefined },
-      menu: { home: { icon: { name: 'home-outline', svg: '' } } },
+      menu: { home: { code: 'INICIO', icon: { name: 'home-outline', svg: '' } } },
     };
     expect(() => assembleFeatures([first, second])).toThrow(/^dos registra otra vez/);
   });
 
-  it("a feature's menu entry replaces shell's stand-in, whatever the order", () => {
-    const standIn = { name: 'shell', menu: { profile: { icon: { name: 'person', svg: '' }, standIn: true } } };
-    const own = { name: 'perfil', menu: { profile: { icon: { name: 'perfil', svg: '' } } } };
-    expect(assembleFeatures([standIn, own]).menu['profile'].icon?.name).toBe('perfil');
-    expect(assembleFeatures([own, standIn]).menu['profile'].icon?.name).toBe('perfil');
+  it("maps the server's option codes to the page keys of the features that register them, exactly", () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideFeatures([
+          { name: 'shell', menu: { home: { code: 'INICIO' }, updateContacts: { code: 'ACTUALIZAR CONTACTOS' } } },
+          { name: 'tutoría', menu: { tutorList: { code: 'FUNCION TUTORIAL' }, marksMenu: {} } },
+        ]),
+      ],
+    });
+    const registry = TestBed.inject(FeatureRegistry);
+    const cases: Array<[unknown, string | undefined]> = [
+      ['INICIO', 'home'],
+      ['ACTUALIZAR CONTACTOS', 'updateContacts'],
+      ['FUNCION TUTORIAL', 'tutorList'],
+      ['inicio', undefined],
+      ['FUNCION_TUTORIAL', undefined],
+      ['CALIFICACIONES', undefined],
+      ['constructor', undefined],
+      [7, undefined],
+      [null, undefined],
+    ];
+    expect(cases.map(([code]) => registry.pageOfOption(code))).toEqual(cases.map(([, key]) => key));
   });
 
   describe('FeatureRegistry', () => {

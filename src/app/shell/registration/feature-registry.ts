@@ -32,27 +32,31 @@ export interface AssembledFeatures {
   readonly STARTUP_SERVICES: readonly StartupEntry[];
   readonly eventTags: Readonly<Record<string, EventTagHandler>>;
   readonly menu: Readonly<Record<string, MenuEntryContribution>>;
+  /** The server's option codes and the page keys they open, from the features' menu entries. */
+  readonly MENU_OPTION_PAGES: Readonly<Record<string, string>>;
   readonly firstScreenLoads: readonly FirstScreenLoads[];
   readonly menuPermissions: ReadonlyArray<NonNullable<FeatureRegistration['menuPermissions']>>;
 }
 
-/** Puts the registrations together; a page key, event tag or menu entry given twice is a mistake that stops here. */
+/**
+ * Puts the registrations together; a page key, event tag, menu entry or option code given twice is a mistake that
+ * stops here.
+ */
 export function assembleFeatures(features: readonly FeatureRegistration[]): AssembledFeatures {
   const rootPages: Record<string, PageLoader> = {};
   const pushedPages: Record<string, PageLoader> = {};
   const firstRequests: Record<string, FirstRequest> = {};
   const eventTags: Record<string, EventTagHandler> = {};
   const menu: Record<string, MenuEntryContribution> = {};
+  const optionPages: Record<string, string> = {};
   for (const feature of features) {
     addAll(rootPages, feature.rootPages, feature.name, 'la pantalla raíz');
     addAll(pushedPages, feature.pushedPages, feature.name, 'la pantalla');
     addAll(firstRequests, feature.firstRequests, feature.name, 'la primera petición de');
     addAll(eventTags, feature.eventTags, feature.name, 'la etiqueta de evento');
-    for (const [key, entry] of Object.entries(feature.menu ?? {})) {
-      const earlier = Object.prototype.hasOwnProperty.call(menu, key) ? menu[key] : undefined;
-      if (earlier && !earlier.standIn && !entry.standIn) throw clash(feature.name, 'la opción del menú', key);
-      if (!earlier || earlier.standIn) menu[key] = entry;
-    }
+    addAll(menu, feature.menu, feature.name, 'la opción del menú');
+    const codes = Object.entries(feature.menu ?? {}).flatMap(([key, entry]) => (entry?.code === undefined ? [] : [[entry.code, key]]));
+    addAll(optionPages, Object.fromEntries(codes), feature.name, 'el código de opción');
   }
   return {
     ROOT_PAGES_OPTIONS: rootPages,
@@ -61,6 +65,7 @@ export function assembleFeatures(features: readonly FeatureRegistration[]): Asse
     STARTUP_SERVICES: orderStartupServices(features.flatMap((feature) => feature.startup ?? [])),
     eventTags,
     menu,
+    MENU_OPTION_PAGES: optionPages,
     firstScreenLoads: features.flatMap((feature) => (feature.firstScreenLoads ? [feature.firstScreenLoads] : [])),
     menuPermissions: features.flatMap((feature) => (feature.menuPermissions ? [feature.menuPermissions] : [])),
   };
@@ -163,6 +168,11 @@ export class FeatureRegistry {
   /** Creates the start-up services of the phase `afterFirstScreen`, in their order; the first screen has shown. */
   createLaterServices(): void {
     for (const entry of this.STARTUP_SERVICES) if (entry.phase === 'afterFirstScreen') this.injector.get(entry.service);
+  }
+
+  /** The page key of a server's option code; none for a code that no feature registers. */
+  pageOfOption(code: unknown): string | undefined {
+    return typeof code === 'string' ? own(this.assembled.MENU_OPTION_PAGES, code) : undefined;
   }
 
   eventTagHandler(name: string | null): EventTagHandler | undefined {

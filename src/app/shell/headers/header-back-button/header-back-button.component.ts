@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -13,6 +13,7 @@ import { NavigationService } from '../../navigation/navigation.service';
  */
 @Component({
   selector: 'header-back-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon],
   template: `<ion-button fill="clear" class="header-back" aria-label="Volver" (click)="goBack()">
     <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon>
@@ -20,11 +21,11 @@ import { NavigationService } from '../../navigation/navigation.service';
   styles: `
     :host {
       display: none;
-      --color: white;
     }
     :host-context(.can-go-back) {
       display: inline-flex;
     }
+    /* The header's text colour (its toolbar's --color), readable on the user's colour. */
     ion-button {
       --color: inherit;
       margin: 0;

@@ -1,14 +1,12 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DebugLogService } from '../../../core/debug-log.service';
-import { UserControllerProvider } from '../../../core/user/user-controller.provider';
 import { HeaderBackButtonComponent } from '../header-back-button/header-back-button.component';
 import { MenuButtonComponent } from '../menu-button/menu-button.component';
-import { AA_CONTRAST, DARK_COLOR, contrastRatio, darkenColor, headerTextColor, isPaleColor } from '../user-color';
+import { UserColorHeader } from '../user-color-header';
 
 /** Above these title lengths the title is drawn smaller. */
 const LONG_TITLE = 30;
@@ -27,14 +25,11 @@ export function headerTitleFontSize(title: string | undefined): string {
   selector: 'top-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, MenuButtonComponent, HeaderBackButtonComponent],
   templateUrl: './top-header.component.html',
-  styleUrl: './top-header.component.scss',
+  styleUrls: ['../header-base.scss', './top-header.component.scss'],
   // The input "title" must not become the host's tooltip.
   host: { '[attr.title]': 'null' },
 })
-export class TopHeaderComponent {
-  private readonly user = inject(UserControllerProvider);
-  private readonly log = inject(DebugLogService);
-
+export class TopHeaderComponent extends UserColorHeader {
   /** Any true value turns it on, the text "true" included. */
   readonly boldTitle = input<unknown>(false);
   readonly title = input<string | undefined>();
@@ -47,32 +42,8 @@ export class TopHeaderComponent {
   readonly iconRightLabel = input<string | undefined>();
   readonly pushedBtnRight = output<boolean>();
 
-  readonly DARK_COLOR = DARK_COLOR;
-
-  getBackgroundColor(): string {
-    return this.user.userLocal?.color || 'white';
-  }
-
-  /** White, or a darker shade where white would be hard to read on the user's pale colour. */
-  getTextColor(): string {
-    return headerTextColor(this.getBackgroundColor());
-  }
-
-  isPale(): boolean {
-    return isPaleColor(this.getBackgroundColor());
-  }
-
   getTitleColor(): string {
-    if (!this.boldTitle()) return this.getTextColor();
-    try {
-      const color = this.user.userLocal.color;
-      const darker = darkenColor(color, this.DARK_COLOR);
-      // The darker shade where it is readable on the colour; else the header's own readable text colour.
-      return (contrastRatio(darker, color) ?? 0) >= AA_CONTRAST ? darker : this.getTextColor();
-    } catch (error) {
-      this.log.warn('Error al oscurecer el color del título', error);
-      return 'white';
-    }
+    return this.titleColor(this.boldTitle());
   }
 
   getFontSize(): string {
