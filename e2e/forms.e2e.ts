@@ -362,4 +362,35 @@ test.describe('cuestionarios', () => {
     await expect(tiles(page).nth(TOTAL - 1).locator('.tint')).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.5)');
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
+
+  test('a tamaño de teléfono: el interruptor de revisión se nombra, el contador no tapa respuestas y las líneas de las opciones van parejas', async ({ page, demo }) => {
+    await openTheApp(page, demo.url);
+    await openTagOf(page, demo, SATISFACTION);
+    const slides = await tapTile(page, 0);
+    await expect(slides.getByRole('switch', { name: 'Para revisar' })).toBeVisible();
+    await expect(slides.locator('ion-toggle')).toHaveText('Para revisar');
+    /** Where the line under each option of the slide on screen starts. */
+    const lineStarts = () =>
+      activeSlide(page)
+        .locator('ion-item.option')
+        .evaluateAll((items) => items.map((item) => Math.round(item.shadowRoot!.querySelector('.item-inner')!.getBoundingClientRect().left)));
+    // A radio question, a check-box question, then a group with all its lists open.
+    await expect.poll(async () => new Set(await lineStarts()).size).toBe(1);
+    await swipe(page, 'next');
+    await expect.poll(async () => new Set(await lineStarts()).size).toBe(1);
+    await goBack(page);
+    await tapTile(page, 14);
+    const subs = activeSlide(page).locator('.sub-title');
+    for (let i = 0; i < 3; i++) await subs.nth(i).click();
+    await expect(activeSlide(page).locator('ion-item.option')).toHaveCount(9);
+    expect((await lineStarts()).length).toBe(9);
+    expect(new Set(await lineStarts()).size).toBe(1);
+    // The answers scroll above the counter, never beneath it.
+    await activeSlide(page).locator('.slide-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight / 3 }));
+    const scrollBottom = await activeSlide(page).locator('.slide-scroll').evaluate((el) => el.getBoundingClientRect().bottom);
+    const pager = slidesPage(page).locator('swiper-container .swiper-pagination');
+    await expect(pager).toHaveText('15 / 17');
+    expect((await pager.boundingBox())!.y).toBeGreaterThanOrEqual(scrollBottom);
+    await screenshot(page, 'form-slide-grouped-open');
+  });
 });
