@@ -155,8 +155,14 @@ test.describe('read receipts page', () => {
   test('with the background photo loading running too, no contact is asked twice', async ({ page, demo }) => {
     await openWidelyReadReceipts(page);
     await expect(rows(page).locator('.reader-photo[src^="data:"]').first()).toBeVisible();
-    // Long enough for a few batches of the background loading beside the page's own.
-    await page.waitForTimeout(3000);
+    // A few batches of the background loading beside the page's own: its position moves three batches on.
+    const recovered = () =>
+      page.evaluate(() => {
+        const hooks = window.__tesvola!;
+        return hooks.injector.get(hooks.services.PhotoControllerProvider).recovery?.auxCont ?? 0;
+      });
+    const from = await recovered();
+    await expect.poll(recovered, { timeout: 20_000 }).toBeGreaterThanOrEqual(from + 15);
     const codes = (await demo.requests('FOTCON')).flatMap((e) =>
       (JSON.parse(fieldMap(e)['comappext.contacto_codigos_contacto']) as Array<Record<string, string>>).map(
         (c) => c['comappext.contacto_cod_contacto'],

@@ -87,4 +87,23 @@ test.describe('comentarios por materia', () => {
     await expect(reportPage(page)).toHaveCount(0);
     await expect(detailPage(page)).toBeVisible();
   });
+
+  test('con todas las materias comentadas "Enviar" manda el informe sin preguntar', async ({ page, demo }) => {
+    await openTagOf(page, demo, REQUEST);
+    const report = reportPage(page);
+    const buttons = report.locator('ion-segment-button');
+    await expect(buttons).toHaveCount(8);
+    const names = await buttons.allTextContents();
+    for (const [i, name] of names.entries()) {
+      await buttons.nth(i).click();
+      await expect(buttons.nth(i)).toHaveClass(/segment-button-checked/);
+      if ((await comment(page).inputValue()) === '') await comment(page).fill('Sin incidencias en ' + name.trim() + '.');
+    }
+    await report.locator('top-header .button-right').click();
+    await expect(toast(page, 'Los comentarios se enviaron correctamente')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const comments = JSON.parse(fieldMap(await demo.last('ACTCOMVISPRO'))['COMENTARIOS']) as Array<Record<string, string>>;
+    expect(comments.map((c) => c['COMENTARIO'] !== '')).toEqual(Array(8).fill(true));
+    expect(comments[7]['COMENTARIO']).toBe(latin1Base64('Sin incidencias en Música.'));
+  });
 });

@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DebugLogService } from '../app/core/debug-log.service';
@@ -76,7 +77,7 @@ export interface FormScreenRecord {
  * Sets up the test module for a questionnaire screen: real controllers over a fake transport, the headers' services,
  * and overlays and navigation that record what the screen asked of them.
  */
-export function setUpFormScreen(): FormScreenRecord {
+export function setUpFormScreen(providers: Provider[] = []): FormScreenRecord {
   const record: FormScreenRecord = {
     transport: new FakeFormsTransport(),
     toasts: [],
@@ -109,6 +110,7 @@ export function setUpFormScreen(): FormScreenRecord {
           showConfirm: vi.fn(async (options: ConfirmOptionsInput) => void record.confirms.push(options)),
         },
       },
+      ...providers,
     ],
   });
   TestBed.inject(DebugLogService).enabled = false;

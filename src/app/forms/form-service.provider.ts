@@ -31,11 +31,19 @@ export class FormServiceProvider {
   private readonly http = inject(TesvolaHttpProvider);
   private readonly log = inject(DebugLogService);
 
-  /** The questionnaire of the key, or undefined when the reply holds none that can be read. */
+  /**
+   * The questionnaire of the key; undefined when the server ended the session. A reply that holds no questionnaire
+   * that can be read is a failed load, so that the screen says so instead of staying blank.
+   */
   getFormFromServer(key: unknown): Observable<Form | undefined> {
     const body: BodyMap = { x_cuestionario: String(key) };
     return this.http.doPost(this.headers(K.COD_OP.DATCUE), body).pipe(
-      map((reply) => (reply ? Form.fromJson(reply, this.log) : undefined)),
+      map((reply) => {
+        if (!reply) return undefined;
+        const form = Form.fromJson(reply, this.log);
+        if (!form) throw new Failure(LOAD_FAILURE_TEXT);
+        return form;
+      }),
       catchError((error: unknown) => throwError(() => asFailure(LOAD_FAILURE_TEXT, error))),
     );
   }

@@ -7,8 +7,8 @@ import { SessionEpochService } from '../core/session/session-epoch';
 import { RequestsUnderWay, shareResult, startShared } from '../core/shared-result';
 import { ServerReply } from '../core/transport/wire';
 import { optionalText, readEach } from '../core/wire-readers';
-import { MessagesPage, MessagesServiceProvider, MsgAction, SeveralMsgsAction } from './messages-service.provider';
-import { Attachment, Message, MessageId, MsgReader, TrayCode } from './records';
+import { MessagesPage, MessagesServiceProvider, MsgAction, OutgoingMessage, SeveralMsgsAction } from './messages-service.provider';
+import { Message, MessageId, MsgReader, TrayCode } from './records';
 
 /** Compose-mode keys of the copy permission lists. */
 export type PermissionMode = 'new' | 'respond' | 'respondAll' | 'resend';
@@ -366,19 +366,8 @@ export class MessagesControllerProvider {
   }
 
   /** Sends or answers a message; the caller sets `forceSentBoxRefresh` on success. */
-  sendMessage(
-    subject: string,
-    body: string,
-    mode = '',
-    msgId?: MessageId,
-    receivers?: readonly string[],
-    attachments?: readonly Attachment[],
-    receiversCC?: readonly string[],
-    receiversCCO?: readonly string[],
-  ): Observable<ServerReply | null> {
-    return startShared(
-      this.service.sendMessage(subject, body, mode, msgId, receivers, attachments, receiversCC, receiversCCO),
-    );
+  sendMessage(message: OutgoingMessage): Observable<ServerReply | null> {
+    return startShared(this.service.sendMessage(message));
   }
 
   /** "DATMEN" for the message: its reply permissions and full body. */

@@ -162,7 +162,7 @@ describe('MessagesServiceProvider', () => {
         ],
       ],
     ])('%s', async (_name, mode, op, rest) => {
-      await firstValueFrom(service.sendMessage(SUBJECT, BODY, mode, 'm-9', ['c-1', 'c-2'], [], ['c-3'], ['c-4']));
+      await firstValueFrom(service.sendMessage({ subject: SUBJECT, body: BODY, mode, msgId: 'm-9', receivers: ['c-1', 'c-2'], attachments: [], receiversCC: ['c-3'], receiversCCO: ['c-4'] }));
       const sent = transport.last(op)!;
       expect(transport.sent).toHaveLength(1);
       expect(sent.headers).toEqual([['comappext.cod_operacion', op]]);
@@ -171,7 +171,7 @@ describe('MessagesServiceProvider', () => {
     });
 
     it('leaves out empty code lists', async () => {
-      await firstValueFrom(service.sendMessage('A', 'B', '', undefined, ['c-1'], undefined, [], undefined));
+      await firstValueFrom(service.sendMessage({ subject: 'A', body: 'B', mode: '', receivers: ['c-1'], receiversCC: [] }));
       expect(transport.last('ENVMEN')!.body.map(([key]) => key)).toEqual([
         'comappext.mensaje_asunto',
         'comappext.mensaje_cuerpo',
@@ -184,7 +184,7 @@ describe('MessagesServiceProvider', () => {
       const forwarded = Object.assign(new Attachment(), { id: 'a-1', order: 5, content: 'T0xE' });
       const first = Object.assign(new Attachment(), { completeName: 'foto.png', content: 'UE5H' });
       const second = Object.assign(new Attachment(), { completeName: 'nota.txt', content: 'VFhU', order: 1 });
-      await firstValueFrom(service.sendMessage('A', 'B', 'resend', 'm-9', ['c-1'], [forwarded, first, second]));
+      await firstValueFrom(service.sendMessage({ subject: 'A', body: 'B', mode: 'resend', msgId: 'm-9', receivers: ['c-1'], attachments: [forwarded, first, second] }));
       expect([forwarded.order, first.order, second.order]).toEqual([1, 2, 3]);
       const body = new Map(transport.last('ENVMEN')!.body);
       expect(JSON.parse(body.get('comappext.mensajeConAdjunto') as string)).toEqual([
@@ -196,7 +196,7 @@ describe('MessagesServiceProvider', () => {
     });
 
     it('fails through the result, sending nothing, when the text has a character that cannot travel', async () => {
-      const result = service.sendMessage('Cuota 10 €', 'B', '', undefined, ['c-1']);
+      const result = service.sendMessage({ subject: 'Cuota 10 €', body: 'B', receivers: ['c-1'] });
       await expect(firstValueFrom(result)).rejects.toBeInstanceOf(Failure);
       expect(transport.sent).toHaveLength(0);
     });

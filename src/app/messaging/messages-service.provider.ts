@@ -38,6 +38,20 @@ const MESSAGE_CODES_KEY = 'comappext.mensajes_codigos';
 /** The plain reply key of the contacts force-delete marker. */
 export const FORCE_DELETE_CONTACTS_KEY = 'forzar_borrado_contactos_informacion';
 
+/** A message to send or answer, as the compose screen hands it over. Each code list is left out when empty. */
+export interface OutgoingMessage {
+  subject: string;
+  body: string;
+  /** "respond", "respondAll", "resend", "respondToLink", "toTeacher"; none for a new message. */
+  mode?: string;
+  /** The message answered or forwarded. */
+  msgId?: MessageId;
+  receivers?: readonly string[];
+  attachments?: readonly Attachment[];
+  receiversCC?: readonly string[];
+  receiversCCO?: readonly string[];
+}
+
 /**
  * The messaging operations of the server. Builds each request's maps in the order the server expects, hands them
  * to the transport and turns the replies into records or counts. Keeps no state; only the messages controller calls it.
@@ -101,16 +115,8 @@ export class MessagesServiceProvider {
    * Subject and body go as typed-text Base64: a character that cannot travel fails the result before anything is
    * sent. The attachments are renumbered 1..n in list order (the records change).
    */
-  sendMessage(
-    subject: string,
-    body: string,
-    mode = '',
-    msgId?: MessageId,
-    receivers?: readonly string[],
-    attachments?: readonly Attachment[],
-    receiversCC?: readonly string[],
-    receiversCCO?: readonly string[],
-  ): Observable<ServerReply | null> {
+  sendMessage(message: OutgoingMessage): Observable<ServerReply | null> {
+    const { subject, body, mode = '', msgId, receivers, attachments, receiversCC, receiversCCO } = message;
     const isReply = mode === 'respond' || mode === 'respondAll';
     const headers = this.headers(isReply ? K.COD_OP.RESPONDE_MENSAJE : K.COD_OP.ENVIA_MENSAJE);
     const buildBody = (): BodyMap => {

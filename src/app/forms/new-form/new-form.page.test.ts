@@ -52,8 +52,11 @@ describe('NewFormPage', () => {
     expect(toasts.map((t) => t.message)).toEqual(info ? [info] : []);
   });
 
-  it('a failed load pops back to the message and then warns, kept across the change', async () => {
-    transport.answers.set('DATCUE', new Failure('Sin red'));
+  it.each([
+    ['the request fails', new Failure('Sin red')],
+    ['its items are not a list', { ...OK, modo: 'EDICION', titulo: 'Encuesta', items: 'ninguno' }],
+  ])('a load that fails (%s) pops back to the message and then warns, kept across the change', async (_case, answer) => {
+    transport.answers.set('DATCUE', answer);
     open('CUE-1');
     await vi.advanceTimersByTimeAsync(0);
     expect(timeline).toEqual(['pop', 'toast']);

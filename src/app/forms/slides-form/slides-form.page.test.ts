@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { FakeFormsTransport, FormScreenRecord, aForm, item, setUpFormScreen } from '../../../testing/forms-fixtures';
 import { EventsService } from '../../core/events.service';
+import { SessionEpochService } from '../../core/session/session-epoch';
 import { Failure } from '../../core/failure';
 import { ServerReply } from '../../core/transport/wire';
 import { ConfirmOptionsInput, ToastOptionsInput } from '../../core/ui/alert-controller.provider';
@@ -97,5 +98,95 @@ describe('SlidesFormPage', () => {
     reply.error(new Failure('x'));
     expect(navigation.pop).not.toHaveBeenCalled();
     expect([controller().errorAnswers, reloads, toasts[0]?.message]).toEqual([true, ['reload'], SLIDES_TEXTS.SEND_FAILED]);
+  });
+
+  /** Moves the slides to `index` as a finger would, and lets the page hear that the change ended. */
+  function slideTo(fixture: ReturnType<typeof open>, index: number) {
+    const element = fixture.nativeElement.querySelector('swiper-container') as HTMLElement & { swiper?: { activeIndex: number } };
+    Object.defineProperty(element, 'swiper', { value: { activeIndex: index }, configurable: true });
+    fixture.componentInstance.slideDidChange();
+  }
+
+  describe('a failed send closes the page once and warns once', () => {
+    const failedWarnings = () => toasts.filter((t) => t.cssClass === 'warningToast').map((t) => t.message);
+
+    it('two changed questions left in a row whose sends both fail', async () => {
+      const form = radios(4);
+      const fixture = open(form, 0);
+      const reply = new Subject<ServerReply>();
+      transport.answers.set('ACTITECUE', reply);
+      (form.questions[0] as SingleQuestion).answersUser = ['a'];
+      slideTo(fixture, 1);
+      (form.questions[1] as SingleQuestion).answersUser = ['b'];
+      slideTo(fixture, 2);
+      expect(transport.sent).toHaveLength(2);
+      reply.error(new Failure('x'));
+      await vi.waitFor(() => expect(timeline).toEqual(['pop', 'toast']));
+      fixture.destroy();
+      await Promise.resolve();
+      expect(navigation.pop).toHaveBeenCalledTimes(1);
+      expect(failedWarnings()).toEqual([SLIDES_TEXTS.SEND_FAILED]);
+      expect(controller().errorAnswers).toBe(true);
+      // Closed by the error path: leaving sends nothing more.
+      expect(transport.sent).toHaveLength(2);
+    });
+
+    it('a send that fails while a successful close is popping: one pop, then the warning and a reload over the overview', async () => {
+      const form = radios(2, 1);
+      const fixture = open(form, 0);
+      const earlier = new Subject<ServerReply>();
+      transport.answers.set('ACTITECUE', earlier);
+      (form.questions[0] as SingleQuestion).answersUser = ['b'];
+      slideTo(fixture, 1);
+      transport.answers.delete('ACTITECUE');
+      let popped!: () => void;
+      navigation.pop.mockImplementationOnce(() => new Promise((resolve) => (popped = () => (timeline.push('pop'), resolve(true)))));
+      const reloads: string[] = [];
+      TestBed.inject(EventsService).subscribe(FORM_TOPIC.FORM_ERROR_RELOAD, () => reloads.push('reload'));
+      fixture.componentInstance.respondeAndFinalizeForm();
+      expect(form.mode).toBe('RESUME');
+      earlier.error(new Failure('x'));
+      expect([timeline, reloads]).toEqual([[], []]);
+      popped();
+      await vi.waitFor(() => expect(reloads).toEqual(['reload']));
+      fixture.destroy();
+      expect(navigation.pop).toHaveBeenCalledTimes(1);
+      expect(toasts.map((t) => t.message)).toEqual([SLIDES_TEXTS.SENT, SLIDES_TEXTS.SEND_FAILED]);
+    });
+
+    it('a send that fails while the user is already going back pops nothing', async () => {
+      const form = radios(3);
+      const fixture = open(form, 0);
+      const reply = new Subject<ServerReply>();
+      transport.answers.set('ACTITECUE', reply);
+      (form.questions[0] as SingleQuestion).answersUser = ['a'];
+      slideTo(fixture, 1);
+      fixture.componentInstance.ionViewWillLeave();
+      reply.error(new Failure('x'));
+      fixture.destroy();
+      expect(navigation.pop).not.toHaveBeenCalled();
+      expect(failedWarnings()).toEqual([SLIDES_TEXTS.SEND_FAILED]);
+    });
+  });
+
+  it('a failed closing send pops with its own warning, keeps the questionnaire editable and marks it for reloading', async () => {
+    const form = radios(2, 2);
+    const fixture = open(form, 1);
+    transport.answers.set('ACTITECUE', new Failure('x'));
+    fixture.componentInstance.respondeAndFinalizeForm();
+    await vi.waitFor(() => expect(timeline).toEqual(['pop', 'toast']));
+    expect(toasts).toEqual([expect.objectContaining({ message: SLIDES_TEXTS.CLOSE_FAILED, cssClass: 'warningToast', dismissOnPageChange: false })]);
+    expect([form.mode, controller().errorAnswers]).toEqual(['EDIT', true]);
+    fixture.destroy();
+    expect(transport.sent).toHaveLength(1);
+  });
+
+  it('once the session has ended, leaving the page sends nothing, whatever changed', () => {
+    const form = radios(2);
+    const fixture = open(form, 0);
+    (form.questions[0] as SingleQuestion).answersUser = ['a'];
+    TestBed.inject(SessionEpochService).advance();
+    fixture.destroy();
+    expect(transport.sent).toEqual([]);
   });
 });

@@ -20,6 +20,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { DebugLogService } from '../../core/debug-log.service';
 import { EventsService } from '../../core/events.service';
 import { KeyboardPort } from '../../core/platform';
+import { SessionEpochService } from '../../core/session/session-epoch';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
@@ -28,7 +29,7 @@ import { FormControllerProvider } from '../form-controller.provider';
 import { FormProgressComponent } from '../form-progress.component';
 import { Form, Question } from '../records';
 import { TopHeaderFormComponent } from '../top-header-form/top-header-form.component';
-import { popAndWarn, presentWarning } from '../warnings';
+import { presentWarning } from '../warnings';
 import { FormQuestionDetailComponent } from '../widgets/form-question-detail.component';
 import { FORM_TOPIC } from '../form-topics';
 
@@ -78,12 +79,17 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly keyboard = inject(KeyboardPort);
   private readonly events = inject(EventsService);
   private readonly log = inject(DebugLogService);
+  private readonly epochs = inject(SessionEpochService);
   private readonly swiperRef = viewChild<ElementRef<SwiperContainer>>('slides');
   private muteTimer?: ReturnType<typeof setTimeout>;
-  /** Gone from the screen: a late failure must not pop what lies below. */
+  /** The session the page was opened in: once it has ended, nothing more is sent. */
+  private epoch = 0;
+  /** Leaving the screen, or gone: a late failure must not pop what lies below. */
   private departed = false;
-  /** Closed by its own close or error path: leaving then sends nothing more. */
-  private closedHere = false;
+  /** The pop of its own close or error path, once asked: leaving then sends nothing more, and nothing pops again. */
+  private closing?: Promise<unknown>;
+  /** The error path has run: sends that fail after it neither warn nor ask for a reload again. */
+  private failed = false;
 
   constructor() {
     addIcons({ send });
@@ -94,6 +100,7 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.epoch = this.epochs.current;
     this.form = this.controller.form;
     this.waitWhileLoad();
     this.indexQuestion = this.controller.clickedQuestion;
@@ -112,11 +119,16 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
     element.initialize();
   }
 
+  /** A back tap starts the pop before the page is destroyed: a failure arriving meanwhile must not pop again. */
+  ionViewWillLeave(): void {
+    this.departed = true;
+  }
+
   /** Whatever way the page went, the question on screen is left. */
   ngOnDestroy(): void {
     clearTimeout(this.muteTimer);
     this.departed = true;
-    if (this.closedHere) return;
+    if (this.closing) return;
     this.send(this.indexQuestion, this.lastForRevision, false);
   }
 
@@ -193,8 +205,7 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
     result.subscribe({
       next: () => {
         void this.loading.closeLoading();
-        this.closedHere = true;
-        this.popThen(() =>
+        this.closeThen(() =>
           this.alerts.presentToast({
             message: SLIDES_TEXTS.SENT,
             duration: 3000,
@@ -211,19 +222,35 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  /** A failed send: the overview reloads what the server holds, and the user hears why. */
+  /**
+   * A failed send: the overview reloads what the server holds, and the user hears why, once per visit. Sends may
+   * overlap, so a second failure, or one arriving while the page is already closing, pops nothing more.
+   */
   popFromError(text: string, close = true): void {
-    this.controller.errorAnswers = true;
-    if (close && !this.departed) {
-      this.closedHere = true;
-      popAndWarn(this.navigation, this.alerts, this.log, text);
+    if (this.failed) {
+      this.log.log('Otro envío fallido; ya se avisó', text);
       return;
     }
-    void presentWarning(this.alerts, text);
-    this.events.publish(FORM_TOPIC.FORM_ERROR_RELOAD);
+    this.failed = true;
+    this.controller.errorAnswers = true;
+    if (close && !this.departed && !this.closing) {
+      this.closeThen(() => presentWarning(this.alerts, text));
+      return;
+    }
+    const warnAndReload = () => {
+      void presentWarning(this.alerts, text);
+      this.events.publish(FORM_TOPIC.FORM_ERROR_RELOAD);
+    };
+    // A close under way: the warning goes over the overview once it shows.
+    if (this.closing) void this.closing.then(warnAndReload);
+    else warnAndReload();
   }
 
   private send(index: number, reviewOnEnter: boolean, closeOnFailure: boolean): void {
+    if (!this.epochs.isCurrent(this.epoch)) {
+      this.log.log('La sesión terminó: la respuesta no se envía', index);
+      return;
+    }
     let result: Observable<unknown> | undefined;
     try {
       result = this.controller.sendIfChanged(this.form, index, reviewOnEnter);
@@ -236,10 +263,10 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  private popThen(after: () => Promise<void>): void {
-    this.navigation
-      .pop()
-      .then(() => after())
-      .catch((error: unknown) => this.log.warn('No se pudo volver al cuestionario', error));
+  /** Pops the page once; `after` runs over the overview. */
+  private closeThen(after: () => Promise<void>): void {
+    const popped = this.navigation.pop().catch((error: unknown) => this.log.warn('No se pudo volver al cuestionario', error));
+    this.closing = popped;
+    void popped.then(() => after()).catch((error: unknown) => this.log.warn('No se pudo avisar en el cuestionario', error));
   }
 }

@@ -18,7 +18,8 @@ describe('TopHeaderFormComponent', () => {
     fixture.componentRef.setInput('indexQuestion', index);
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
-    expect([host.querySelector('.title')?.textContent?.trim(), !!host.querySelector('ion-toggle')]).toEqual([title, toggle]);
+    const label = host.querySelector('ion-toggle')?.textContent?.trim();
+    expect([host.querySelector('.title')?.textContent?.trim(), label]).toEqual([title, toggle ? REVIEW_TEXTS.LABEL : undefined]);
   });
 
   it('marks the question at once and tells so, unless the slides have just moved', () => {

@@ -11,6 +11,8 @@ import { FormControllerProvider } from '../form-controller.provider';
 import { Form, Question } from '../records';
 
 export const REVIEW_TEXTS = {
+  /** The toggle's own visible name. */
+  LABEL: 'Para revisar',
   ON: 'Marcada para revisar',
   OFF: 'Ya no está marcada para revisar',
 } as const;
@@ -33,10 +35,12 @@ const REVIEW_TOAST_MS = 4000;
           <ion-buttons slot="end">
             <ion-toggle
               class="review-toggle"
-              aria-label="Marcar para revisar"
+              labelPlacement="start"
+              [style.color]="getTitleColor()"
               [checked]="q.forReview"
               (ionChange)="updateItem(q, $event.detail.checked)"
-            ></ion-toggle>
+              >{{ REVIEW_TEXTS.LABEL }}</ion-toggle
+            >
           </ion-buttons>
         }
       </ion-toolbar>
@@ -52,6 +56,8 @@ const REVIEW_TOAST_MS = 4000;
       padding: 6px 8px;
     }
     ion-toggle {
+      font-size: 0.85rem;
+      font-weight: 600;
       --track-background: rgba(255, 255, 255, 0.5);
       --track-background-checked: rgb(255, 180, 141);
       --handle-background-checked: rgb(233, 125, 52);
@@ -63,6 +69,8 @@ export class TopHeaderFormComponent extends UserColorHeader {
   readonly allowedShowMsg = input(true);
   /** The questionnaire the slides captured; the controller's when none is given. */
   readonly form = input<Form | undefined>();
+
+  readonly REVIEW_TEXTS = REVIEW_TEXTS;
 
   private readonly controller = inject(FormControllerProvider);
   private readonly alerts = inject(AlertControllerProvider);

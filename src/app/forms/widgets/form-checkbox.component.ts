@@ -18,7 +18,6 @@ import { REVIEW_TINT_MULTIPLE } from './form-radio.component';
       @for (option of q.responses; track $index; let i = $index) {
         <ion-item class="option" [style.--background]="checkboxContentStyle()">
           <ion-checkbox
-            slot="start"
             justify="start"
             labelPlacement="end"
             [checked]="q.answersUser[i] === true"

@@ -21,7 +21,7 @@ export const REVIEW_TINT_MULTIPLE = 'rgb(255, 144, 86)';
       <ion-radio-group [value]="selected()" (ionChange)="choose($event.detail.value)">
         @for (option of q.responses; track $index) {
           <ion-item class="option" [style.--background]="radioContentStyle()">
-            <ion-radio slot="start" [value]="$index" [disabled]="isDisabled()" justify="start" labelPlacement="end">
+            <ion-radio [value]="$index" [disabled]="isDisabled()" justify="start" labelPlacement="end">
               <span class="option-text">{{ option.text }}</span>
             </ion-radio>
           </ion-item>

@@ -1,13 +1,11 @@
 import { Component, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { attach, closeCircle } from 'ionicons/icons';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
@@ -19,49 +17,11 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
 import { LeaveGuard, NavigationService } from '../../shell/navigation/navigation.service';
-import { FileControllerProvider } from '../attachments/file-controller.provider';
+import { AttachmentPicker } from '../attachments/attachment-picker';
 import { MessagesControllerProvider } from '../messages-controller.provider';
 import { Attachment, Message } from '../records';
 import { FIXED_MODES, SelectUsersComponent } from '../select-users/select-users.component';
-
-/** The compose modes; a new message has none. */
-export type ComposeMode = 'respond' | 'respondAll' | 'respondToLink' | 'resend' | 'toTeacher';
-
-/** The teacher a follow-up card writes to: the contact code and the name shown as the recipient. */
-export interface ComposeTeacher {
-  id: string | number;
-  name?: string;
-}
-
-export const COMPOSE_TEXTS = {
-  TITLE: 'Nuevo mensaje',
-  SEND: 'Enviar',
-  NO_RECEIVER: 'Debe establecer al menos un destinatario',
-  NO_SUBJECT: 'Debe escribir el asunto',
-  NO_BODY: 'Debe escribir algún mensaje',
-  SENT: 'Se envió el mensaje correctamente.',
-  SEND_FAILED: 'Error al enviar mensaje. Inténtelo de nuevo más tarde.',
-  TOO_BIG: 'Lo sentimos, los adjuntos no pueden superar los ',
-  NOT_ATTACHED: 'No se pudo adjuntar el archivo',
-  ATTACH_TITLE: 'Adjuntar:',
-  ATTACH_IMAGE: 'Imagen desde el carrete',
-  ATTACH_FILE: 'Fichero',
-  FORWARD_HEADER: '-------- Mensaje reenviado --------',
-  DISCARD_TITLE: '¿Descartar el mensaje?',
-  DISCARD: 'Descartar',
-  KEEP_EDITING: 'Seguir editando',
-} as const;
-
-/** Replies go by the answered message's code and carry no recipient codes of their own. */
-function isReplyMode(mode: string | undefined): boolean {
-  return mode === 'respond' || mode === 'respondAll';
-}
-
-/** The directory (up to and including the last "/") and the name after it. */
-function splitAfterLastSlash(path: string): [string, string] {
-  const cut = path.lastIndexOf('/');
-  return [path.slice(0, cut + 1), path.slice(cut + 1)];
-}
+import { COMPOSE_TEXTS, ComposeTeacher, isReplyMode } from './compose-texts';
 
 /**
  * The screen on which the user writes a message: new, a reply to the sender or to all, an answer to an event tag,
@@ -73,6 +33,7 @@ function splitAfterLastSlash(path: string): [string, string] {
   imports: [FormsModule, IonContent, IonButton, IonIcon, IonItem, IonList, IonTextarea, TopHeaderComponent, SelectUsersComponent],
   templateUrl: './msg-compose.page.html',
   styleUrl: './msg-compose.page.scss',
+  providers: [AttachmentPicker],
 })
 export class MsgNewPage implements OnInit, OnDestroy, LeaveGuard {
   /** The most characters a subject may have. */
@@ -97,8 +58,6 @@ export class MsgNewPage implements OnInit, OnDestroy, LeaveGuard {
   /** Read-only recipient texts of the fixed modes. */
   textReceivers = '';
   textReceiversCC = '';
-  attachedFiles: Attachment[] = [];
-  counterFileAux = 0;
   /** A send is under way. */
   sending = false;
 
@@ -109,12 +68,10 @@ export class MsgNewPage implements OnInit, OnDestroy, LeaveGuard {
 
   private readonly messages = inject(MessagesControllerProvider);
   private readonly contacts = inject(ContactsControllerProvider);
-  private readonly files = inject(FileControllerProvider);
+  private readonly attachments = inject(AttachmentPicker);
   private readonly alerts = inject(AlertControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
   private readonly navigation = inject(NavigationService);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly platform = inject(Platform);
   private readonly keyboard = inject(KeyboardPort);
   private readonly log = inject(DebugLogService);
   private readonly dateFormat = new DateFormatPipe();
@@ -142,6 +99,19 @@ export class MsgNewPage implements OnInit, OnDestroy, LeaveGuard {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+  }
+
+  /** The files attached, in order of adding, each with its selection number. */
+  get attachedFiles(): Attachment[] {
+    return this.attachments.files;
+  }
+
+  set attachedFiles(files: Attachment[]) {
+    this.attachments.files = files;
+  }
+
+  get counterFileAux(): number {
+    return this.attachments.counter;
   }
 
   /**
@@ -282,16 +252,16 @@ export class MsgNewPage implements OnInit, OnDestroy, LeaveGuard {
     await this.loading.initLoading();
     const orEmpty = (codes: string[]): string[] | undefined => (codes.length ? codes : undefined);
     this.messages
-      .sendMessage(
-        this.messageSubject,
-        this.messageContent,
-        this.mode,
-        this.message?.id,
-        orEmpty(this.getChosenContacts('selected')),
-        this.attachedFiles,
-        orEmpty(this.getChosenContacts('selectedCC')),
-        orEmpty(this.getChosenContacts('selectedCCO')),
-      )
+      .sendMessage({
+        subject: this.messageSubject,
+        body: this.messageContent,
+        mode: this.mode,
+        msgId: this.message?.id,
+        receivers: orEmpty(this.getChosenContacts('selected')),
+        attachments: this.attachedFiles,
+        receiversCC: orEmpty(this.getChosenContacts('selectedCC')),
+        receiversCCO: orEmpty(this.getChosenContacts('selectedCCO')),
+      })
       .subscribe({
         next: (reply) => void this.onSent(reply !== null),
         error: (error: unknown) => void this.onSendFailed(error),
@@ -331,122 +301,27 @@ export class MsgNewPage implements OnInit, OnDestroy, LeaveGuard {
     }
   }
 
-  // --- attachments ---
+  // --- attachments (the picking itself: AttachmentPicker) ---
 
   async attachNewFile(): Promise<void> {
     this.closeAllSearches();
-    if (this.platform.is('ios')) {
-      await this.showAttachSheet();
-    } else if (this.platform.is('android') || !this.platform.is('hybrid')) {
-      // A browser picks with the same steps as Android, through its file input.
-      await this.attachAndroidFile();
-    }
+    await this.attachments.attachNewFile();
   }
 
-  async attachiOSNewImage(): Promise<void> {
-    let paths: string[];
-    try {
-      paths = await this.files.photoChooser();
-    } catch (error) {
-      this.log.warn('Error al elegir una imagen', error);
-      return;
-    }
-    if (paths.length === 0) {
-      this.warnNotAttached();
-      return;
-    }
-    const [directory, name] = splitAfterLastSlash(paths[0]);
-    await this.readAndAttach(directory, name);
+  attachiOSNewImage(): Promise<void> {
+    return this.attachments.attachiOSNewImage();
   }
 
-  async attachiOSNewFile(): Promise<void> {
-    const path = await this.files.iosFileChooser();
-    if (!path) {
-      this.warnNotAttached();
-      return;
-    }
-    const [ownDirectory, name] = splitAfterLastSlash(path);
-    let directory = ownDirectory;
-    // The picker's copy lies under the temporary directory; read it through the app's own address of that directory.
-    const tmp = path.indexOf('/tmp/');
-    if (tmp >= 0) {
-      try {
-        directory = (await this.files.tempDirectory()) + path.slice(tmp + '/tmp'.length, path.lastIndexOf('/') + 1);
-      } catch (error) {
-        this.log.warn('No se pudo obtener el directorio temporal', error);
-      }
-    }
-    await this.readAndAttach(directory, name);
+  attachiOSNewFile(): Promise<void> {
+    return this.attachments.attachiOSNewFile();
   }
 
   removeAttachment(file: Attachment): void {
-    this.attachedFiles = this.attachedFiles.filter((f) => f.auxSelectId !== file.auxSelectId);
+    this.attachments.remove(file);
   }
 
-  /** Whether a file of that size still fits with every file attached so far (a forward's own included). */
   validTotalSize(size: number): boolean {
-    const total = this.attachedFiles.reduce((sum, file) => sum + (file.size ?? 0), 0);
-    return total + size <= FileControllerProvider.SIZE_MAX_ALL_ATTACHMENTS;
-  }
-
-  private async attachAndroidFile(): Promise<void> {
-    let directory: string;
-    let name: string;
-    try {
-      const address = await this.files.androidFileChooser();
-      [directory, name] = await this.files.androidResolveNativePath(address);
-    } catch (error) {
-      // Cancelled or failed: nothing to tell the user.
-      this.log.log('No se adjuntó ningún fichero', error);
-      return;
-    }
-    await this.readAndAttach(directory, name);
-  }
-
-  private async readAndAttach(directory: string, name: string): Promise<void> {
-    let file: Attachment;
-    try {
-      file = await this.files.fileToBase64(directory, name);
-    } catch (error) {
-      this.log.warn('No se pudo leer el fichero adjunto', error);
-      return;
-    }
-    if (this.destroyed) return;
-    const size = file.size ?? 0;
-    if (size <= 0) {
-      this.warnNotAttached();
-      return;
-    }
-    // Checked against the list as it is now, so that several picks in flight never add up beyond the limit.
-    if (!this.validTotalSize(size)) {
-      await this.alerts.showAlert(COMPOSE_TEXTS.TOO_BIG + FileControllerProvider.SIZE_MAX_ALL_ATTACHMENTS_TEXT);
-      return;
-    }
-    this.addAttachment(file);
-  }
-
-  private addAttachment(file: Attachment): void {
-    file.auxSelectId = this.counterFileAux++;
-    this.attachedFiles = [...this.attachedFiles, file];
-  }
-
-  private async showAttachSheet(): Promise<void> {
-    try {
-      const sheet = await this.actionSheets.create({
-        header: COMPOSE_TEXTS.ATTACH_TITLE,
-        buttons: [
-          { text: COMPOSE_TEXTS.ATTACH_IMAGE, handler: () => void this.attachiOSNewImage() },
-          { text: COMPOSE_TEXTS.ATTACH_FILE, handler: () => void this.attachiOSNewFile() },
-        ],
-      });
-      await sheet.present();
-    } catch (error) {
-      this.log.warn('No se pudo mostrar el menú de adjuntar', error);
-    }
-  }
-
-  private warnNotAttached(): void {
-    void this.alerts.presentToast(COMPOSE_TEXTS.NOT_ATTACHED, 'warningToast');
+    return this.attachments.validTotalSize(size);
   }
 
   // --- prefill ---
@@ -494,7 +369,7 @@ export class MsgNewPage implements OnInit, OnDestroy, LeaveGuard {
     if (msg.receivers_nameCC) lines.push('C.C. : ' + msg.receivers_nameCC);
     this.messageContent = lines.map((line) => line + '\n').join('') + '\n' + (msg.content ?? '');
     // Copies: the message shown below keeps its own records untouched.
-    for (const original of msg.attachments) this.addAttachment(Object.assign(new Attachment(), original));
+    for (const original of msg.attachments) this.attachments.add(Object.assign(new Attachment(), original));
   }
 
   private pickerOf(field: RecipientField): SelectUsersComponent | undefined {
