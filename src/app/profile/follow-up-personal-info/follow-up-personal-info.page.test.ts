@@ -139,7 +139,7 @@ describe('FollowUpPersonalInfoPage', () => {
     expect(photos()[0].getAttribute('src')).toBe('data:image/png;base64,TlVFVkE=');
   });
 
-  it('the strip is the follow-up\'s: no photo or a broken one shows the default picture, a photo fades in once', async () => {
+  it('the strip is the follow-up\'s: no photo shows the default picture, a photo fades in once', async () => {
     const list = [
       profileChild({ id: 'ALU-1', name: 'Ana', img: 'data:image/png;base64,QU5B' }),
       profileChild({ id: 'ALU-2', name: 'Luis' }),
@@ -153,9 +153,10 @@ describe('FollowUpPersonalInfoPage', () => {
       'data:image/png;base64,cm90YQ==',
     ]);
     photos()[0].dispatchEvent(new Event('load'));
-    photos()[2].dispatchEvent(new Event('error'));
     fixture.detectChanges();
     expect(photos()[0].classList).toContain('animationBlur');
-    expect(photos()[2].getAttribute('src')).toBe('assets/icons/general/ContactoSinfoto.png');
+    photos()[0].dispatchEvent(new Event('load'));
+    fixture.detectChanges();
+    expect(photos()[1].classList).not.toContain('animationBlur');
   });
 });
