@@ -4,6 +4,7 @@ import { FakeHttp, FakeStorage, provideFakeServerAndStore } from '../../testing/
 import { provideFakePorts } from '../../testing/ports';
 import { DebugLogService } from '../core/debug-log.service';
 import { Failure } from '../core/failure';
+import { SessionEpochService } from '../core/session/session-epoch';
 import { SessionResetService } from '../core/session/session-reset.service';
 import { ServerReply } from '../core/transport/wire';
 import { AddressInfo, ContactInfo, IdInfo, UserInfo } from '../core/user/records';
@@ -38,16 +39,38 @@ function child(): PersonalChild {
   };
 }
 
+/** The store's session-bound write: checked when it lands, which a test may hold back. */
+class SessionStorage extends FakeStorage {
+  epochs!: SessionEpochService;
+  holdSessionWrites = false;
+  private held: Array<() => Promise<void>> = [];
+  saveForSession(epoch: number, key: string, value: unknown): Promise<void> {
+    this.calls.push(`session ${epoch} ${key}`);
+    const land = async () => {
+      if (this.epochs.isCurrent(epoch)) await this.saveData(key, value);
+    };
+    if (!this.holdSessionWrites) return land();
+    this.held.push(land);
+    return Promise.resolve();
+  }
+  async releaseSessionWrites(): Promise<void> {
+    for (const land of this.held.splice(0)) await land();
+  }
+}
+
 describe('PersonalInfoControllerProvider', () => {
   let http: FakeHttp;
-  let storage: FakeStorage;
+  let storage: SessionStorage;
+  let epochs: SessionEpochService;
   let users: UserControllerProvider;
   let controller: PersonalInfoControllerProvider;
 
   beforeEach(() => {
     http = new FakeHttp();
-    storage = new FakeStorage();
+    storage = new SessionStorage();
     TestBed.configureTestingModule({ providers: [...provideFakePorts(), ...provideFakeServerAndStore(http, storage)] });
+    epochs = TestBed.inject(SessionEpochService);
+    storage.epochs = epochs;
     TestBed.inject(DebugLogService).enabled = false;
     users = TestBed.inject(UserControllerProvider);
     users.userLocal = user();
@@ -106,14 +129,24 @@ describe('PersonalInfoControllerProvider', () => {
       expect(seen).toEqual(['nuevo@correo.example']);
     });
 
-    it('stores the user again only after a postal-code change of the user', async () => {
+    it('stores the user again only after a postal-code change of the user, bound to the session that asked', async () => {
       await firstValueFrom(controller.updateProfileEmail('a@b.es'));
       await firstValueFrom(controller.updateProfileCPDireccion('23001', child()));
       expect(storage.saved()).toEqual([]);
+      const asked = epochs.current;
       await firstValueFrom(controller.updateProfileCPDireccion('23001'));
       await Promise.resolve();
-      expect(storage.saved()).toContain('usuario-local');
+      expect(storage.calls.filter((c) => c.includes('usuario-local'))).toEqual([`session ${asked} usuario-local`, 'save usuario-local']);
       expect((storage.data.get('usuario-local') as UserInfo).addressInfo?.codigoPostal).toBe('23001');
+    });
+
+    it('a postal-code store write whose session ended before it reached the store is dropped', async () => {
+      storage.holdSessionWrites = true;
+      storage.data.clear();
+      await firstValueFrom(controller.updateProfileCPDireccion('23001'));
+      epochs.advance();
+      await storage.releaseSessionWrites();
+      expect(storage.data.has('usuario-local')).toBe(false);
     });
 
     it('the photo: multipart, the content without a prefix; the record shows it as a data address', async () => {
