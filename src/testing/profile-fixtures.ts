@@ -58,7 +58,11 @@ export class FakeAlerts {
   showConfirm = async (options: Record<string, unknown>): Promise<void> => {
     this.confirms.push(options);
   };
-  showError = async (): Promise<void> => undefined;
+  /** Texts of the failure alerts, in order. */
+  readonly errors: string[] = [];
+  showError = async (failure?: string | { message: string }): Promise<void> => {
+    this.errors.push(typeof failure === 'string' ? failure : (failure?.message ?? ''));
+  };
 
   get lastPrompt(): RecordedPrompt {
     const prompt = this.prompts.at(-1);
