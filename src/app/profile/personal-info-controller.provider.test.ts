@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
-import { FakeHttp, FakeStorage, provideFakeServerAndStore } from '../../testing/contacts-fixtures';
+import { FakeHttp, provideFakeServerAndStore } from '../../testing/contacts-fixtures';
 import { provideFakePorts } from '../../testing/ports';
+import { SessionFakeStorage } from '../../testing/profile-fixtures';
 import { DebugLogService } from '../core/debug-log.service';
 import { Failure } from '../core/failure';
 import { SessionEpochService } from '../core/session/session-epoch';
@@ -39,35 +40,16 @@ function child(): PersonalChild {
   };
 }
 
-/** The store's session-bound write: checked when it lands, which a test may hold back. */
-class SessionStorage extends FakeStorage {
-  epochs!: SessionEpochService;
-  holdSessionWrites = false;
-  private held: Array<() => Promise<void>> = [];
-  saveForSession(epoch: number, key: string, value: unknown): Promise<void> {
-    this.calls.push(`session ${epoch} ${key}`);
-    const land = async () => {
-      if (this.epochs.isCurrent(epoch)) await this.saveData(key, value);
-    };
-    if (!this.holdSessionWrites) return land();
-    this.held.push(land);
-    return Promise.resolve();
-  }
-  async releaseSessionWrites(): Promise<void> {
-    for (const land of this.held.splice(0)) await land();
-  }
-}
-
 describe('PersonalInfoControllerProvider', () => {
   let http: FakeHttp;
-  let storage: SessionStorage;
+  let storage: SessionFakeStorage;
   let epochs: SessionEpochService;
   let users: UserControllerProvider;
   let controller: PersonalInfoControllerProvider;
 
   beforeEach(() => {
     http = new FakeHttp();
-    storage = new SessionStorage();
+    storage = new SessionFakeStorage();
     TestBed.configureTestingModule({ providers: [...provideFakePorts(), ...provideFakeServerAndStore(http, storage)] });
     epochs = TestBed.inject(SessionEpochService);
     storage.epochs = epochs;
@@ -141,11 +123,11 @@ describe('PersonalInfoControllerProvider', () => {
     });
 
     it('a postal-code store write whose session ended before it reached the store is dropped', async () => {
-      storage.holdSessionWrites = true;
+      storage.hold = true;
       storage.data.clear();
       await firstValueFrom(controller.updateProfileCPDireccion('23001'));
       epochs.advance();
-      await storage.releaseSessionWrites();
+      await storage.release();
       expect(storage.data.has('usuario-local')).toBe(false);
     });
 
