@@ -463,6 +463,7 @@ test.describe('datos personales de un hijo', () => {
 
     await segment(page, 'Contraseña');
     await expect(screen.locator('.data-heading')).toHaveText('Contraseña de acceso del alumno');
+    await screenshot(page, 'follow-up-personal-info-password');
     // The text says to tap it, and it opens the dialog as the pencil does.
     await screen.getByRole('button', { name: 'Pulse aquí para cambiarla' }).click();
     const dialog = page.locator('ion-alert', { hasText: 'Confirmación de contraseña' });
