@@ -14,10 +14,12 @@ const outTo = (names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
 const ASSEMBLY = ['features', 'app\\.config'];
 /**
  * Widgets of one feature that another is meant to draw with, by the feature that may import them: the follow-up's
- * calendars are the attendance's month calendar (its day record is in a records file already).
+ * calendars are the attendance's month calendar (its day record is in a records file already); a child's personal-data
+ * page switches children with the follow-up's own strip item.
  */
 const SHARED_WIDGETS = {
   'follow-up': ['attendance-marks/month-calendar/calendar-m\\.component'],
+  profile: ['follow-up/fu-list-item/fu-list-item\\.component'],
 };
 /** A lookahead that lets those widgets past the rule between features. */
 const sharedWith = (feature) => (SHARED_WIDGETS[feature] ? `(?!(${SHARED_WIDGETS[feature].join('|')})$)` : '');

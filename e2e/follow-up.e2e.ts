@@ -182,7 +182,7 @@ test.describe('seguimiento de los hijos', () => {
     const lucia = main(page).locator('fu-flip-card', { has: page.locator('.course', { hasText: '4º Primaria (A)' }) });
     await lucia.locator('.btn-personal').click();
     const screen = page.locator('page-follow-up-personal-info');
-    await expect(screen.locator('.child-item.selected')).toHaveText('Lucía');
+    await expect(screen.locator('fu-list-item .child.isSelected')).toHaveText('Lucía');
     await expect(screen.locator('.data-value').first()).toHaveText('Lucía García Ruiz');
     // The page asks for the children again; both answers come from the follow-up's own list.
     expect(await demo.requests('MIS_HIJOS')).toHaveLength(2);

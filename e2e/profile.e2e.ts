@@ -441,8 +441,8 @@ test.describe('datos personales de un hijo', () => {
   test('la tira de hijos, el segmento de contraseña y los cambios con "comappext.x_alumno" al final', async ({ page, demo }) => {
     const screen = page.locator('page-follow-up-personal-info');
     await expect(screen.locator('.title')).toHaveText('Datos Personales');
-    await expect(screen.locator('.child-name')).toHaveText(['Pablo', 'Lucía']);
-    await expect(screen.locator('.child-item.selected')).toHaveText('Pablo');
+    await expect(screen.locator('fu-list-item .name')).toHaveText(['Pablo', 'Lucía']);
+    await expect(screen.locator('fu-list-item .child.isSelected')).toHaveText('Pablo');
     await expect(screen.locator('ion-segment-button')).toHaveText(['Identificación', 'Contacto', 'Domicilio', 'Contraseña']);
     await expect(screen.locator('.user-name')).toHaveCount(0);
     await expect(screen.locator('.data-value').first()).toHaveText('Pablo García Ruiz');
@@ -463,7 +463,9 @@ test.describe('datos personales de un hijo', () => {
 
     await segment(page, 'Contraseña');
     await expect(screen.locator('.data-heading')).toHaveText('Contraseña de acceso del alumno');
-    await pencil(page, 'Contraseña').click();
+    await screenshot(page, 'follow-up-personal-info-password');
+    // The text says to tap it, and it opens the dialog as the pencil does.
+    await screen.getByRole('button', { name: 'Pulse aquí para cambiarla' }).click();
     const dialog = page.locator('ion-alert', { hasText: 'Confirmación de contraseña' });
     await dialog.locator('input').first().fill('abc');
     await dialog.locator('input').last().fill('abc');
@@ -482,8 +484,8 @@ test.describe('datos personales de un hijo', () => {
     ]);
 
     // Lucía: her own values, and no password segment (the server does not list it for her).
-    await screen.locator('.child-item', { hasText: 'Lucía' }).click();
-    await expect(screen.locator('.child-item.selected')).toHaveText('Lucía');
+    await screen.getByRole('button', { name: 'Lucía', exact: true }).click();
+    await expect(screen.locator('fu-list-item .child.isSelected')).toHaveText('Lucía');
     await expect(screen.locator('ion-segment-button')).toHaveText(['Identificación', 'Contacto', 'Domicilio']);
     await expect(screen.locator('.data-value').first()).toHaveText('Lucía García Ruiz');
   });

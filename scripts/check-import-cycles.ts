@@ -23,10 +23,12 @@ const ASSEMBLY = ['features.ts', 'app.config.ts'];
 const SHELL_FOR_FEATURES = ['navigation/', 'headers/', 'registration/', 'menu/menu-controller.provider.ts'];
 /**
  * Widgets of one feature that another is meant to draw with, by the feature that may import them: the follow-up's
- * calendars are the attendance's month calendar (its day record is in a records file already).
+ * calendars are the attendance's month calendar (its day record is in a records file already); the child's
+ * personal-data page draws its children strip with the follow-up's strip item.
  */
 const SHARED_WIDGETS: Readonly<Record<string, readonly string[]>> = {
   'follow-up': ['attendance-marks/month-calendar/calendar-m.component.ts'],
+  profile: ['follow-up/fu-list-item/fu-list-item.component.ts'],
 };
 
 /** One import of a file: what it names, whether it loads at run time, whether it waits for a lazy `import()`. */

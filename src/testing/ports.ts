@@ -313,6 +313,12 @@ export class FakeCamera extends CameraPort {
     this.files?.files.set(path, base64);
     return path;
   }
+  /** How many times the pictures made were deleted; the kept ones leave `files`. */
+  deletions = 0;
+  async deleteMadePictures(): Promise<void> {
+    this.deletions++;
+    for (const { name } of this.kept) this.files?.files.delete(joinPath(this.keptDir, name));
+  }
 }
 
 /** Fakes of every platform port, each reachable by its class for assertions. */

@@ -1,4 +1,6 @@
+import type { SessionEpochService } from '../app/core/session/session-epoch';
 import { AddressInfo, ContactInfo, IdInfo, UserInfo } from '../app/core/user/records';
+import { FakeStorage } from './contacts-fixtures';
 import type { PersonalChild } from '../app/profile/records';
 
 type Handler = (values: never) => unknown;
@@ -58,7 +60,11 @@ export class FakeAlerts {
   showConfirm = async (options: Record<string, unknown>): Promise<void> => {
     this.confirms.push(options);
   };
-  showError = async (): Promise<void> => undefined;
+  /** Texts of the failure alerts, in order. */
+  readonly errors: string[] = [];
+  showError = async (failure?: string | { message: string }): Promise<void> => {
+    this.errors.push(typeof failure === 'string' ? failure : (failure?.message ?? ''));
+  };
 
   get lastPrompt(): RecordedPrompt {
     const prompt = this.prompts.at(-1);
@@ -148,4 +154,28 @@ export function allowSegmentScrolling(): void {
   afterAll(() => {
     if (!had) delete (Element.prototype as Partial<Element>).scrollTo;
   });
+}
+
+/**
+ * The fake store with the store's session-bound write: checked when it lands (after `release` while `hold` is
+ * set), dropped when the session it was asked in has ended. Each call is recorded as "session <epoch> <key>".
+ */
+export class SessionFakeStorage extends FakeStorage {
+  epochs?: SessionEpochService;
+  hold = false;
+  private held: Array<() => Promise<void>> = [];
+
+  saveForSession(epoch: number, key: string, value: unknown): Promise<void> {
+    this.calls.push(`session ${epoch} ${key}`);
+    const land = async () => {
+      if (!this.epochs || this.epochs.isCurrent(epoch)) await this.saveData(key, value);
+    };
+    if (!this.hold) return land();
+    this.held.push(land);
+    return Promise.resolve();
+  }
+
+  async release(): Promise<void> {
+    for (const land of this.held.splice(0)) await land();
+  }
 }

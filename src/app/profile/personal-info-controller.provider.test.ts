@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
-import { FakeHttp, FakeStorage, provideFakeServerAndStore } from '../../testing/contacts-fixtures';
+import { FakeHttp, provideFakeServerAndStore } from '../../testing/contacts-fixtures';
 import { provideFakePorts } from '../../testing/ports';
+import { SessionFakeStorage } from '../../testing/profile-fixtures';
 import { DebugLogService } from '../core/debug-log.service';
 import { Failure } from '../core/failure';
+import { SessionEpochService } from '../core/session/session-epoch';
 import { SessionResetService } from '../core/session/session-reset.service';
 import { ServerReply } from '../core/transport/wire';
 import { AddressInfo, ContactInfo, IdInfo, UserInfo } from '../core/user/records';
@@ -40,14 +42,17 @@ function child(): PersonalChild {
 
 describe('PersonalInfoControllerProvider', () => {
   let http: FakeHttp;
-  let storage: FakeStorage;
+  let storage: SessionFakeStorage;
+  let epochs: SessionEpochService;
   let users: UserControllerProvider;
   let controller: PersonalInfoControllerProvider;
 
   beforeEach(() => {
     http = new FakeHttp();
-    storage = new FakeStorage();
+    storage = new SessionFakeStorage();
     TestBed.configureTestingModule({ providers: [...provideFakePorts(), ...provideFakeServerAndStore(http, storage)] });
+    epochs = TestBed.inject(SessionEpochService);
+    storage.epochs = epochs;
     TestBed.inject(DebugLogService).enabled = false;
     users = TestBed.inject(UserControllerProvider);
     users.userLocal = user();
@@ -106,14 +111,24 @@ describe('PersonalInfoControllerProvider', () => {
       expect(seen).toEqual(['nuevo@correo.example']);
     });
 
-    it('stores the user again only after a postal-code change of the user', async () => {
+    it('stores the user again only after a postal-code change of the user, bound to the session that asked', async () => {
       await firstValueFrom(controller.updateProfileEmail('a@b.es'));
       await firstValueFrom(controller.updateProfileCPDireccion('23001', child()));
       expect(storage.saved()).toEqual([]);
+      const asked = epochs.current;
       await firstValueFrom(controller.updateProfileCPDireccion('23001'));
       await Promise.resolve();
-      expect(storage.saved()).toContain('usuario-local');
+      expect(storage.calls.filter((c) => c.includes('usuario-local'))).toEqual([`session ${asked} usuario-local`, 'save usuario-local']);
       expect((storage.data.get('usuario-local') as UserInfo).addressInfo?.codigoPostal).toBe('23001');
+    });
+
+    it('a postal-code store write whose session ended before it reached the store is dropped', async () => {
+      storage.hold = true;
+      storage.data.clear();
+      await firstValueFrom(controller.updateProfileCPDireccion('23001'));
+      epochs.advance();
+      await storage.release();
+      expect(storage.data.has('usuario-local')).toBe(false);
     });
 
     it('the photo: multipart, the content without a prefix; the record shows it as a data address', async () => {

@@ -4,6 +4,7 @@ import { AppConstants } from '../core/app-constants';
 import { DebugLogService } from '../core/debug-log.service';
 import { SessionEpochService } from '../core/session/session-epoch';
 import { startShared } from '../core/shared-result';
+import { TesvolaStorageProvider } from '../core/storage/tesvola-storage.provider';
 import { encodeTypedText } from '../core/transport/tesvola-http.provider';
 import { ServerReply } from '../core/transport/wire';
 import { AddressInfo, ContactInfo, PREFIX_IMG_BASE64, UserInfo } from '../core/user/records';
@@ -31,6 +32,7 @@ export class PersonalInfoControllerProvider {
   private readonly users = inject(UserControllerProvider);
   private readonly userService = inject(UserServiceProvider);
   private readonly epochs = inject(SessionEpochService);
+  private readonly storage = inject(TesvolaStorageProvider);
   private readonly log = inject(DebugLogService);
   /** Grow with every search of their kind: only the latest one's reply may fill its list. */
   private townSearches = 0;
@@ -46,13 +48,6 @@ export class PersonalInfoControllerProvider {
 
   get userLocal(): UserInfo {
     return this.users.userLocal;
-  }
-  set userLocal(value: UserInfo | null | undefined) {
-    if (!value) return;
-    this.users.userLocal = value;
-    this.userService.saveDataOnLocal(this.userService.TABLE_USER, value).catch((error: unknown) =>
-      this.log.warn('Error al guardar el usuario', error),
-    );
   }
 
   downloadRoadTypes(): Observable<RoadType[]> {
@@ -201,18 +196,24 @@ export class PersonalInfoControllerProvider {
 
   /** The user's record is stored again afterwards; a child's is not. */
   updateProfileCPDireccion(text: string, child?: PersonalChild): Observable<ServerReply | null> {
+    const asked = this.epochs.current;
     return this.updateTyped(
       'addr_cp',
       text,
       child,
       () => {
         this.address(child).codigoPostal = text;
-        // Stored again through the property.
-        const user = this.userLocal;
-        if (!child) this.userLocal = user;
+        if (!child) this.storeUser(asked);
       },
       'Error al modificar CP dirección de perfil',
     );
+  }
+
+  /** The user's record (changed in place) stored again, unless the session that asked has ended meanwhile. */
+  private storeUser(asked: number): void {
+    this.storage
+      .saveForSession(asked, this.userService.TABLE_USER, this.userLocal)
+      .catch((error: unknown) => this.log.warn('Error al guardar el usuario', error));
   }
 
   /**

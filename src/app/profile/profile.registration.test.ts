@@ -1,4 +1,7 @@
-import { reflectComponentType, type Type } from '@angular/core';
+import { Injector, reflectComponentType, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FakeCamera, FakeFiles, provideFakePorts } from '../../testing/ports';
+import { CameraPort } from '../core/platform';
 import type { MenuControllerProvider } from '../shell/menu/menu-controller.provider';
 import type { NavigationService } from '../shell/navigation/navigation.service';
 import { profileRegistration } from './profile.registration';
@@ -38,5 +41,19 @@ describe('profile registration', () => {
       'page-follow-up-personal-info',
       ['child', 'studentId'],
     ]);
+  });
+});
+
+describe('profile registration at the logout', () => {
+  it('deletes the pictures the photo change made (camera photos, cropped copies)', async () => {
+    TestBed.configureTestingModule({ providers: [...provideFakePorts()] });
+    const camera = TestBed.inject(CameraPort) as FakeCamera;
+    const files = new FakeFiles();
+    camera.files = files;
+    const kept = await camera.keepEditedImage('retrato-recorte-1.jpg', 'Q1JPUA==');
+    const pictures = profileRegistration.sessionReset?.find((c) => c.name === 'fotos hechas por la app');
+    await pictures?.reset(TestBed.inject(Injector));
+    expect(camera.deletions).toBe(1);
+    expect(files.files.has(kept)).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { personCircleOutline } from 'ionicons/icons';
+import { CameraPort } from '../core/platform';
 import type { PageInputs } from '../shell/navigation/page-params';
 import type { FeatureRegistration } from '../shell/registration/feature-registration';
 import { sessionResetOf } from '../shell/registration/feature-registration';
@@ -30,6 +31,8 @@ export const profileRegistration: FeatureRegistration = {
   },
   sessionReset: [
     sessionResetOf('búsquedas de municipios y localidades', PersonalInfoControllerProvider, (c) => c.resetSearches()),
+    // The camera photos and cropped copies of the photo change stay in the cache folder until then.
+    sessionResetOf('fotos hechas por la app', CameraPort, (camera) => camera.deleteMadePictures()),
   ],
   menu: {
     profile: { code: 'PERFIL', icon: { name: 'person-circle-outline', svg: personCircleOutline } },

@@ -59,6 +59,11 @@ export class BrowserPickedFiles {
     return dataUrl.slice(dataUrl.indexOf(',') + 1);
   }
 
+  /** Forgets a kept or picked file that will not be read. */
+  forget(path: string): void {
+    this.files.delete(path);
+  }
+
   /** Keeps bytes made in the browser (an edited picture) under an address of its own, as if picked. */
   keep(name: string, base64: string): string {
     const binary = atob(base64);

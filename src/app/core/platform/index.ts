@@ -27,7 +27,7 @@ export { FilePickerPort } from './file-picker.port';
 export { ImagePickerPort } from './image-picker.port';
 export { FileOpenerPort } from './file-opener.port';
 export { ScreenOrientationPort } from './screen-orientation.port';
-export { CameraPort, type CameraOptions } from './camera.port';
+export { CameraPort, MADE_PICTURE_PREFIX, type CameraOptions } from './camera.port';
 
 /** The Capacitor implementation of every port; tests provide fakes instead. */
 export function providePlatformPorts(): Provider[] {

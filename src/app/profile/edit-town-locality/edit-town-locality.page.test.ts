@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { FakeHttp, FakeStorage, provideFakeServerAndStore } from '../../../testing/contacts-fixtures';
 import { FakeAlerts, FakeModals, profileChild } from '../../../testing/profile-fixtures';
 import { provideFakePorts } from '../../../testing/ports';
@@ -228,6 +228,63 @@ describe('EditTownLocalityPage and its searchers', () => {
     expect(page.itemLocalitySelected).toBeDefined();
     await tap('.close-button');
     expect(modals.dismissals).toEqual([{ data: undefined, role: 'cancel' }]);
+  });
+
+  it('"Guardar" tapped again while saving, or while the saved modal closes, saves once', async () => {
+    const saves = new Subject<ServerReply>();
+    http.on('ACTDATUSU', () => saves);
+    const page = await open(PREFILLED);
+    page.done();
+    page.done();
+    expect(http.ops().filter((op) => op === 'ACTDATUSU')).toHaveLength(1);
+    saves.next(OK);
+    saves.complete();
+    await vi.advanceTimersByTimeAsync(0);
+    page.done();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.ops().filter((op) => op === 'ACTDATUSU')).toHaveLength(1);
+    expect(modals.dismissals).toHaveLength(1);
+    expect(alerts.toasts.map((t) => t.text)).toEqual(['Datos guardados correctamente']);
+  });
+
+  it('after a failed save "Guardar" may be tapped again', async () => {
+    http.fail('ACTDATUSU');
+    const page = await open(PREFILLED);
+    page.done();
+    await vi.advanceTimersByTimeAsync(0);
+    page.done();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.ops().filter((op) => op === 'ACTDATUSU')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a town search', 'DAT_MUNICIPIOS', async () => type(0, 'alb')],
+    [
+      'the localities of the chosen town',
+      'DAT_LOCALIDADES',
+      async () => {
+        http.on('DAT_MUNICIPIOS', () => of({ ...OK, MUNICIPIOS: TOWNS }));
+        await type(0, 'alb');
+        http.fail('DAT_LOCALIDADES', 'Error de conexión. Inténtelo de nuevo más tarde.');
+        await tap('.result-row', 'Albarrosa');
+      },
+    ],
+    [
+      'a locality search',
+      'DAT_LOCALIDADES',
+      async () => {
+        await type(0, 'arr');
+        await tap('.result-row', 'Arroyo');
+        http.fail('DAT_LOCALIDADES', 'Error de conexión. Inténtelo de nuevo más tarde.');
+        await type(1, 'fre');
+      },
+    ],
+  ] as const)('%s that fails says so, instead of showing an empty list as if nothing were found', async (_name, op, run) => {
+    if (op === 'DAT_MUNICIPIOS') http.fail(op, 'Error de conexión. Inténtelo de nuevo más tarde.');
+    await open();
+    await run();
+    expect(alerts.errors).toEqual(['Error de conexión. Inténtelo de nuevo más tarde.']);
+    expect(loading.closeLoading).toHaveBeenCalledTimes(loading.initLoading.mock.calls.length);
   });
 
   it.each([

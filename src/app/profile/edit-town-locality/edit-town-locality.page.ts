@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AppConstants } from '../../core/app-constants';
 import { DebugLogService } from '../../core/debug-log.service';
+import { isFailure } from '../../core/failure';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { headerTextColor } from '../../shell/headers/user-color';
@@ -171,7 +172,8 @@ export class EditTownLocalityPage implements AfterViewInit {
           if (localities.length === 1) this.defaultLocSearchTerm = localities[0];
           else this.personal.initLocalidadesList();
         },
-        error: () => undefined,
+        // Said, so that the empty locality box does not read as a town without localities.
+        error: (error: unknown) => void (isFailure(error) && this.itemTownSelected === town && this.alerts.showError(error)),
       });
   }
 
@@ -234,8 +236,8 @@ export class EditTownLocalityPage implements AfterViewInit {
     if (this.saving) return;
     this.saving = true;
     this.personal.updateProfileMunicipioLocalidadProvincia(town, locality, this.child()).subscribe({
+      // Saved: the modal is closing, and a tap during its animation must not save (and toast) a second time.
       next: (reply) => {
-        this.saving = false;
         if (reply === null) {
           void this.dismiss(undefined, 'cancel');
           return;

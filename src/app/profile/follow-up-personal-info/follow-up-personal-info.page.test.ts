@@ -10,6 +10,7 @@ import { Failure } from '../../core/failure';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
+import { FollowUpControllerProvider } from '../../follow-up/follow-up-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { FollowUpChildren } from '../follow-up-children';
 import { PersonalChild } from '../records';
@@ -25,6 +26,7 @@ describe('FollowUpPersonalInfoPage', () => {
   let fixture: ComponentFixture<FollowUpPersonalInfoPage>;
   let answer: () => Observable<PersonalChild[] | null>;
   let selected: string | undefined;
+  let shownList: PersonalChild[];
   const children: FollowUpChildren = {
     myChildren: [],
     fetchChildren: () => (timeline.push('MIS_HIJOS'), answer()),
@@ -42,6 +44,7 @@ describe('FollowUpPersonalInfoPage', () => {
     timeline = [];
     selected = undefined;
     children.myChildren = [profileChild()];
+    shownList = [];
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md' }),
@@ -51,6 +54,11 @@ describe('FollowUpPersonalInfoPage', () => {
         { provide: ModalController, useValue: new FakeModals() },
         { provide: LoadingControllerProvider, useValue: loading },
         { provide: FollowUpChildren, useValue: children },
+        // The strip's items read the photos from the follow-up's own list, which is the one the page fetched.
+        {
+          provide: FollowUpControllerProvider,
+          useValue: { getImgChildById: (id: unknown) => shownList.find((c) => String(c.id) === String(id))?.img },
+        },
         { provide: NavigationService, useValue: { canGoBack: async () => true, pop: async () => true } },
       ],
     });
@@ -74,6 +82,8 @@ describe('FollowUpPersonalInfoPage', () => {
   }
 
   const strip = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.child-item')];
+  const photos = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLImageElement>('fu-list-item img')];
+  const serve = (list: PersonalChild[]) => (shownList = list);
 
   it('one child: no strip; the card\'s own record is shown, 500 ms after the reply', async () => {
     const card = profileChild();
@@ -90,17 +100,19 @@ describe('FollowUpPersonalInfoPage', () => {
 
   it('three children: the strip marks the chosen one; a tap switches the widget to that child', async () => {
     const list = ['ALU-1', 'ALU-2', 'ALU-3'].map((id, i) => profileChild({ id, name: ['Ana', 'Luis', 'Eva'][i] }));
-    answer = () => of(list);
+    answer = () => of(serve(list));
     const page = await open(list[0]);
-    expect(strip().map((e) => [e.textContent?.trim(), e.classList.contains('selected')])).toEqual([
+    const marked = () => strip().map((e) => [e.textContent?.trim(), !!e.querySelector('fu-list-item .child.isSelected')]);
+    expect(marked()).toEqual([
       ['Ana', true],
       ['Luis', false],
       ['Eva', false],
     ]);
+    expect(strip().map((e) => e.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
     (strip()[2] as HTMLElement).click();
     fixture.detectChanges();
     expect(page.selectedChild).toBe(list[2]);
-    expect(strip()[2].classList.contains('selected')).toBe(true);
+    expect(marked().map(([, on]) => on)).toEqual([false, false, true]);
   });
 
   it.each([
@@ -119,9 +131,32 @@ describe('FollowUpPersonalInfoPage', () => {
 
   it('a new photo of one child reaches every record of that child in the strip', async () => {
     const list = [profileChild({ id: 7 }), profileChild({ id: 'ALU-2' })];
-    answer = () => of(list);
+    answer = () => of(serve(list));
     const page = await open(list[0]);
     page.procesaPropagar({ id: '7', img: 'data:image/png;base64,TlVFVkE=' });
+    fixture.detectChanges();
     expect(list.map((c) => c.img)).toEqual(['data:image/png;base64,TlVFVkE=', undefined]);
+    expect(photos()[0].getAttribute('src')).toBe('data:image/png;base64,TlVFVkE=');
+  });
+
+  it('the strip is the follow-up\'s: no photo shows the default picture, a photo fades in once', async () => {
+    const list = [
+      profileChild({ id: 'ALU-1', name: 'Ana', img: 'data:image/png;base64,QU5B' }),
+      profileChild({ id: 'ALU-2', name: 'Luis' }),
+      profileChild({ id: 'ALU-3', name: 'Eva', img: 'data:image/png;base64,cm90YQ==' }),
+    ];
+    answer = () => of(serve(list));
+    await open(list[0]);
+    expect(photos().map((img) => img.getAttribute('src'))).toEqual([
+      'data:image/png;base64,QU5B',
+      'assets/icons/general/ContactoSinfoto.png',
+      'data:image/png;base64,cm90YQ==',
+    ]);
+    photos()[0].dispatchEvent(new Event('load'));
+    fixture.detectChanges();
+    expect(photos()[0].classList).toContain('animationBlur');
+    photos()[0].dispatchEvent(new Event('load'));
+    fixture.detectChanges();
+    expect(photos()[1].classList).not.toContain('animationBlur');
   });
 });

@@ -2,9 +2,10 @@ import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Subscription, delay } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
-import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
+import { FuListItemComponent } from '../../follow-up/fu-list-item/fu-list-item.component';
+import type { Child } from '../../follow-up/records';
 import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
 import { FollowUpChildren } from '../follow-up-children';
 import { PersonalInfoComponent } from '../personal-info/personal-info.component';
@@ -16,7 +17,7 @@ import { PersonalChild } from '../records';
  */
 @Component({
   selector: 'page-follow-up-personal-info',
-  imports: [IonContent, TopHeaderComponent, PersonalInfoComponent, TrustedResourceUrlPipe],
+  imports: [IonContent, TopHeaderComponent, FuListItemComponent, PersonalInfoComponent],
   templateUrl: './follow-up-personal-info.page.html',
   styleUrl: './follow-up-personal-info.page.scss',
 })
@@ -59,6 +60,11 @@ export class FollowUpPersonalInfoPage implements OnInit, OnDestroy {
     } catch {
       return false;
     }
+  }
+
+  /** The strip item of the follow-up, given the record the follow-up listed (it reads only its id and name). */
+  stripChild(child: PersonalChild): Child {
+    return child as Child;
   }
 
   selectChild(child: PersonalChild): void {

@@ -2,8 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { FakeHttp, FakeStorage, provideFakeServerAndStore } from '../../../testing/contacts-fixtures';
-import { FakeAlerts, FakeModals, allowSegmentScrolling, profileChild, profileUser } from '../../../testing/profile-fixtures';
+import { FakeHttp, provideFakeServerAndStore } from '../../../testing/contacts-fixtures';
+import { FakeAlerts, FakeModals, SessionFakeStorage, allowSegmentScrolling, profileChild, profileUser } from '../../../testing/profile-fixtures';
 import { FakeFiles, provideFakePorts } from '../../../testing/ports';
 import { DebugLogService } from '../../core/debug-log.service';
 import { FilesPort } from '../../core/platform';
@@ -11,7 +11,8 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { CropperControllerProvider } from '../cropper-controller.provider';
 import { PersonalChild } from '../records';
-import { PersonalInfoComponent, base64ByteLength } from './personal-info.component';
+import { PersonalInfoComponent } from './personal-info.component';
+import { base64ByteLength } from './photo-change';
 
 const SERVER_ERROR =
   'Se ha producido un error al grabar los datos, inténtelo más tarde o contacte con el Centro de Atención a Usuarios.';
@@ -30,7 +31,7 @@ describe('PersonalInfoComponent', () => {
   let http: FakeHttp;
   let alerts: FakeAlerts;
   let modals: FakeModals;
-  let sheets: Array<{ header?: string; buttons: Array<{ text: string }> }>;
+  let sheets: Array<{ header?: string; buttons: Array<{ text: string; handler: () => void }> }>;
   let users: UserControllerProvider;
   let files: FakeFiles;
   let fixture: ComponentFixture<PersonalInfoComponent>;
@@ -45,7 +46,7 @@ describe('PersonalInfoComponent', () => {
       providers: [
         provideIonicAngular({ mode: 'md' }),
         ...provideFakePorts(),
-        ...provideFakeServerAndStore(http, new FakeStorage()),
+        ...provideFakeServerAndStore(http, new SessionFakeStorage()),
         { provide: AlertControllerProvider, useValue: alerts },
         { provide: ModalController, useValue: modals },
         { provide: CropperControllerProvider, useValue: cropper },
@@ -79,6 +80,22 @@ describe('PersonalInfoComponent', () => {
   const texts = (root: HTMLElement, selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
   const pencils = (root: HTMLElement) => [...root.querySelectorAll('.edit-button')].map((b) => b.getAttribute('aria-label'));
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  /** The pencil beside a row of a segment, as the user taps it; fails when there is none. */
+  function tapPencil(segment: 'CONT' | 'DOMI' | 'CONTR', label: string): void {
+    const button = show(segment).querySelector<HTMLElement>(`.edit-button[aria-label="Editar ${label}"]`);
+    if (!button) throw new Error('no pencil for ' + label);
+    button.click();
+  }
+
+  /** The photo, then one of the action sheet's buttons: 0 camera, 1 gallery. */
+  async function changePhoto(source: 0 | 1): Promise<void> {
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.photo-row')!.click();
+    await settle();
+    sheets.at(-1)!.buttons[source].handler();
+    await settle();
+    await settle();
+  }
 
   describe('segments and rows', () => {
     it('profile: three segments, "IDEN" first, the name on top; the identification rows', () => {
@@ -152,36 +169,37 @@ describe('PersonalInfoComponent', () => {
       expect(root.querySelectorAll('ion-segment-button').length).toBe(3);
       expect(texts(show('CONT'), '.value-text')[0]).toBe('612345678');
       expect(pencils(root)).toEqual([]);
-      widget.editTelefonoMovil();
-      await widget.selectProfilePhoto();
+      widget.edit('phone');
+      (root.querySelector('.photo-row') as HTMLElement).click();
+      await settle();
       expect(alerts.prompts).toEqual([]);
       expect(sheets).toEqual([]);
     });
   });
 
   describe('one-input editors', () => {
-    type Case = [string, keyof PersonalInfoComponent, string, string | null, string | null];
-    // name, editor, typed text, sent Base64 (null: refused), toast
+    type Case = [string, ['CONT' | 'DOMI', string], string, string | null, string | null];
+    // name, the pencil tapped, typed text, sent Base64 (null: refused), toast
     const cases: Case[] = [
-      ['nine digits', 'editTelefonoMovil', '622334455', btoa('622334455'), 'Se cambió con éxito el teléfono móvil'],
-      ['a phone with blanks', 'editTelefonoMovil', '622 334 455', null, 'Caracteres introducidos no válidos'],
-      ['a phone with a "+"', 'editTelefonoOpcional', '+34622334455', null, 'Caracteres introducidos no válidos'],
-      ['an empty phone', 'editTelefonoOpcional', '', '', 'Se cambió con éxito el teléfono opcional'],
-      ['an e-mail', 'editEmail', 'peña@correo.es', btoa('pe\xf1a@correo.es'), 'Se cambió con éxito el correo electrónico'],
-      ['a bad e-mail', 'editEmail', 'ana@correo', null, 'El correo electrónico introducido no tiene un formato válido'],
-      ['a road name with ñ', 'editNombreVia', 'Peña Alta', btoa('Pe\xf1a Alta'), 'Se cambió con éxito el nombre vía'],
-      ['a road name with €', 'editNombreVia', 'Plaza del €', null, 'Caracteres introducidos no válidos'],
-      ['a letter', 'editLetra', 'bis', btoa('bis'), 'Se cambió con éxito la letra dirección'],
-      ['a letter "ñ"', 'editLetra', 'ñ', null, 'Caracteres introducidos no válidos'],
-      ['a number with a letter', 'editNumeroDomicilio', '7A', null, 'Caracteres introducidos no válidos'],
-      ['a postal code', 'editCodigoPostal', '23001', btoa('23001'), 'Se cambió con éxito el código postal dirección'],
-      ['stairs', 'editEscalera', 'Izq.', btoa('Izq.'), 'Se cambió con éxito la escalera dirección'],
-      ['floor', 'editPiso', '3º', btoa('3\xba'), 'Se cambió con éxito el piso dirección'],
+      ['nine digits', ['CONT', 'Teléfono móvil'], '622334455', btoa('622334455'), 'Se cambió con éxito el teléfono móvil'],
+      ['a phone with blanks', ['CONT', 'Teléfono móvil'], '622 334 455', null, 'Caracteres introducidos no válidos'],
+      ['a phone with a "+"', ['CONT', 'Otro teléfono (opcional)'], '+34622334455', null, 'Caracteres introducidos no válidos'],
+      ['an empty phone', ['CONT', 'Otro teléfono (opcional)'], '', '', 'Se cambió con éxito el teléfono opcional'],
+      ['an e-mail', ['CONT', 'Email'], 'peña@correo.es', btoa('pe\xf1a@correo.es'), 'Se cambió con éxito el correo electrónico'],
+      ['a bad e-mail', ['CONT', 'Email'], 'ana@correo', null, 'El correo electrónico introducido no tiene un formato válido'],
+      ['a road name with ñ', ['DOMI', 'Nombre vía'], 'Peña Alta', btoa('Pe\xf1a Alta'), 'Se cambió con éxito el nombre vía'],
+      ['a road name with €', ['DOMI', 'Nombre vía'], 'Plaza del €', null, 'Caracteres introducidos no válidos'],
+      ['a letter', ['DOMI', 'Letra'], 'bis', btoa('bis'), 'Se cambió con éxito la letra dirección'],
+      ['a letter "ñ"', ['DOMI', 'Letra'], 'ñ', null, 'Caracteres introducidos no válidos'],
+      ['a number with a letter', ['DOMI', 'Número'], '7A', null, 'Caracteres introducidos no válidos'],
+      ['a postal code', ['DOMI', 'Código postal'], '23001', btoa('23001'), 'Se cambió con éxito el código postal dirección'],
+      ['stairs', ['DOMI', 'Escalera'], 'Izq.', btoa('Izq.'), 'Se cambió con éxito la escalera dirección'],
+      ['floor', ['DOMI', 'Piso'], '3º', btoa('3\xba'), 'Se cambió con éxito el piso dirección'],
     ];
 
-    it.each(cases)('%s', async (_name, editor, typed, sent, toast) => {
-      const widget = open();
-      (widget[editor] as () => void)();
+    it.each(cases)('%s', async (_name, [segment, label], typed, sent, toast) => {
+      open();
+      tapPencil(segment, label);
       const prompt = alerts.lastPrompt;
       const name = prompt.args[1] as string;
       await alerts.accept({ [name]: typed });
@@ -197,7 +215,8 @@ describe('PersonalInfoComponent', () => {
     });
 
     it('the prompt starts from the shown value, named after the field, with its title and placeholder', () => {
-      open().editTelefonoMovil();
+      open();
+      tapPencil('CONT', 'Teléfono móvil');
       expect(alerts.lastPrompt).toMatchObject({
         kind: 'input',
         title: 'Teléfono móvil',
@@ -206,7 +225,8 @@ describe('PersonalInfoComponent', () => {
     });
 
     it('an emptied phone shows "n/d" once saved', async () => {
-      open().editTelefonoMovil();
+      open();
+      tapPencil('CONT', 'Teléfono móvil');
       await alerts.accept({ phone: '' });
       await settle();
       expect(texts(show('CONT'), '.value-text')[0]).toBe('n/d');
@@ -214,7 +234,8 @@ describe('PersonalInfoComponent', () => {
 
     it('a failed save: the fixed warning toast for 6000 ms, the old value stays', async () => {
       http.fail('ACTDATUSU', 'Texto del servidor');
-      open().editEmail();
+      open();
+      tapPencil('CONT', 'Email');
       await alerts.accept({ email: 'otra@correo.es' });
       await settle();
       expect(alerts.toasts.at(-1)).toEqual({ text: SERVER_ERROR, css: 'warningToast', options: { message: SERVER_ERROR, duration: 6000 } });
@@ -223,7 +244,8 @@ describe('PersonalInfoComponent', () => {
 
     it('in follow-up mode the save goes to the child', async () => {
       const child = profileChild();
-      open({ child, followUpMode: true }).editEmail();
+      open({ child, followUpMode: true });
+      tapPencil('CONT', 'Email');
       await alerts.accept({ email: 'nuevo@alumnos.example' });
       await settle();
       expect(http.sent.at(-1)).toMatchObject({ op: 'ACTDATHIJOS', body: { 'comappext.x_alumno': 'ALU-1001' } });
@@ -234,9 +256,9 @@ describe('PersonalInfoComponent', () => {
 
   describe('road type', () => {
     it('options by upper-cased label, the current one chosen; the id is sent and the label shown', async () => {
-      const widget = open();
+      open();
       await settle();
-      widget.editTipoVia();
+      tapPencil('DOMI', 'Tipo vía');
       const [, options, selected] = alerts.lastPrompt.args as [string, Array<{ label: string; checked: boolean }>, string];
       expect(options.map((o) => o.label)).toEqual(['Avenida', 'barrio', 'Calle', 'Plaza']);
       expect(selected).toBe('Calle');
@@ -247,18 +269,18 @@ describe('PersonalInfoComponent', () => {
     });
 
     it('"Aceptar" with nothing chosen sends nothing', async () => {
-      const widget = open();
+      open();
       await settle();
-      widget.editTipoVia();
+      tapPencil('DOMI', 'Tipo vía');
       await alerts.accept(undefined);
       expect(http.ops()).not.toContain('ACTDATUSU');
     });
 
     it('without a list: a warning, the list is asked again, nothing is sent', async () => {
       http.fail('DAT_TIPOVIAS');
-      const widget = open();
+      open();
       await settle();
-      widget.editTipoVia();
+      tapPencil('DOMI', 'Tipo vía');
       expect(alerts.prompts).toEqual([]);
       expect(alerts.lastToast()?.css).toBe('warningToast');
       expect(http.ops().filter((op) => op === 'DAT_TIPOVIAS').length).toBe(2);
@@ -269,8 +291,8 @@ describe('PersonalInfoComponent', () => {
   describe('town and locality', () => {
     it('"Localidad" without a town gives the warning and opens nothing', async () => {
       users.userLocal.addressInfo!.municipio = '';
-      const widget = open();
-      widget.edit('addr_loc');
+      open();
+      tapPencil('DOMI', 'Localidad');
       await settle();
       expect(modals.created).toEqual([]);
       expect(alerts.lastToast()).toMatchObject({ text: 'Indique el municipio para activar esta opción', css: 'warningToast' });
@@ -278,7 +300,7 @@ describe('PersonalInfoComponent', () => {
 
     it('opens the modal with the person\'s ids and names; the returned pair is written', async () => {
       const child = profileChild();
-      const widget = open({ child, followUpMode: true });
+      open({ child, followUpMode: true });
       modals.nextResult = {
         town: {
           'comappext.municipio_desc': 'Altamar',
@@ -288,7 +310,7 @@ describe('PersonalInfoComponent', () => {
         },
         locality: { 'comappext.localidad_desc': 'El Puerto', 'comappext.localidad_id': '4100102', 'comappext.localidad_prov': 'Altamar' },
       };
-      widget.edit('addr_mun');
+      tapPencil('DOMI', 'Municipio');
       await settle();
       expect(modals.created[0]['componentProps']).toEqual({
         field: 'Municipio',
@@ -305,8 +327,8 @@ describe('PersonalInfoComponent', () => {
     });
 
     it('a modal closed without data changes nothing', async () => {
-      const widget = open();
-      widget.edit('addr_loc');
+      open();
+      tapPencil('DOMI', 'Localidad');
       await settle();
       expect(modals.created.length).toBe(1);
       expect(users.userLocal.addressInfo?.localidad).toBe('Villaclara del Río');
@@ -315,8 +337,19 @@ describe('PersonalInfoComponent', () => {
 
   describe('child password', () => {
     async function openDialog(): Promise<void> {
-      await open({ child: profileChild(), followUpMode: true }).editPasswordHijo();
+      open({ child: profileChild(), followUpMode: true });
+      tapPencil('CONTR', 'Contraseña');
+      // Some tests run on fake timers: only the dialog's own promises are let through.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
     }
+
+    it('"Pulse aquí para cambiarla" opens the dialog too, as its text says', async () => {
+      open({ child: profileChild(), followUpMode: true });
+      const text = [...show('CONTR').querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === 'Pulse aquí para cambiarla');
+      text!.click();
+      await settle();
+      expect(alerts.prompts.map((p) => [p.kind, p.title])).toEqual([['password', 'Confirmación de contraseña']]);
+    });
 
     it.each([
       ['five characters', 'ab12c', 'ab12c', 'La contraseña debe contener al menos 6 caracteres'],
@@ -363,7 +396,9 @@ describe('PersonalInfoComponent', () => {
     const contentOf = (n: number) => 'A'.repeat(Math.floor(n / 3) * 4) + ['', 'AA==', 'AAA='][n % 3];
 
     it('the action sheet offers camera and gallery, in that order', async () => {
-      await open().selectProfilePhoto();
+      open();
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.photo-row')!.click();
+      await settle();
       expect(sheets[0].header).toBe('Establecer nueva foto de perfil:');
       expect(sheets[0].buttons.map((b) => b.text)).toEqual(['Tomar una foto', 'Seleccionar una foto']);
     });
@@ -374,8 +409,9 @@ describe('PersonalInfoComponent', () => {
     ])('%s: %s bytes', async (_name, bytes, sent) => {
       expect(base64ByteLength(contentOf(bytes))).toBe(bytes);
       files.files.set(`${DIR}/foto.jpg`, contentOf(bytes));
-      await open().setNewProfileImage([`${DIR}/foto.jpg?1700000000`]);
-      await settle();
+      cropper.openImagePicker.mockResolvedValueOnce([`${DIR}/foto.jpg?1700000000`]);
+      open();
+      await changePhoto(1);
       if (sent) expect(http.sent.at(-1)).toMatchObject({ op: 'ACTDATUSU', multipart: true });
       else {
         expect(http.ops()).not.toContain('ACTDATUSU');
@@ -384,20 +420,25 @@ describe('PersonalInfoComponent', () => {
     });
 
     it.each(['foto.gif', 'foto.JPG', 'foto'])('"%s" is not a valid type: nothing read or sent', async (name) => {
-      await open().setNewProfileImage([`${DIR}/${name}`]);
+      cropper.openImagePicker.mockResolvedValueOnce([`${DIR}/${name}`]);
+      open();
+      await changePhoto(1);
       expect(files.reads).toEqual([]);
       expect(alerts.lastToast()).toMatchObject({ text: 'El tipo de imagen no es válido', css: 'warningToast' });
     });
 
     it('a file that cannot be read: a warning, nothing sent', async () => {
-      await open().setNewProfileImage([`${DIR}/perdida.png`]);
+      cropper.takePicture.mockResolvedValueOnce([`${DIR}/perdida.png`]);
+      open();
+      await changePhoto(0);
       expect(http.ops()).not.toContain('ACTDATUSU');
       expect(alerts.lastToast()?.css).toBe('warningToast');
     });
 
     it('no picture (cancelled): nothing shown or sent', async () => {
       cropper.openImagePicker.mockResolvedValueOnce(undefined);
-      await open().selectImageFromLibrary();
+      open();
+      await changePhoto(1);
       expect([alerts.toasts, http.ops().filter((op) => op.startsWith('ACT'))]).toEqual([[], []]);
     });
 
@@ -408,8 +449,7 @@ describe('PersonalInfoComponent', () => {
       const widget = open({ child, followUpMode: true });
       const handed: unknown[] = [];
       widget.propagarFoto.subscribe((c) => handed.push(c));
-      await widget.takePicture();
-      await settle();
+      await changePhoto(0);
       expect(http.sent.at(-1)!.body).toEqual({ 'comappext.imagen-usuario': 'TlVFVkE=', 'comappext.x_alumno': 'ALU-1001' });
       expect(child.img).toBe('data:image/png;base64,TlVFVkE=');
       expect(handed).toEqual([child]);
@@ -418,8 +458,8 @@ describe('PersonalInfoComponent', () => {
 
       http.fail('ACTDATHIJOS');
       files.files.set(`${DIR}/otra.png`, 'T1RSQQ==');
-      await widget.setNewProfileImage([`${DIR}/otra.png`]);
-      await settle();
+      cropper.openImagePicker.mockResolvedValueOnce([`${DIR}/otra.png`]);
+      await changePhoto(1);
       expect(child.img).toBe('data:image/png;base64,TlVFVkE=');
       expect(handed.length).toBe(1);
       expect(alerts.lastToast()).toMatchObject({ text: SERVER_ERROR, css: 'warningToast' });

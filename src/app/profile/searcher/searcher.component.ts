@@ -5,6 +5,8 @@ import { arrowUp, closeCircle, search } from 'ionicons/icons';
 import { Observable, Subject, Subscription, debounceTime, finalize } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { DebugLogService } from '../../core/debug-log.service';
+import { isFailure } from '../../core/failure';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { PersonalInfoControllerProvider } from '../personal-info-controller.provider';
 import { LocalityEntry, TownEntry } from '../records';
@@ -63,6 +65,7 @@ export class SearcherComponent implements OnInit, OnChanges, OnDestroy {
   private readonly personal = inject(PersonalInfoControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
   private readonly log = inject(DebugLogService);
+  private readonly alerts = inject(AlertControllerProvider);
   private readonly changes = new Subject<string>();
   private watch?: Subscription;
   /** Whether the user typed since the box was last set by a choice. */
@@ -201,14 +204,16 @@ export class SearcherComponent implements OnInit, OnChanges, OnDestroy {
     return this.field === 'Municipio' ? SearcherComponent.MSG_MIN_CHARS_TOWN : SearcherComponent.MSG_MIN_CHARS_LOCALITY;
   }
 
+  /** A failed search says so: an empty list alone would read as "nothing found". */
   private underLoading(result: Observable<unknown>, withIndicator: boolean): void {
+    const failed = (error: unknown) => void (isFailure(error) && this.alerts.showError(error));
     if (!withIndicator) {
-      result.subscribe({ error: () => undefined });
+      result.subscribe({ error: failed });
       return;
     }
     void this.loading.initLoading();
     result
       .pipe(finalize(() => void this.loading.closeLoading().catch((e: unknown) => this.log.warn('No se pudo cerrar el loading', e))))
-      .subscribe({ error: () => undefined });
+      .subscribe({ error: failed });
   }
 }

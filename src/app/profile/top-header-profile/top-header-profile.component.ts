@@ -23,11 +23,6 @@ export class TopHeaderProfileComponent extends UserColorHeader {
   readonly boldTitle = input<unknown>(false);
   readonly title = input<string | undefined>();
   readonly subtitle = input<string | undefined>();
-  // Declared for the screens that set them; the two icons are fixed.
-  readonly buttonChangePassword = input<unknown>();
-  readonly iconChangePassword = input<unknown>();
-  readonly buttonCloseSession = input<unknown>();
-  readonly iconCloseSession = input<unknown>();
 
   readonly btnValidatePassword = output<boolean>();
   readonly pushedBtnCloseSession = output<boolean>();
