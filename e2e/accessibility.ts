@@ -26,8 +26,8 @@ export const ICON_CONTRAST = 3;
  * The icons that alone tell what a control does (a button with no text of its own: menu, back, password, logout...)
  * and fall short of `ICON_CONTRAST` on their background, as "what (ratio): markup" lines. axe does not measure
  * these: the icon's colour is its `color` (an Ionicons icon) or its fill (a `header-icon`), its background the
- * first colour painted behind it up the tree (shadow hosts and Ionic's `--background` included), blended over
- * what is below where it is see-through. Icons covered by something else (a closed side menu) are not looked at.
+ * first colour painted behind it up the tree (shadow hosts included, and the `--background` of the Ionic components
+ * that paint it), blended over what is below where it is see-through. Icons covered by something else (a closed side menu) are not looked at.
  */
 export async function iconContrastFaults(page: Page): Promise<string[]> {
   return page.evaluate((minimum) => {
@@ -49,11 +49,16 @@ export async function iconContrastFaults(page: Page): Promise<string[]> {
       const a = top[3];
       return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
     };
+    const PAINTS_OWN_BACKGROUND = new Set(['ION-TOOLBAR', 'ION-BUTTON', 'ION-ITEM', 'ION-CONTENT', 'ION-SEGMENT-BUTTON', 'ION-FAB-BUTTON', 'ION-CHIP']);
     const background = (start: Element): Rgba => {
       const layers: Rgba[] = [];
       for (let node: Element | null = start; node; node = up(node)) {
         const style = getComputedStyle(node);
-        const colour = parse(style.backgroundColor) ?? parse(style.getPropertyValue('--background'));
+        // A custom property is inherited by everything below the element that sets it: read Ionic's `--background`
+        // only on the components that paint it.
+        const painted = PAINTS_OWN_BACKGROUND.has(node.tagName) ? parse(style.getPropertyValue('--background')) : undefined;
+        const own = parse(style.backgroundColor);
+        const colour = own && own[3] > 0 ? own : painted;
         if (colour && colour[3] > 0) {
           layers.push(colour);
           if (colour[3] >= 1) break;
@@ -90,7 +95,9 @@ export async function iconContrastFaults(page: Page): Promise<string[]> {
       const style = getComputedStyle(icon);
       if (style.visibility !== 'visible') continue;
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (!hit || !(inside(hit, control) || inside(control, hit))) continue;
+      // The control itself must be what a finger meets there: during a page transition the pages let taps through,
+      // and what lies under them (a page leaving, its header half off screen) is no screen a user reads.
+      if (!hit || !inside(hit, control)) continue;
       const behind = background(up(icon)!);
       const drawn = parse(icon.tagName === 'HEADER-ICON' ? style.backgroundColor : style.color);
       if (!drawn) continue;
