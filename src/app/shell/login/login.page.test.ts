@@ -9,6 +9,7 @@ import { UserControllerProvider } from '../../core/user/user-controller.provider
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
 import { FeatureRegistry } from '../registration/feature-registry';
 import { LoginPage } from './login.page';
+import { settleMacrotask as settle } from '../../../testing/settle';
 
 describe('LoginPage', () => {
   let timeline: string[];
@@ -27,9 +28,6 @@ describe('LoginPage', () => {
     timeline.length = 0;
     return fixture.componentInstance;
   }
-
-  /** Lets the promise chains of the loading overlay settle. */
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
   beforeEach(() => {
     timeline = [];
