@@ -1,5 +1,4 @@
-import type { BodyMap } from '../app/core/transport/wire';
-import { FakeHttp } from './contacts-fixtures';
+export { XDataHttp } from './contacts-fixtures';
 
 /** Reply elements of the attendance operations, in the server's wire form, for the attendance tests. */
 
@@ -48,13 +47,4 @@ export function wirePupil(id: string, name: string, fields: Wire = {}): Wire {
 
 export function ok(fields: Wire): Wire {
   return { 'comappext.codigo_estado': 'OK', ...fields };
-}
-
-/** The fake transport with the real transport's X_DATA rule: texts as they are, other values as JSON text. */
-export class XDataHttp extends FakeHttp {
-  override addXData(body: BodyMap, xData?: unknown): BodyMap {
-    if (xData === null || typeof xData !== 'object' || Array.isArray(xData)) return body;
-    for (const [key, value] of Object.entries(xData)) body[key] = typeof value === 'string' ? value : JSON.stringify(value);
-    return body;
-  }
 }

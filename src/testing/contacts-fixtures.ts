@@ -62,6 +62,15 @@ export class FakeHttp {
   }
 }
 
+/** The fake transport with the real transport's X_DATA rule: texts as they are, other values as JSON text. */
+export class XDataHttp extends FakeHttp {
+  override addXData(body: BodyMap, xData?: unknown): BodyMap {
+    if (xData === null || typeof xData !== 'object' || Array.isArray(xData)) return body;
+    for (const [key, value] of Object.entries(xData)) body[key] = typeof value === 'string' ? value : JSON.stringify(value);
+    return body;
+  }
+}
+
 /** A key-value store that keeps plain data like the real one; chosen keys can be made to fail. */
 export class FakeStorage {
   readonly data = new Map<string, unknown>();

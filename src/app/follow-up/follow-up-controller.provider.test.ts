@@ -7,7 +7,7 @@ import { SessionResetService } from '../core/session/session-reset.service';
 import { TesvolaHttpProvider } from '../core/transport/tesvola-http.provider';
 import { ServerReply } from '../core/transport/wire';
 import { UserControllerProvider } from '../core/user/user-controller.provider';
-import { XDataHttp, wireCentre, wireChild, wireDay, wireEnrolment, wireEvent } from './follow-up.fixtures';
+import { XDataHttp, wireCentre, wireChild, wireDay, wireEnrolment, wireEvent } from '../../testing/follow-up-fixtures';
 import { FollowUpCacheProvider } from './follow-up-cache.provider';
 import { FollowUpControllerProvider, calendarWindow } from './follow-up-controller.provider';
 import { Child, EnrolmentCenter, FollowUpItem } from './records';

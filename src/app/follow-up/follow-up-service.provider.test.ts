@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DebugLogService } from '../core/debug-log.service';
 import { Failure } from '../core/failure';
 import { TesvolaHttpProvider } from '../core/transport/tesvola-http.provider';
-import { XDataHttp, wireCentre, wireChild, wireEnrolment } from './follow-up.fixtures';
+import { XDataHttp, wireCentre, wireChild, wireEnrolment } from '../../testing/follow-up-fixtures';
 import { FollowUpServiceProvider, formatSpanishDate } from './follow-up-service.provider';
 
 

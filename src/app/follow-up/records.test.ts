@@ -1,4 +1,4 @@
-import { wireCentre, wireChild, wireDay, wireEnrolment, wireEvent } from './follow-up.fixtures';
+import { wireCentre, wireChild, wireDay, wireEnrolment, wireEvent } from '../../testing/follow-up-fixtures';
 import { AbsenceNotificationData, CenterEvaluations, Child, Enrolment, EnrolmentCenter, EnrolmentData, joinSubjects, readTruth } from './records';
 
 describe('follow-up records', () => {

@@ -5,7 +5,7 @@ import { FakeStorage, provideFakeServerAndStore } from '../../../testing/contact
 import { PageFakes, setUpPageFakes } from '../../../testing/page-fakes';
 import { Failure } from '../../core/failure';
 import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
-import { XDataHttp, wireCentre, wireDay, wireEnrolment, wireEvent } from '../follow-up.fixtures';
+import { XDataHttp, wireCentre, wireDay, wireEnrolment, wireEvent } from '../../../testing/follow-up-fixtures';
 import { Child } from '../records';
 import { FollowUpCalendarPage } from './follow-up-calendar.page';
 

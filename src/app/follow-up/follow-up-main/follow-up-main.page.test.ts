@@ -10,7 +10,7 @@ import { PhotoControllerProvider } from '../../core/photos/photo-controller.prov
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
-import { XDataHttp, wireCentre, wireChild, wireEnrolment } from '../follow-up.fixtures';
+import { XDataHttp, wireCentre, wireChild, wireEnrolment } from '../../../testing/follow-up-fixtures';
 import { FollowUpControllerProvider } from '../follow-up-controller.provider';
 import { FOLLOW_UP_MAIN_TEXTS, FollowUpMainPage } from './follow-up-main.page';
 

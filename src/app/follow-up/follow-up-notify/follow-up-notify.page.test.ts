@@ -9,7 +9,7 @@ import { AlertControllerProvider } from '../../core/ui/alert-controller.provider
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
-import { XDataHttp, wireCentre } from '../follow-up.fixtures';
+import { XDataHttp, wireCentre } from '../../../testing/follow-up-fixtures';
 import { PickedRange } from '../follow-up-service.provider';
 import { AbsenceNotificationData, EnrolmentCenter, FollowUpItem } from '../records';
 import { FollowUpNotifyPage, NOTIFY_TEXTS } from './follow-up-notify.page';

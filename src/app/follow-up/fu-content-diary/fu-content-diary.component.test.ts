@@ -9,7 +9,7 @@ import { ServerReply } from '../../core/transport/wire';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
-import { XDataHttp, wireCentre, wireChild, wireDay, wireEnrolment, wireEvent } from '../follow-up.fixtures';
+import { XDataHttp, wireCentre, wireChild, wireDay, wireEnrolment, wireEvent } from '../../../testing/follow-up-fixtures';
 import { FOLLOW_UP_PAGES } from '../follow-up-pages';
 import { Child, Enrolment, EnrolmentData } from '../records';
 import { DIARY_TEXTS, FuContentDiaryComponent, ScrollToTodayEvent, lightenColor } from './fu-content-diary.component';

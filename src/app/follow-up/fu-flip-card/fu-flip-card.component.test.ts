@@ -8,7 +8,7 @@ import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider'
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
-import { XDataHttp, wireCentre, wireChild, wireEnrolment } from '../follow-up.fixtures';
+import { XDataHttp, wireCentre, wireChild, wireEnrolment } from '../../../testing/follow-up-fixtures';
 import { ModalCentersPage } from '../overlays/modal-centers.page';
 import { ModalTeacherPage } from '../overlays/modal-teacher.page';
 import { PopoverSchedulePage } from '../overlays/popover-schedule.page';

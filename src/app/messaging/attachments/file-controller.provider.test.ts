@@ -16,6 +16,7 @@ import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider'
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { MAX_DOWNLOAD_BYTES } from './base64';
 import { FileControllerProvider } from './file-controller.provider';
+import { settleMacrotask as settle } from '../../../testing/settle';
 
 const CONTENT = 'comappext.mensajeAdjuntoContenido';
 const EXT = 'comappext.mensajeAdjuntoExt';
@@ -135,9 +136,6 @@ describe('FileControllerProvider', () => {
         }),
       );
     }
-
-    /** Lets the alerts that follow `done` show. */
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
     it('asks "CONFIC" for the code, saves "tv_" + epoch ms + "." + extension and opens it by its type', async () => {
       http.on('CONFIC', () => ({ [CONTENT]: PDF_BYTES, [EXT]: 'pdf' }));

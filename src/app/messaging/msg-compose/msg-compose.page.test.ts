@@ -15,6 +15,7 @@ import { Attachment, Message } from '../records';
 import { SelectUsersComponent } from '../select-users/select-users.component';
 import { MsgNewPage } from './msg-compose.page';
 import { PageFakes, setUpPageFakes } from '../../../testing/page-fakes';
+import { settleMacrotask as settle } from '../../../testing/settle';
 
 const K = {
   SUBJECT: 'comappext.mensaje_asunto',
@@ -62,9 +63,6 @@ describe('MsgNewPage', () => {
   let alerts: PageFakes['alerts'];
   /** The choice the discard question gets. */
   let discardAnswer = true;
-
-  /** Lets the promise chains of the page settle. */
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
   beforeEach(() => {
     discardAnswer = true;

@@ -51,8 +51,9 @@ export class NotificationsControllerProvider {
 
   /**
    * Starts a full load (stored list, then server) unless one is in flight, and returns it. It settles when the
-   * server part has ended, whatever the outcome; failures are only logged. Given a `loadMark()` taken earlier, a load
-   * that brought the server's answer in since then serves this call as well, and nothing is asked again.
+   * server part has ended, whatever the outcome; failures are only logged. Given a mark (`screenLoadMark()`) taken
+   * earlier, a load that brought the server's answer in since then serves this call as well, and nothing is asked
+   * again.
    */
   loadNotificationsOnLocal(since?: number): Promise<void> {
     if (this.running) return this.running;
@@ -64,14 +65,6 @@ export class NotificationsControllerProvider {
     });
     this.running = run;
     return run;
-  }
-
-  /**
-   * What a caller that will load later gives `loadNotificationsOnLocal`, so that a load answered meanwhile (one
-   * under way now included) serves it.
-   */
-  loadMark(): number {
-    return this.merges;
   }
 
   /**

@@ -281,7 +281,7 @@ describe('NotificationsControllerProvider', () => {
       else http.on('NOT_PEN', () => notPenReply([wireNotification('NEW', '2')]));
       if (when === 'before') await controller.loadNotificationsOnLocal();
       const underWay = when === 'during' ? controller.loadNotificationsOnLocal() : undefined;
-      const mark = controller.loadMark();
+      const mark = controller.screenLoadMark();
       if (when === 'after') await controller.loadNotificationsOnLocal();
       await underWay;
       http.on('NOT_PEN', () => notPenReply([]));
@@ -306,7 +306,7 @@ describe('NotificationsControllerProvider', () => {
 
     it('does not take a load of the previous session', async () => {
       http.on('NOT_PEN', () => notPenReply([wireNotification('NEW', '2')]));
-      const mark = controller.loadMark();
+      const mark = controller.screenLoadMark();
       await controller.loadNotificationsOnLocal();
       controller.emptyNotifications();
       await controller.loadNotificationsOnLocal(mark);

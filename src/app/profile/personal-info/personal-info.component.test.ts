@@ -13,6 +13,7 @@ import { CropperControllerProvider } from '../cropper-controller.provider';
 import { PersonalChild } from '../records';
 import { PersonalInfoComponent } from './personal-info.component';
 import { base64ByteLength } from './photo-change';
+import { settleMacrotask as settle } from '../../../testing/settle';
 
 const SERVER_ERROR =
   'Se ha producido un error al grabar los datos, inténtelo más tarde o contacte con el Centro de Atención a Usuarios.';
@@ -79,7 +80,6 @@ describe('PersonalInfoComponent', () => {
 
   const texts = (root: HTMLElement, selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
   const pencils = (root: HTMLElement) => [...root.querySelectorAll('.edit-button')].map((b) => b.getAttribute('aria-label'));
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
   /** The pencil beside a row of a segment, as the user taps it; fails when there is none. */
   function tapPencil(segment: 'CONT' | 'DOMI' | 'CONTR', label: string): void {

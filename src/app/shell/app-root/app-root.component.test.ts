@@ -25,6 +25,7 @@ import { FEATURES } from '../registration/feature-registry';
 import { MenuItem } from '../menu/menu-options';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { AppRoot } from './app-root.component';
+import { settleFewMicrotasks as settle } from '../../../testing/settle';
 
 class HomeStub {}
 class MessagesStub {}
@@ -39,10 +40,6 @@ function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => voi
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
-
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 describe('AppRoot', () => {
   let timeline: string[];

@@ -8,7 +8,8 @@ import { LoadingControllerProvider } from '../../core/ui/loading-controller.prov
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { MenuControllerProvider } from '../menu/menu-controller.provider';
 import { FeatureRegistry } from '../registration/feature-registry';
-import { LoginPage } from './login.page';
+import { Credentials, LoginPage } from './login.page';
+import { settleMacrotask as settle } from '../../../testing/settle';
 
 describe('LoginPage', () => {
   let timeline: string[];
@@ -28,8 +29,11 @@ describe('LoginPage', () => {
     return fixture.componentInstance;
   }
 
-  /** Lets the promise chains of the loading overlay settle. */
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  /** Fills both fields as their inputs do. */
+  function fill(page: LoginPage, { username, password }: Credentials): void {
+    page.authForm.username.set(username);
+    page.authForm.password.set(password);
+  }
 
   beforeEach(() => {
     timeline = [];
@@ -71,7 +75,7 @@ describe('LoginPage', () => {
       ['ana1', 'x', 'La contraseña debe contener al menos 2 caracteres.'],
     ])('user "%s" and password "%s" show only "%s" and send nothing', (username, password, text) => {
       const page = create();
-      page.authForm.setValue({ username, password });
+      fill(page, { username, password });
       page.onSubmit();
       expect(timeline).toEqual(['alert ' + text]);
       expect(user.login).not.toHaveBeenCalled();
@@ -82,7 +86,7 @@ describe('LoginPage', () => {
       ['the user name need not be an e-mail address', 'ana1', 'xy'],
     ])('%s', async (_case, username, password) => {
       const page = create();
-      page.authForm.setValue({ username, password });
+      fill(page, { username, password });
       page.onSubmit();
       await settle();
       expect(alerts.showAlert).not.toHaveBeenCalled();
@@ -92,7 +96,7 @@ describe('LoginPage', () => {
 
   describe('login', () => {
     function submit(page: LoginPage): void {
-      page.authForm.setValue({ username: ' familia ', password: 'clave 1' });
+      fill(page, { username: ' familia ', password: 'clave 1' });
       page.onSubmit();
     }
 
@@ -153,7 +157,7 @@ describe('LoginPage', () => {
     it('in a field with the password empty moves the focus to the password and sends nothing', () => {
       const page = create();
       const setFocus = vi.spyOn(page.passwordInput()!.nativeElement, 'setFocus').mockResolvedValue();
-      page.authForm.setValue({ username: 'familia', password: '' });
+      fill(page, { username: 'familia', password: '' });
       const event = enter(document.createElement('input'));
       page.keyEvent(event);
       expect(event.defaultPrevented).toBe(true);
@@ -163,7 +167,7 @@ describe('LoginPage', () => {
 
     it('in a field with a password submits', async () => {
       const page = create();
-      page.authForm.setValue({ username: 'familia', password: 'familia123' });
+      fill(page, { username: 'familia', password: 'familia123' });
       page.keyEvent(enter(document.createElement('input')));
       await settle();
       expect(user.login).toHaveBeenCalledOnce();
@@ -171,7 +175,7 @@ describe('LoginPage', () => {
 
     it('outside a field, or another key, is left alone', () => {
       const page = create();
-      page.authForm.setValue({ username: 'familia', password: 'familia123' });
+      fill(page, { username: 'familia', password: 'familia123' });
       const onButton = enter(document.createElement('button'));
       page.keyEvent(onButton);
       const other = new KeyboardEvent('keydown', { key: 'a', cancelable: true });

@@ -31,11 +31,6 @@ export class CredentialsForm {
   readonly username = signal('');
   readonly password = signal('');
 
-  setValue(value: Credentials): void {
-    this.username.set(value.username);
-    this.password.set(value.password);
-  }
-
   getRawValue(): Credentials {
     return { username: this.username(), password: this.password() };
   }

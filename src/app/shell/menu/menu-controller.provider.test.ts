@@ -18,12 +18,10 @@ import { shellRegistration } from '../shell.registration';
 import { provideSessionResetOf } from '../../../testing/features';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { CONTACTS_UPDATE_ERROR_TEXT, MENU_ERROR_TEXT, MenuControllerProvider } from './menu-controller.provider';
+import { settleMacrotask as settle } from '../../../testing/settle';
 
 const ok = (fields: ServerReply): ServerReply => ({ 'comappext.codigo_estado': 'OK', ...fields });
 const option = (name: string, code: string) => ({ 'comappext.opcion_nombre': name, 'comappext.opcion_salto': code });
-
-/** Lets pending promise callbacks run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('MenuControllerProvider', () => {
   let timeline: string[];

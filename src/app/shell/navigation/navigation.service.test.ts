@@ -45,10 +45,6 @@ function fakeNav(top?: { component: unknown; instance: unknown }) {
       this.calls.push(['pop']);
       return true;
     },
-    async popTo(index: number) {
-      this.calls.push(['popTo', index]);
-      return true;
-    },
   };
 }
 
@@ -125,8 +121,7 @@ describe('NavigationService', () => {
       navigation.attach(nav as unknown as HTMLIonNavElement);
       expect(await navigation.pop()).toBe(leaves);
       await navigation.setRoot(PlainPage);
-      await navigation.popTo(0);
-      expect(nav.calls.map((call) => call[0])).toEqual(leaves ? ['pop', 'setRoot', 'popTo'] : []);
+      expect(nav.calls.map((call) => call[0])).toEqual(leaves ? ['pop', 'setRoot'] : []);
     });
 
     it('the login screen replaces the stack even when the top screen refuses', async () => {

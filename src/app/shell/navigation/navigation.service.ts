@@ -90,13 +90,6 @@ export class NavigationService {
     return nav.pop();
   }
 
-  /** Goes back to the screen at `index` of the stack (0 is the root), unless the top screen refuses. */
-  async popTo(index: number): Promise<void> {
-    const nav = await this.attached;
-    if (!(await this.topMayLeave(nav))) return;
-    await nav.popTo(index);
-  }
-
   async canGoBack(): Promise<boolean> {
     return (await this.attached).canGoBack();
   }

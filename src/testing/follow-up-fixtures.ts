@@ -1,16 +1,5 @@
-/** Small builders of follow-up replies in their wire form, for the tests of this folder. */
-import { FakeHttp } from '../../testing/contacts-fixtures';
-import { BodyMap } from '../core/transport/wire';
-
-/** The fake transport, spreading X_DATA into the body as the real one does. */
-export class XDataHttp extends FakeHttp {
-  override addXData(body: BodyMap, xData?: unknown): BodyMap {
-    for (const [key, value] of Object.entries((xData ?? {}) as Record<string, unknown>)) {
-      body[key] = typeof value === 'string' ? value : JSON.stringify(value);
-    }
-    return body;
-  }
-}
+/** Small builders of follow-up replies in their wire form, for the follow-up tests. */
+export { XDataHttp } from './contacts-fixtures';
 
 export function wireEvent(tipo: string, nombre: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { tipo, nombre, des: nombre + ' des', ...extra };
