@@ -465,8 +465,10 @@ export class PersonalInfoComponent implements OnInit, OnChanges, OnDestroy {
   private editField(code: FieldCode): void {
     const editor = ONE_INPUT_EDITORS[code];
     if (!editor || !this.canEdit(code)) return;
-    void this.alerts.promptAlert(editor.title, '', code, 'text', editor.current(this), editor.placeholder, (values) => {
-      this.acceptField(editor, values[code] ?? '');
+    void this.alerts.promptAlert({
+      title: editor.title,
+      input: { nameInput: code, type: 'text', valueInput: editor.current(this), placeholder: editor.placeholder },
+      handlerAccept: (values) => this.acceptField(editor, values[code] ?? ''),
     });
   }
 
@@ -508,11 +510,16 @@ export class PersonalInfoComponent implements OnInit, OnChanges, OnDestroy {
       return;
     }
     const current = this.getTipoVia();
-    void this.alerts.promptSelectOption('Tipo vía', '', this.obtenerArrayInputsTiposVia(types), current, (id) => {
-      if (id === undefined || id === '') return;
-      const label = this.obtenerLabelTiposVia(id);
-      if (label === undefined) return;
-      this.report(this.personal.updateProfileTipoVia(id, label, this.shownChild()), 'Se cambió con éxito el tipo vía');
+    void this.alerts.promptSelectOption({
+      title: 'Tipo vía',
+      options: this.obtenerArrayInputsTiposVia(types),
+      selectedLabel: current,
+      handlerAccept: (id) => {
+        if (id === undefined || id === '') return;
+        const label = this.obtenerLabelTiposVia(id);
+        if (label === undefined) return;
+        this.report(this.personal.updateProfileTipoVia(id, label, this.shownChild()), 'Se cambió con éxito el tipo vía');
+      },
     });
   }
 
