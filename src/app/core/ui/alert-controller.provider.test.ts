@@ -228,8 +228,7 @@ describe('AlertControllerProvider', () => {
       expect(lastAlert().options).toMatchObject({ header: 'Tesvola app!', backdropDismiss: false });
       expect(lastAlert().options['subHeader']).toBeUndefined();
       expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Aceptar']);
-      expect(lastAlert().options['message']).toBe('');
-      expect(shownText(lastAlert())).toBe(text);
+      expect(lastAlert().options['message']).toBe(text);
     });
 
     it('drops the same text within 2000 ms of its showing, and shows it again after', async () => {
@@ -458,7 +457,6 @@ describe('AlertControllerProvider', () => {
     it.each([
       ['showAlert', () => alerts.showAlert(HOSTILE)],
       ['showConfirm', () => alerts.showConfirm({ message: HOSTILE })],
-      ['showError', () => alerts.showError(HOSTILE)],
     ])('%s hands Ionic an empty message and keeps none of the hostile elements in its box', async (_case, show) => {
       await show();
       expect(lastAlert().options['message']).toBe('');
@@ -468,7 +466,10 @@ describe('AlertControllerProvider', () => {
       expect(box.textContent).toBe('x');
     });
 
-    it('gives toasts, prompt lines and radio labels as the strings they are', async () => {
+    it('gives error alerts, toasts, prompt lines and radio labels as the strings they are', async () => {
+      await alerts.showError(HOSTILE);
+      expect(lastAlert().options['message']).toBe(HOSTILE);
+      expect(messageBox(lastAlert()).children).toHaveLength(0);
       await alerts.presentToast(HOSTILE);
       expect(fakes.toasts.last?.options['message']).toBe(HOSTILE);
       const prompt = await alerts.promptAlertCredentialVerification({ message: HOSTILE, input: { nameInput: 'p' } });

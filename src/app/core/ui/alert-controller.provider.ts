@@ -240,7 +240,7 @@ export class AlertControllerProvider {
   }
 
   /**
-   * `showError(textOrFailure?, onAccept?)`: the text (or the failure's message) under the default title, with
+   * `showError(textOrFailure?, onAccept?)`: the text (or the failure's message), as plain text, under the default title, with
    * "Aceptar" running `onAccept`. The text last shown is remembered for 2000 ms from its showing, and a call with
    * that same text then shows nothing.
    * A dropped repeat settles at once. Its `onAccept` is not lost, so that a caller waiting on it is released: it
@@ -273,22 +273,21 @@ export class AlertControllerProvider {
     // Not cancelled by a later text: the memory ends 2000 ms after this showing, whatever it holds by then.
     setTimeout(() => (this.lastError = null), AlertControllerProvider.ERROR_MEMORY_MS);
     const defaults = AlertControllerProvider.DEFAULT_ALERT_OPTIONS;
-    const alert = await this.presentAlert(
-      {
-        header: defaults.title,
-        backdropDismiss: defaults.backdropDismiss,
-        buttons: [
-          {
-            text: defaults.textAccept,
-            handler: () => {
-              entry.closed = true;
-              for (const action of entry.actions) this.run(action);
-            },
+    const alert = await this.presentAlert({
+      header: defaults.title,
+      // A failure's text is the server's own words: drawn as text, never as markup.
+      message: text,
+      backdropDismiss: defaults.backdropDismiss,
+      buttons: [
+        {
+          text: defaults.textAccept,
+          handler: () => {
+            entry.closed = true;
+            for (const action of entry.actions) this.run(action);
           },
-        ],
-      },
-      text,
-    );
+        },
+      ],
+    });
     // Closed some other way (or never shown): later repeats must not wait on it, and the actions that must run
     // whatever happened run now.
     const closedOtherwise = (): void => {
