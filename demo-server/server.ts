@@ -87,6 +87,8 @@ export interface ScriptedReply {
   /** How many requests it answers; 1 unless given. */
   times?: number;
   delayMs?: number;
+  /** Answered only once a test releases the operation ("/__demo/release"), so a test decides when a reply is late. */
+  holdUntilReleased?: boolean;
 }
 
 export interface DemoServer {
@@ -269,6 +271,9 @@ function checkScript(value: unknown): ScriptedReply {
   if (script.delayMs !== undefined && !(typeof script.delayMs === 'number' && script.delayMs >= 0)) {
     throw new HttpError(400, '"delayMs" debe ser un número no negativo');
   }
+  if (script.holdUntilReleased !== undefined && typeof script.holdUntilReleased !== 'boolean') {
+    throw new HttpError(400, '"holdUntilReleased" debe ser true o false');
+  }
   return script;
 }
 
@@ -286,6 +291,24 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const journal: JournalEntry[] = [];
   const maxJournal = options.maxJournal ?? MAX_JOURNAL_ENTRIES;
   const scripts = new Map<string, Pending[]>();
+  /** Scripted answers waiting for their release, by operation. */
+  const held = new Map<string, Array<() => void>>();
+
+  function waitForRelease(op: string): Promise<void> {
+    return new Promise((resolve) => held.set(op, [...(held.get(op) ?? []), resolve]));
+  }
+
+  /** Lets the held answers of one operation (of all, without one) go, in the order they arrived. */
+  function release(op?: string): number {
+    let count = 0;
+    for (const [key, waiting] of [...held]) {
+      if (op !== undefined && key !== op) continue;
+      held.delete(key);
+      for (const resume of waiting) resume();
+      count += waiting.length;
+    }
+    return count;
+  }
 
   function takeScript(op: string): ScriptedReply | undefined {
     const queue = scripts.get(op);
@@ -298,6 +321,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   }
 
   async function answerScripted(res: ServerResponse, script: ScriptedReply, token: string | undefined): Promise<void> {
+    if (script.holdUntilReleased) await waitForRelease(script.op);
     if (script.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs));
     if (script.httpStatus !== undefined) {
       sendJson(res, script.httpStatus, failureReply('Error interno del servidor de demostración'));
@@ -376,6 +400,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       state = new DemoState();
       journal.length = 0;
       scripts.clear();
+      // Nothing of a test is left waiting for the next one.
+      release();
       sendJson(res, 200, { ok: true });
     } else if (pathname === '/__demo/script') {
       let parsed: unknown;
@@ -389,6 +415,16 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       queue.push({ script, left: script.times ?? 1 });
       scripts.set(script.op, queue);
       sendJson(res, 200, { ok: true });
+    } else if (pathname === '/__demo/release') {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse((await readBody(req)).toString('utf8'));
+      } catch {
+        throw new HttpError(400, 'JSON no válido');
+      }
+      const op = (parsed as { op?: unknown } | null)?.op;
+      if (typeof op !== 'string' || op === '') throw new HttpError(400, 'Falta "op"');
+      sendJson(res, 200, { released: release(op) });
     } else {
       throw new HttpError(404, 'No encontrado');
     }

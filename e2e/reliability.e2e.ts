@@ -56,15 +56,14 @@ test.describe('fiabilidad', () => {
   });
 
   test('una petición que no responde acaba en el texto de conexión dentro del límite, sin indicador', async ({ page, demo }) => {
-    // The real limit is 30 s; the path is the same with a shorter one.
-    await page.evaluate(() => {
-      const hooks = window.__tesvola!;
-      hooks.injector.get(hooks.services.TesvolaHttpProvider).requestTimeoutMs = 1500;
-    });
-    await demo.script({ op: 'REG_Y_VIN', reply: {}, delayMs: 60_000 });
+    // The server never answers; the page's clock, not the test, decides when the real 30 s limit has passed.
+    await page.clock.install();
+    await demo.script({ op: 'REG_Y_VIN', reply: {}, holdUntilReleased: true });
 
     await signIn(page, DEMO_USERS.familia.login, DEMO_USERS.familia.password);
-    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(shownLoading(page)).toBeVisible();
+    await expect.poll(async () => (await demo.requests('REG_Y_VIN')).length).toBe(1);
+    await page.clock.runFor(30_000);
     expect(await acceptAlert(page)).toBe('Error de conexión. Inténtelo de nuevo más tarde.');
     await expect(shownLoading(page)).toHaveCount(0);
     await expect(page.locator('page-login')).toBeVisible();

@@ -20,8 +20,9 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
       modalEnter: modalSlideIn,
       modalLeave: modalSlideOut,
-      // Alerts show the server's markup, cleaned first; see OverlayText for how plain texts stay plain.
-      innerHTMLTemplatesEnabled: true,
+      // Off: Ionic draws every overlay and option text as text. The alerts whose message is markup get it cleaned
+      // by the app's sanitiser and put in place by the app (OverlayText), never parsed by Ionic.
+      innerHTMLTemplatesEnabled: false,
     }),
     provideHttpClient(),
     provideTesvolaStorage(),

@@ -1,6 +1,7 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 import { Observable, defer, of, throwError } from 'rxjs';
 import { Failure } from '../app/core/failure';
+import { SessionEpochService } from '../app/core/session/session-epoch';
 import { TesvolaStorageProvider } from '../app/core/storage/tesvola-storage.provider';
 import { TesvolaHttpProvider } from '../app/core/transport/tesvola-http.provider';
 import { BodyMap, HeaderMap, ServerReply } from '../app/core/transport/wire';
@@ -77,6 +78,8 @@ export class FakeStorage {
   /** Every call in the order it was issued: "get key", "save key", "reset". */
   readonly calls: string[] = [];
   readonly failingKeys = new Set<string>();
+  /** The app's session counter (set by `provideFakeServerAndStore`), for the writes bound to a session. */
+  epochs?: SessionEpochService;
 
   async getData<T = unknown>(key: string): Promise<T | null> {
     this.calls.push('get ' + key);
@@ -94,6 +97,15 @@ export class FakeStorage {
     return this.saveData(key, value);
   }
 
+  /** Writes at once, so the session is checked at once: a write of an ended session is dropped. */
+  async saveForSession(epoch: number, key: string, value: unknown): Promise<void> {
+    if (this.epochs && !this.epochs.isCurrent(epoch)) {
+      this.calls.push('dropped ' + key);
+      return;
+    }
+    return this.saveData(key, value);
+  }
+
   async resetDB(): Promise<void> {
     this.calls.push('reset');
     this.data.clear();
@@ -107,7 +119,13 @@ export class FakeStorage {
 export function provideFakeServerAndStore(http: FakeHttp, storage: FakeStorage): Provider[] {
   return [
     { provide: TesvolaHttpProvider, useValue: http },
-    { provide: TesvolaStorageProvider, useValue: storage },
+    {
+      provide: TesvolaStorageProvider,
+      useFactory: () => {
+        storage.epochs = inject(SessionEpochService);
+        return storage;
+      },
+    },
   ];
 }
 

@@ -19,7 +19,7 @@ const PRESENT_EVENTS = {
 /**
  * Stands in for an Ionic overlay element: records its options, tracks present and dismiss, closes itself after its
  * `duration` (with the suite's fake timers, as Ionic's overlays do), renders inputs into real DOM so focus can be
- * checked (and its message, when it is markup, so that taps on links can be), and runs alert buttons the way Ionic does (a handler answering false keeps the alert open).
+ * checked (and its message box, where the app adds cleaned markup, so that taps on links can be), and runs alert buttons the way Ionic does (a handler answering false keeps the alert open).
  */
 export class FakeOverlay {
   presented = false;
@@ -36,8 +36,12 @@ export class FakeOverlay {
     readonly options: Record<string, unknown>,
   ) {
     this.message = options['message'];
-    const markup = (this.message as { value?: unknown } | undefined)?.value;
-    if (typeof markup === 'string') this.root.innerHTML = `<div class="alert-message">${markup}</div>`;
+    // Drawn as Ionic draws it with markup off: the message as text in its box.
+    if (kind === 'alert') {
+      const box = this.root.appendChild(document.createElement('div'));
+      box.className = 'alert-message';
+      box.textContent = typeof this.message === 'string' ? this.message : '';
+    }
     for (const input of (options['inputs'] as AlertInput[] | undefined) ?? []) {
       const el = document.createElement('input');
       el.type = input.type === 'radio' ? 'radio' : String(input.type ?? 'text');
@@ -144,20 +148,16 @@ export interface FakeIonicOverlays {
   providers: Provider[];
 }
 
-/**
- * Fakes of Ionic's alert, toast, loading and action-sheet controllers, and of its configuration with markup in
- * overlays on as the app sets it (`markupInOverlays: false` for the other case).
- */
-export function fakeIonicOverlays(settings: { markupInOverlays?: boolean } = {}): FakeIonicOverlays {
+/** Fakes of Ionic's alert, toast, loading and action-sheet controllers, and of its configuration. */
+export function fakeIonicOverlays(): FakeIonicOverlays {
   const alerts = new FakeOverlayController('alert');
   const toasts = new FakeOverlayController('toast');
   const loadings = new FakeOverlayController('loading');
   const actionSheets = new FakeOverlayController('actionSheet');
-  const markup = settings.markupInOverlays ?? true;
   const config = {
     get: () => null,
     getNumber: () => 0,
-    getBoolean: (key: string, fallback = false) => (key === 'innerHTMLTemplatesEnabled' ? markup : fallback),
+    getBoolean: (_key: string, fallback = false) => fallback,
   };
   return {
     alerts,

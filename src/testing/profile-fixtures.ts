@@ -1,4 +1,3 @@
-import type { SessionEpochService } from '../app/core/session/session-epoch';
 import { AddressInfo, ContactInfo, IdInfo, UserInfo } from '../app/core/user/records';
 import { FakeStorage } from './contacts-fixtures';
 import type { PersonalChild } from '../app/profile/records';
@@ -21,10 +20,13 @@ export class FakePrompt {
 export interface RecordedPrompt {
   kind: 'input' | 'select' | 'credential' | 'password';
   title: string;
-  args: unknown[];
+  /** The options the prompt was asked with. */
+  options: Record<string, unknown>;
   handler?: Handler;
   prompt?: FakePrompt;
 }
+
+type PromptOptions = Record<string, unknown> & { title?: string; handlerAccept?: unknown };
 
 /**
  * Stands in for the app's alert service: records toasts, confirmations and dialogs; a test answers a dialog by
@@ -38,22 +40,17 @@ export class FakeAlerts {
   presentToast = async (options: string | { message?: string }, css?: string): Promise<void> => {
     this.toasts.push({ text: typeof options === 'string' ? options : (options.message ?? ''), css, options });
   };
-  promptAlert = async (title: string, ...args: unknown[]): Promise<void> => {
-    this.prompts.push({ kind: 'input', title, args, handler: args[5] as Handler });
-  };
-  promptSelectOption = async (title: string, ...args: unknown[]): Promise<void> => {
-    this.prompts.push({ kind: 'select', title, args, handler: args[3] as Handler });
-  };
-  promptAlertCredentialVerification = async (title: string, ...args: unknown[]): Promise<FakePrompt> => {
-    const prompt = new FakePrompt();
-    this.prompts.push({ kind: 'credential', title, args, handler: args[6] as Handler, prompt });
-    return prompt;
-  };
-  promptAlertChangePassword = async (title: string, ...args: unknown[]): Promise<FakePrompt> => {
-    const prompt = new FakePrompt();
-    this.prompts.push({ kind: 'password', title, args, handler: args[4] as Handler, prompt });
-    return prompt;
-  };
+  promptAlert = async (options: PromptOptions): Promise<void> => void this.record('input', options);
+  promptSelectOption = async (options: PromptOptions): Promise<void> => void this.record('select', options);
+  promptAlertCredentialVerification = async (options: PromptOptions): Promise<FakePrompt> =>
+    this.record('credential', options, new FakePrompt());
+  promptAlertChangePassword = async (options: PromptOptions): Promise<FakePrompt> =>
+    this.record('password', options, new FakePrompt());
+
+  private record<P extends FakePrompt | undefined>(kind: RecordedPrompt['kind'], options: PromptOptions, prompt?: P): P {
+    this.prompts.push({ kind, title: options.title ?? '', options, handler: options.handlerAccept as Handler, prompt });
+    return prompt as P;
+  }
   setPromptMessage = (prompt: FakePrompt, text: string, color?: string): void => {
     prompt.messages.push([text, color]);
   };
@@ -161,11 +158,10 @@ export function allowSegmentScrolling(): void {
  * set), dropped when the session it was asked in has ended. Each call is recorded as "session <epoch> <key>".
  */
 export class SessionFakeStorage extends FakeStorage {
-  epochs?: SessionEpochService;
   hold = false;
   private held: Array<() => Promise<void>> = [];
 
-  saveForSession(epoch: number, key: string, value: unknown): Promise<void> {
+  override saveForSession(epoch: number, key: string, value: unknown): Promise<void> {
     this.calls.push(`session ${epoch} ${key}`);
     const land = async () => {
       if (!this.epochs || this.epochs.isCurrent(epoch)) await this.saveData(key, value);

@@ -51,13 +51,13 @@ export async function askNewPassword(
   validate: (password: string, repeated: string) => PassCheck,
   send: (password: string, repeated: string) => Observable<ServerReply | null>,
 ): Promise<void> {
-  const prompt = await alerts.promptAlertChangePassword(
-    NEW_PASSWORD_TITLE,
-    '',
-    '',
-    { nameInput: 'password', type: 'password', placeholder: 'Nueva contraseña', valueInput: '' },
-    { nameInput: 'confirmPassword', type: 'password', placeholder: 'Confirmar contraseña', valueInput: '' },
-    (values) => {
+  const prompt = await alerts.promptAlertChangePassword({
+    title: NEW_PASSWORD_TITLE,
+    inputs: [
+      { nameInput: 'password', type: 'password', placeholder: 'Nueva contraseña', valueInput: '' },
+      { nameInput: 'confirmPassword', type: 'password', placeholder: 'Confirmar contraseña', valueInput: '' },
+    ],
+    handlerAccept: (values) => {
       const password = values['password'] ?? '';
       const repeated = values['confirmPassword'] ?? '';
       const check = validate(password, repeated);
@@ -73,6 +73,6 @@ export async function askNewPassword(
       });
       return true;
     },
-  );
+  });
   await prompt.present();
 }

@@ -52,27 +52,27 @@ export class ContactsControllerProvider {
     };
     // A download asked for by the previous user neither lands in the emptied store nor reports an outcome.
     const epoch = this.epochs.current;
-    this.initContactInfoListWithUserConsejeria().then(() => {
+    this.initContactInfoListWithUserConsejeria(epoch).then(() => {
       if (!this.epochs.isCurrent(epoch)) return;
       this.service.getContactsMsgFromServer().pipe(this.epochs.dropAfterReset()).subscribe({
         next: (download) => {
-          if (download) this.storeDownload(download).then(() => onSuccess?.(), fail);
+          if (download) this.storeDownload(download, epoch).then(() => onSuccess?.(), fail);
         },
         error: fail,
       });
     }, fail);
   }
 
-  private async storeDownload(download: MsgContactsDownload): Promise<void> {
+  private async storeDownload(download: MsgContactsDownload, epoch: number): Promise<void> {
     const writes = await Promise.allSettled([
-      this.service.saveMsgPersonsOnLocal(download.persons),
-      this.service.saveMsgCollectivesOnLocal(download.collectives),
+      this.service.saveMsgPersonsOnLocal(download.persons, epoch),
+      this.service.saveMsgCollectivesOnLocal(download.collectives, epoch),
     ]);
     const failed = writes.find((w): w is PromiseRejectedResult => w.status === 'rejected');
     if (failed) throw failed.reason;
     if (download.date === undefined) return;
     try {
-      await this.service.saveLastDateContactsUpdate(download.date);
+      await this.service.saveLastDateContactsUpdate(download.date, epoch);
     } catch (error) {
       // The contacts are stored; a missing date only makes the next first screen ask for a full download again.
       this.log.warn('Error al guardar la fecha de actualización de contactos.', error);
@@ -98,18 +98,23 @@ export class ContactsControllerProvider {
     return this.service.getLastDateContactsUpdate();
   }
 
-  /** A new force-delete token from the server resets the information list; an equal one changes nothing. */
-  async checkTokenForceDeleteContactsInfo(token: string): Promise<void> {
+  /**
+   * A new force-delete token from the server resets the information list; an equal one changes nothing. The token
+   * comes in a reply of session `epoch` (the current one when called): once that session has ended, nothing more
+   * of it is written or reset.
+   */
+  async checkTokenForceDeleteContactsInfo(token: string, epoch = this.epochs.current): Promise<void> {
     const stored = await this.service.getTokenForceDeleteContactsInfo();
-    if (stored === token) return;
+    if (stored === token || !this.epochs.isCurrent(epoch)) return;
     // The token is kept only once the reset list is stored, so a failed write is tried again next time.
-    await this.initContactInfoListWithUserConsejeria();
-    await this.service.saveTokenForceDeleteContactsInfo(token);
+    await this.initContactInfoListWithUserConsejeria(epoch);
+    await this.service.saveTokenForceDeleteContactsInfo(token, epoch);
   }
 
-  initContactInfoListWithUserConsejeria(): Promise<void> {
+  /** With an `epoch`, the stored list is written for that session only. */
+  initContactInfoListWithUserConsejeria(epoch?: number): Promise<void> {
     this.contactInfoList = [createOfficialContact()];
-    return this.service.saveInfoContactsOnLocal(this.contactInfoList);
+    return this.service.saveInfoContactsOnLocal(this.contactInfoList, epoch);
   }
 
   /** The incoming contacts in their order, then the old entries whose code is not among them. */
@@ -123,11 +128,12 @@ export class ContactsControllerProvider {
    * callers wait on before looking the contacts up. A failed request leaves the lists as they were.
    */
   fetchInfoContactsFromServer(codes: readonly string[]): Observable<Promise<void>> {
+    const epoch = this.epochs.current;
     return this.service.getInfoContactsFromServer(codes).pipe(
       this.epochs.dropAfterReset(),
       map((contacts) => {
         this.mergeContactsInfoList(contacts);
-        return this.service.saveInfoContactsOnLocal(this.contactInfoList);
+        return this.service.saveInfoContactsOnLocal(this.contactInfoList, epoch);
       }),
     );
   }
@@ -198,7 +204,9 @@ export class ContactsControllerProvider {
    * Marks the contacts whose photo was fetched and stores both messaging lists. Nothing marked, nothing
    * written: a list not loaded yet (or emptied by a logout) must not overwrite the stored one.
    */
-  async switchToRequestImage(codes: readonly string[]): Promise<void> {
+  async switchToRequestImage(codes: readonly string[], epoch = this.epochs.current): Promise<void> {
+    // Marks asked for by an ended session would land in the next user's list.
+    if (!this.epochs.isCurrent(epoch)) return;
     const fetched = new Set(codes);
     let changed = false;
     for (const contact of this.contactMsgList) {
@@ -209,9 +217,10 @@ export class ContactsControllerProvider {
     }
     if (!changed) return;
     await Promise.all([
-      this.service.saveMsgPersonsOnLocal(this.contactMsgList.filter((c): c is PersonContact => c.isPerson())),
+      this.service.saveMsgPersonsOnLocal(this.contactMsgList.filter((c): c is PersonContact => c.isPerson()), epoch),
       this.service.saveMsgCollectivesOnLocal(
         this.contactMsgList.filter((c): c is CollectiveContact => c instanceof CollectiveContact),
+        epoch,
       ),
     ]);
   }

@@ -61,24 +61,25 @@ export class ContactsServiceProvider {
     return this.readStored(T.TABLES_CONTACTS._MSG_CONTACT, PersonContact.fromStored);
   }
 
-  saveMsgPersonsOnLocal(persons: PersonContact[]): Promise<void> {
-    return this.storage.saveData(T.TABLES_CONTACTS._MSG_CONTACT, persons);
+  /** With an `epoch`, a write for that session only (see `TesvolaStorageProvider.saveForSession`). */
+  saveMsgPersonsOnLocal(persons: PersonContact[], epoch?: number): Promise<void> {
+    return this.write(T.TABLES_CONTACTS._MSG_CONTACT, persons, epoch);
   }
 
   async getMsgCollectivesFromLocal(): Promise<CollectiveContact[]> {
     return this.readStored(T.TABLES_CONTACTS._MSG_COLLECTIVE, CollectiveContact.fromStored);
   }
 
-  saveMsgCollectivesOnLocal(collectives: CollectiveContact[]): Promise<void> {
-    return this.storage.saveData(T.TABLES_CONTACTS._MSG_COLLECTIVE, collectives);
+  saveMsgCollectivesOnLocal(collectives: CollectiveContact[], epoch?: number): Promise<void> {
+    return this.write(T.TABLES_CONTACTS._MSG_COLLECTIVE, collectives, epoch);
   }
 
   async getInfoContactsFromLocal(): Promise<PersonContact[]> {
     return this.readStored(T.TABLES_CONTACTS._INFO_CONTACTS, PersonContact.fromStored);
   }
 
-  saveInfoContactsOnLocal(contacts: PersonContact[]): Promise<void> {
-    return this.storage.saveData(T.TABLES_CONTACTS._INFO_CONTACTS, contacts);
+  saveInfoContactsOnLocal(contacts: PersonContact[], epoch?: number): Promise<void> {
+    return this.write(T.TABLES_CONTACTS._INFO_CONTACTS, contacts, epoch);
   }
 
   async getLastDateContactsUpdate(): Promise<string | null> {
@@ -86,8 +87,8 @@ export class ContactsServiceProvider {
     return optionalText(date) ?? null;
   }
 
-  saveLastDateContactsUpdate(date: string): Promise<void> {
-    return this.storage.saveData(T.LAST_DATE_CONTACTS_UPDATE, date);
+  saveLastDateContactsUpdate(date: string, epoch?: number): Promise<void> {
+    return this.write(T.LAST_DATE_CONTACTS_UPDATE, date, epoch);
   }
 
   async getTokenForceDeleteContactsInfo(): Promise<string | null> {
@@ -95,13 +96,17 @@ export class ContactsServiceProvider {
     return typeof token === 'string' ? token : null;
   }
 
-  saveTokenForceDeleteContactsInfo(token: string): Promise<void> {
-    return this.storage.saveData(T.TOKEN_FORCE_DELETE_CONTACTS_INFO, token);
+  saveTokenForceDeleteContactsInfo(token: string, epoch?: number): Promise<void> {
+    return this.write(T.TOKEN_FORCE_DELETE_CONTACTS_INFO, token, epoch);
   }
 
   /** A plain storage write, for the login data of the shell and the profile. */
   saveLoginDataOnLocal(key: string, value: unknown): Promise<void> {
     return this.storage.saveData(key, value);
+  }
+
+  private write(key: string, value: unknown, epoch: number | undefined): Promise<void> {
+    return epoch === undefined ? this.storage.saveData(key, value) : this.storage.saveForSession(epoch, key, value);
   }
 
   private readList<T>(list: unknown, read: (json: unknown) => T | null, kind: string): T[] {

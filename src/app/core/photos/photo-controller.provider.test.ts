@@ -317,11 +317,39 @@ describe('PhotoControllerProvider', () => {
       expect(await firstValueFrom(photos.getStudentPhoto('5'))).toBe(expected);
     });
 
+    it('a photo answered after a session reset is not stored', async () => {
+      const late = new Subject<ReturnType<typeof reply>>();
+      http.on('FOTALU', () => late);
+      const shown: Array<string | null> = [];
+      photos.getStudentPhoto(77).subscribe((photo) => shown.push(photo));
+      await TestBed.inject(SessionResetService).resetAll();
+      late.next(reply('AJENA'));
+      late.complete();
+      await vi.waitFor(() => expect(storage.calls).toContain('dropped imagestudent/77'));
+      expect(storage.data.has('imagestudent/77')).toBe(false);
+    });
+
     it('fails when the fallback read fails', async () => {
       http.on('FOTALU', () => reply(''));
       storage.failingKeys.add('imagestudent/5');
       await expect(firstValueFrom(photos.getStudentPhoto('5'))).rejects.toThrow();
     });
+  });
+
+  it('contact photos answered after a session reset store nothing and mark nothing', async () => {
+    directory(3);
+    const late = new Subject<ReturnType<typeof photoReply>>();
+    http.on('FOTCON', (req) => late.pipe(map(() => photoReply(req))));
+    const result = photos.getPhotosFromServerAndSave(['c0', 'c1']);
+    result.subscribe({ error: () => undefined });
+    await TestBed.inject(SessionResetService).resetAll();
+    // The next user's directory holds a contact with the same code.
+    directory(3);
+    late.next(photoReply(http.sent[0]));
+    late.complete();
+    await vi.waitFor(() => expect(storage.calls.filter((c) => c.startsWith('dropped images/'))).toHaveLength(2));
+    expect([...storage.data.keys()].filter((key) => key.startsWith('images/'))).toEqual([]);
+    expect(contacts.contactMsgList.map((c) => c.requestedImage)).toEqual([false, false, false]);
   });
 
   describe('teacher photo', () => {

@@ -20,6 +20,7 @@ import { ContactsControllerProvider } from '../contacts/contacts-controller.prov
 import { Contact, PersonContact } from '../contacts/records';
 import { DebugLogService } from '../debug-log.service';
 import { NetworkPort } from '../platform';
+import { SessionEpochService } from '../session/session-epoch';
 import { SessionResetService } from '../session/session-reset.service';
 import { shareResult } from '../shared-result';
 import { SharedControllerProvider } from '../storage/shared-controller.provider';
@@ -46,6 +47,7 @@ export class PhotoControllerProvider implements PhotoRecoveryHost {
   private readonly network = inject(NetworkPort);
   private readonly shared = inject(SharedControllerProvider);
   private readonly log = inject(DebugLogService);
+  private readonly epochs = inject(SessionEpochService);
 
   constructor() {
     inject(SessionResetService).register({ name: 'recuperación de fotos', reset: () => this.stopSearch() });
@@ -56,6 +58,8 @@ export class PhotoControllerProvider implements PhotoRecoveryHost {
    * the stored copy (or null). The server is always asked first. Shared by its subscribers.
    */
   getStudentPhoto(id: PupilId): Observable<string | null> {
+    // The photo is stored for the session that asked: a logout while it travels leaves nothing of it behind.
+    const epoch = this.epochs.current;
     return this.service.getPhotoStudentsFromServer([id]).pipe(
       catchError((error: unknown) => {
         this.log.warn('Error al obtener la foto del alumno; se usa la guardada.', error);
@@ -65,7 +69,7 @@ export class PhotoControllerProvider implements PhotoRecoveryHost {
         const raw = images?.[0];
         if (raw) {
           this.service
-            .saveStudentPhotoOnLocal(id, raw)
+            .saveStudentPhotoOnLocal(epoch, id, raw)
             .catch((error: unknown) => this.log.warn('Error al guardar la foto del alumno.', error));
           return of(PREFIX_IMG_BASE64 + raw);
         }
@@ -78,18 +82,19 @@ export class PhotoControllerProvider implements PhotoRecoveryHost {
   /** A fetched contact's stored photo, or else the server's ("FOTCON" for its code alone); null when none. */
   getContactPhoto(contact: Contact): Observable<string | null> {
     if (contact.requestedImage) return defer(async () => (await this.getPhotoFromLocal(contact.cod)) || null);
+    const epoch = this.epochs.current;
     return this.service.getPhotoContactFromServer([contact.cod]).pipe(
       switchMap(async (photos) => {
         const first = photos?.[0];
         if (!first) return null;
         if (first.img) {
           this.service
-            .savePhotoOnLocal(first.cod, first.img)
+            .savePhotoOnLocal(epoch, first.cod, first.img)
             .catch((error: unknown) => this.log.warn('Error al guardar la foto del contacto.', error));
         }
         // Marked whether or not a photo came back, so it is not asked again.
         this.contacts
-          .switchToRequestImage([contact.cod])
+          .switchToRequestImage([contact.cod], epoch)
           .catch((error: unknown) => this.log.warn('Error al guardar los contactos.', error));
         return first.img ? PREFIX_IMG_BASE64 + first.img : null;
       }),
@@ -172,12 +177,13 @@ export class PhotoControllerProvider implements PhotoRecoveryHost {
   }
 
   private fetchAndSave(codes: string[]): Observable<string[] | null> {
+    const epoch = this.epochs.current;
     return this.service.getPhotoContactFromServer(codes).pipe(
       switchMap(async (photos) => {
         if (photos === null) return null;
-        await Promise.all(photos.filter((p) => p.img).map((p) => this.service.savePhotoOnLocal(p.cod, p.img)));
+        await Promise.all(photos.filter((p) => p.img).map((p) => this.service.savePhotoOnLocal(epoch, p.cod, p.img)));
         const listed = photos.map((p) => p.cod);
-        await this.contacts.switchToRequestImage(listed);
+        await this.contacts.switchToRequestImage(listed, epoch);
         return listed;
       }),
       tap({

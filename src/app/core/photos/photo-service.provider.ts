@@ -67,12 +67,14 @@ export class PhotoServiceProvider {
     return asDataUrl(await this.storage.getData<unknown>(PREFIX_STORAGE_STUDENT_IMAGE + id));
   }
 
-  savePhotoOnLocal(code: string, raw: string): Promise<void> {
-    return this.storage.saveData(PREFIX_STORAGE_IMAGE + code, raw);
+  /** A contact photo from a reply asked for in session `epoch`: not written once that session has ended. */
+  savePhotoOnLocal(epoch: number, code: string, raw: string): Promise<void> {
+    return this.storage.saveForSession(epoch, PREFIX_STORAGE_IMAGE + code, raw);
   }
 
-  saveStudentPhotoOnLocal(id: PupilId, raw: string): Promise<void> {
-    return this.storage.saveData(PREFIX_STORAGE_STUDENT_IMAGE + id, raw);
+  /** A pupil photo from a reply asked for in session `epoch`: not written once that session has ended. */
+  saveStudentPhotoOnLocal(epoch: number, id: PupilId, raw: string): Promise<void> {
+    return this.storage.saveForSession(epoch, PREFIX_STORAGE_STUDENT_IMAGE + id, raw);
   }
 }
 

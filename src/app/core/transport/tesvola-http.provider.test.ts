@@ -7,6 +7,7 @@ import { DebugLogService } from '../debug-log.service';
 import { TOPIC } from '../event-topics';
 import { EventsService } from '../events.service';
 import { Failure } from '../failure';
+import { SessionEpochService } from '../session/session-epoch';
 import { SharedControllerProvider } from '../storage/shared-controller.provider';
 import { TesvolaStorageProvider } from '../storage/tesvola-storage.provider';
 import { AlertControllerProvider } from '../ui/alert-controller.provider';
@@ -251,6 +252,57 @@ describe('TesvolaHttpProvider', () => {
       req.error(new ProgressEvent('error'));
       expect(out.error).toEqual(new Failure(CONNECTION_ERROR_TEXT, 0));
       expect((out.error as Failure).status).toBe(0);
+    });
+  });
+
+  describe('a request of a session that has ended', () => {
+    const epochs = () => TestBed.inject(SessionEpochService);
+
+    it.each<[string, () => Observable<unknown>]>([
+      ['built and consumed after the end', () => http.doPost({ [OP]: 'ASIALUGRA' }, { tipoFalta: 'I' })],
+      ['with no token anywhere', () => ((shared.token = ''), http.doPost({ [OP]: 'ASIALUGRA' }))],
+      ['whose typed text cannot travel', () => http.doPost({ [OP]: 'ACTDATUSU' }, () => ({ c: encodeTypedText('€') }))],
+    ])('never leaves and shows nothing: %s', async (_case, build) => {
+      const result = build();
+      epochs().advance();
+      const out = consume(result);
+      await settle();
+      backend.expectNone(environment.endpoint);
+      expect(out).toEqual({ values: [null], done: true });
+      expect(showError).not.toHaveBeenCalled();
+      expect(published).toEqual([]);
+    });
+
+    it('is refused when the session ends while the stored token is read', async () => {
+      shared.token = '';
+      let answer!: (token: string) => void;
+      getData.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      const out = consume(http.doPost({ [OP]: 'FOTALU' }));
+      await settle();
+      epochs().advance();
+      answer('tok-stored');
+      await settle();
+      backend.expectNone(environment.endpoint);
+      expect(out).toEqual({ values: [null], done: true });
+    });
+
+    it('still lets the logout leave: "DES_APP" is built for the session it ends', async () => {
+      const result = http.doPost({ [OP]: 'DES_APP', [TOKEN]: 'tok-old' });
+      epochs().advance();
+      const out = consume(result);
+      await settle();
+      const req = backend.expectOne(environment.endpoint);
+      expect(req.request.headers.get(TOKEN)).toBe('tok-old');
+      req.flush('{"comappext.codigo_estado":"OK"}');
+      expect(out.done).toBe(true);
+    });
+
+    it('a forced end answered after the session ended does not end the next one', async () => {
+      const { req, out } = await send();
+      epochs().advance();
+      req.flush(JSON.stringify({ 'comappext.codigo_estado': 'EO', 'comappext.borrar_datos_en_origen': 'S' }));
+      expect(out).toEqual({ values: [null], done: true });
+      expect(published).toEqual([]);
     });
   });
 

@@ -8,6 +8,7 @@ import { DebugLogService } from '../debug-log.service';
 import { TOPIC } from '../event-topics';
 import { EventsService } from '../events.service';
 import { Failure } from '../failure';
+import { SessionEpochService } from '../session/session-epoch';
 import { SharedControllerProvider } from '../storage/shared-controller.provider';
 import { TesvolaStorageProvider } from '../storage/tesvola-storage.provider';
 import { AlertControllerProvider } from '../ui/alert-controller.provider';
@@ -88,11 +89,15 @@ export class TesvolaHttpProvider {
   private readonly alerts = inject(AlertControllerProvider);
   private readonly events = inject(EventsService);
   private readonly log = inject(DebugLogService);
+  private readonly epochs = inject(SessionEpochService);
   private readonly urlTesvola = environment.endpoint;
 
   /**
    * Sends one request when the result is first consumed. Yields the reply (status "OK"), or `null` then the
    * end when the server ended the user's stay, or fails with a `Failure`. The maps given are completed in place.
+   * A request belongs to the session in which it was built: once that session has ended (logout, forced end) it
+   * never leaves and yields `null` then the end, like a forced end, so nothing of it reaches the next user. The
+   * logout's own "DES_APP" is built for the session it ends and still leaves.
    */
   doPost(
     headers: HeaderMap = {},
@@ -101,12 +106,13 @@ export class TesvolaHttpProvider {
     multipart = false,
   ): Observable<ServerReply | null> {
     const op = headers[AppConstants.COD_OPERACION];
+    const epoch = this.epochs.current;
     let bodyMap: BodyMap;
     try {
       bodyMap = typeof body === 'function' ? body() : body;
     } catch (error) {
       // A typed text that cannot be encoded fails through the result, like any other failure.
-      return defer(() => throwError(() => error));
+      return defer(() => (this.sessionEnded(epoch, op) ? of(null) : throwError(() => error)));
     }
     bodyMap[AppConstants.VERSION_APP] = this.shared.versionApp;
 
@@ -114,12 +120,19 @@ export class TesvolaHttpProvider {
     if (lookUpToken && this.shared.token) headers[AppConstants.TOKEN] = this.shared.token;
 
     return defer(async () => {
-      if (lookUpToken && !headers[AppConstants.TOKEN]) await this.addTokenFromStorage(headers);
+      if (lookUpToken && !headers[AppConstants.TOKEN] && !this.sessionEnded(epoch, op)) {
+        await this.addTokenFromStorage(headers);
+      }
       return !lookUpToken || !!headers[AppConstants.TOKEN];
     }).pipe(
-      switchMap((hasToken) =>
-        hasToken ? this.obserDoPost(headers, bodyMap, multipart, op) : this.throwNoTokenError(op),
-      ),
+      switchMap((hasToken) => {
+        // Checked at the last moment: a save queued behind a slow one may come to leave after a logout.
+        if (this.sessionEnded(epoch, op)) {
+          this.log.warn(`Petición de una sesión ya terminada; no se envía (${op})`);
+          return of(null);
+        }
+        return hasToken ? this.obserDoPost(headers, bodyMap, multipart, op, epoch) : this.throwNoTokenError(op);
+      }),
     );
   }
 
@@ -136,6 +149,11 @@ export class TesvolaHttpProvider {
       body[key] = typeof value === 'string' ? value : JSON.stringify(value);
     }
     return body;
+  }
+
+  /** The session the request was built in has ended; the logout's "DES_APP" belongs to the session it ends. */
+  private sessionEnded(epoch: number, op: string | undefined): boolean {
+    return op !== AppConstants.COD_OP.LOGOUT && !this.epochs.isCurrent(epoch);
   }
 
   private async addTokenFromStorage(headers: HeaderMap): Promise<void> {
@@ -171,6 +189,7 @@ export class TesvolaHttpProvider {
     body: BodyMap,
     multipart: boolean,
     op: string | undefined,
+    epoch: number,
   ): Observable<ServerReply | null> {
     // Multipart: the HTTP client writes the content type with its boundary.
     const httpHeaders = new HttpHeaders(multipart ? headers : { ...headers, 'Content-Type': FORM_CONTENT_TYPE });
@@ -185,7 +204,7 @@ export class TesvolaHttpProvider {
         this.log.warn(`realizaPeticion ERROR (${op}): ${why}`);
         return throwError(() => new Failure(CONNECTION_ERROR_TEXT, status));
       }),
-      mergeMap((text) => this.checkReply(text, headers, body, op)),
+      mergeMap((text) => this.checkReply(text, headers, body, op, epoch)),
     );
   }
 
@@ -194,6 +213,7 @@ export class TesvolaHttpProvider {
     headers: HeaderMap,
     body: BodyMap,
     op: string | undefined,
+    epoch: number,
   ): Observable<ServerReply | null> {
     let reply: unknown;
     try {
@@ -211,7 +231,8 @@ export class TesvolaHttpProvider {
     const status = reply[AppConstants.CODIGO_ESTADO];
     if (status === STATUS_OK) return of(reply);
     if (status === STATUS_END && reply[AppConstants.BORRAR_DATOS_EN_ORIGEN] === ERASE_FLAG) {
-      this.events.publish(TOPIC.USER_FORCE_END_SESSION);
+      // The end of a session that is already over (its logout came first) must not end the one that followed it.
+      if (this.epochs.isCurrent(epoch)) this.events.publish(TOPIC.USER_FORCE_END_SESSION);
       return of(null);
     }
     const message = reply[AppConstants.MENSAJE_ESTADO];

@@ -1,6 +1,5 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { IonicSafeString } from '@ionic/core/components';
 import { DebugLogService } from '../debug-log.service';
 import { Failure } from '../failure';
 import { SystemBrowserPort } from '../platform';
@@ -10,15 +9,14 @@ import { AlertControllerProvider } from './alert-controller.provider';
 
 const CONNECTION_TEXT = 'Error de conexión. Inténtelo de nuevo más tarde.';
 
-/** What a message shows: the text of its markup. */
-function shownText(message: unknown): string {
-  const host = document.createElement('div');
-  host.innerHTML = (message as IonicSafeString).value;
-  return host.textContent ?? '';
+/** The message box of an alert as drawn: Ionic's own text and what the app added to it. */
+function messageBox(alert: FakeOverlay): HTMLElement {
+  return alert.querySelector('.alert-message') as HTMLElement;
 }
 
-function markupOf(message: unknown): string {
-  return (message as IonicSafeString).value;
+/** What an alert's message shows. */
+function shownText(alert: FakeOverlay): string {
+  return messageBox(alert).textContent ?? '';
 }
 
 describe('AlertControllerProvider', () => {
@@ -27,8 +25,8 @@ describe('AlertControllerProvider', () => {
   let errors: { handleError: ReturnType<typeof vi.fn> };
   let debug: DebugLogService;
 
-  function setUp(markupInOverlays = true) {
-    fakes = fakeIonicOverlays({ markupInOverlays });
+  function setUp() {
+    fakes = fakeIonicOverlays();
     errors = { handleError: vi.fn() };
     TestBed.configureTestingModule({
       providers: [...fakes.providers, provideFakePorts(), { provide: ErrorHandler, useValue: errors }],
@@ -82,13 +80,14 @@ describe('AlertControllerProvider', () => {
       await alerts.presentToast(...(args as Parameters<AlertControllerProvider['presentToast']>));
       expect(fakes.toasts.created).toHaveLength(1);
       expect(fakes.toasts.last?.options).toMatchObject(expected);
-      expect(shownText(fakes.toasts.last?.options['message'])).toBe('Guardado');
+      expect(fakes.toasts.last?.options['message']).toBe('Guardado');
       expect(fakes.toasts.last?.presented).toBe(true);
     });
 
     it('shows a text with markup characters literally', async () => {
       await alerts.presentToast('Nota <b>importante</b> & "fin"');
-      expect(shownText(fakes.toasts.last?.options['message'])).toBe('Nota <b>importante</b> & "fin"');
+      // A string: Ionic draws it as text.
+      expect(fakes.toasts.last?.options['message']).toBe('Nota <b>importante</b> & "fin"');
     });
 
     it('closes when the screen changes unless told otherwise', async () => {
@@ -96,7 +95,7 @@ describe('AlertControllerProvider', () => {
       await alerts.presentToast({ message: 'se queda', dismissOnPageChange: false });
       const nav = document.body.appendChild(document.createElement('ion-nav'));
       nav.dispatchEvent(new Event('ionNavWillChange'));
-      expect(fakes.toasts.shown.map((t) => shownText(t.options['message']))).toEqual(['se queda']);
+      expect(fakes.toasts.shown.map((t) => t.options['message'])).toEqual(['se queda']);
     });
 
     it('stops watching the screen once the toast has gone', async () => {
@@ -113,7 +112,7 @@ describe('AlertControllerProvider', () => {
       await alerts.showAlert('Hola');
       expect(lastAlert().options).toMatchObject({ header: 'Tesvola app!', subHeader: undefined, backdropDismiss: false });
       expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Aceptar']);
-      expect(shownText(lastAlert().options['message'])).toBe('Hola');
+      expect(shownText(lastAlert())).toBe('Hola');
       expect(lastAlert().presented).toBe(true);
     });
 
@@ -133,7 +132,9 @@ describe('AlertControllerProvider', () => {
         cssClass: 'alertIndicationsMessage',
         backdropDismiss: true,
       });
-      expect(markupOf(lastAlert().options['message'])).toBe('<p><b>Publicado por: </b>Centro</p><hr>');
+      // Ionic gets no markup at all; the cleaned markup is in the message box.
+      expect(lastAlert().options['message']).toBe('');
+      expect(messageBox(lastAlert()).innerHTML).toBe('<p><b>Publicado por: </b>Centro</p><hr>');
       await lastAlert().tap('Vale');
       expect(callbackAccept).toHaveBeenCalledOnce();
       expect(lastAlert().dismissed).toBe(true);
@@ -227,7 +228,7 @@ describe('AlertControllerProvider', () => {
       expect(lastAlert().options).toMatchObject({ header: 'Tesvola app!', backdropDismiss: false });
       expect(lastAlert().options['subHeader']).toBeUndefined();
       expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Aceptar']);
-      expect(shownText(lastAlert().options['message'])).toBe(text);
+      expect(lastAlert().options['message']).toBe(text);
     });
 
     it('drops the same text within 2000 ms of its showing, and shows it again after', async () => {
@@ -320,12 +321,15 @@ describe('AlertControllerProvider', () => {
       ['tel', 'text'],
       ['password', 'password'],
     ])('gives the input kind %j a %s field', async (kind, field) => {
-      await alerts.promptAlert('Teléfono', '', 'telefono_movil', kind, '600111222', 'Tu móvil');
+      await alerts.promptAlert({
+        title: 'Teléfono',
+        input: { nameInput: 'telefono_movil', type: kind, valueInput: '600111222', placeholder: 'Tu móvil' },
+      });
       expect(lastAlert().inputs).toEqual([{ name: 'telefono_movil', type: field, value: '600111222', placeholder: 'Tu móvil' }]);
     });
 
     it('shows a one-input prompt at once, with the focus in its input and "Aceptar" then "Cancelar"', async () => {
-      await alerts.promptAlert('Correo', '', 'correo', undefined, 'a@b.es');
+      await alerts.promptAlert({ title: 'Correo', input: { nameInput: 'correo', valueInput: 'a@b.es' } });
       await vi.advanceTimersByTimeAsync(0);
       expect(lastAlert().presented).toBe(true);
       expect(lastAlert().options).toMatchObject({ header: 'Correo', subHeader: undefined });
@@ -340,7 +344,7 @@ describe('AlertControllerProvider', () => {
       ['nothing closes it', undefined, true],
     ])('hands the values by input name to the accept handler; %s', async (_case, answer, closes) => {
       const handler = vi.fn(() => answer as boolean | undefined);
-      await alerts.promptAlert('Nombre', '', 'nombre', 'text', '', '', handler);
+      await alerts.promptAlert({ title: 'Nombre', input: { nameInput: 'nombre' }, handlerAccept: handler });
       await lastAlert().tap('Aceptar', { nombre: 'Ana' });
       expect(handler).toHaveBeenCalledWith({ nombre: 'Ana' });
       expect(lastAlert().dismissed).toBe(closes);
@@ -350,10 +354,11 @@ describe('AlertControllerProvider', () => {
       const handler = vi.fn(() => {
         throw new Error('fallo');
       });
-      await alerts.promptAlert('Nombre', '', 'nombre', 'text', '', '', handler);
+      const nameOptions = { title: 'Nombre', input: { nameInput: 'nombre' }, handlerAccept: handler };
+      await alerts.promptAlert(nameOptions);
       await lastAlert().tap('Cancelar');
       expect(handler).not.toHaveBeenCalled();
-      await alerts.promptAlert('Nombre', '', 'nombre', 'text', '', '', handler);
+      await alerts.promptAlert(nameOptions);
       await lastAlert().tap('Aceptar', { nombre: 'x' });
       expect(errors.handleError).toHaveBeenCalledOnce();
       expect(lastAlert().dismissed).toBe(true);
@@ -366,7 +371,7 @@ describe('AlertControllerProvider', () => {
         { label: 'Calle', value: 'CL' },
         { label: 'Plaza', value: 'PZ', checked: true },
       ];
-      await alerts.promptSelectOption('Tipo vía', 'oculto', options, 'Calle', handler);
+      await alerts.promptSelectOption({ title: 'Tipo vía', subTitle: 'oculto', options, selectedLabel: 'Calle', handlerAccept: handler });
       expect(lastAlert().inputs.map((i) => [i.type, i.label, i.value, i.checked])).toEqual([
         ['radio', 'Avenida', 'AV', false],
         ['radio', 'Calle', 'CL', true],
@@ -377,17 +382,19 @@ describe('AlertControllerProvider', () => {
       await lastAlert().tap('Aceptar', 'CL');
       expect(handler).toHaveBeenCalledWith('CL');
 
-      await alerts.promptSelectOption('Tipo vía', '', options, 'Ninguna');
+      await alerts.promptSelectOption({ title: 'Tipo vía', options, selectedLabel: 'Ninguna' });
       expect(lastAlert().inputs.map((i) => i.checked)).toEqual([false, false, true]);
     });
 
     it('shows two described inputs at once, each of its own kind, the first with the focus', async () => {
-      await alerts.promptAlertLotOfValues(
-        'Nota',
-        'Evaluación',
-        { nameInput: 'nota', valueInput: '7', type: 'number', placeholder: 'Nota' },
-        { nameInput: 'clave', type: 'password' },
-      );
+      await alerts.promptAlertLotOfValues({
+        title: 'Nota',
+        subTitle: 'Evaluación',
+        inputs: [
+          { nameInput: 'nota', valueInput: '7', type: 'number', placeholder: 'Nota' },
+          { nameInput: 'clave', type: 'password' },
+        ],
+      });
       await vi.advanceTimersByTimeAsync(0);
       expect(lastAlert().inputs).toEqual([
         { name: 'nota', type: 'text', value: '7', placeholder: 'Nota' },
@@ -397,19 +404,24 @@ describe('AlertControllerProvider', () => {
     });
 
     it('returns the identity prompt unshown, lets the caller colour its message line, and focuses when shown', async () => {
-      const prompt = await alerts.promptAlertCredentialVerification(
-        'Verifica tu identidad para poder continuar', '', '', 'password', 'password', '', 'Introduce tu contraseña',
-      );
+      const prompt = await alerts.promptAlertCredentialVerification({
+        title: 'Verifica tu identidad para poder continuar',
+        input: { nameInput: 'password', type: 'password', placeholder: 'Introduce tu contraseña' },
+      });
       const fake = prompt as unknown as FakeOverlay;
       expect(fake.presented).toBe(false);
       expect(fake.inputs).toEqual([{ name: 'password', type: 'password', value: '', placeholder: 'Introduce tu contraseña' }]);
 
       alerts.setPromptMessage(prompt, 'La contraseña no puede estar vacía', '#e4605e');
-      expect(markupOf(prompt.message)).toBe('<span style="color:#e4605e">La contraseña no puede estar vacía</span>');
+      expect(prompt.message).toBe('La contraseña no puede estar vacía');
+      expect(messageBox(fake).style.color).toBe('rgb(228, 96, 94)');
+      // A text stays text; a colour that would reach beyond its property paints nothing.
       alerts.setPromptMessage(prompt, 'Otra <i>cosa</i>', 'red;background:url(x)');
-      expect(markupOf(prompt.message)).toBe('Otra &lt;i&gt;cosa&lt;/i&gt;');
+      expect(prompt.message).toBe('Otra <i>cosa</i>');
+      expect(messageBox(fake).getAttribute('style') ?? '').not.toContain('url');
+      expect(messageBox(fake).style.color).toBe('');
       alerts.setPromptMessage(prompt, '');
-      expect(shownText(prompt.message)).toBe('');
+      expect(prompt.message).toBe('');
 
       await prompt.present();
       await vi.advanceTimersByTimeAsync(0);
@@ -418,12 +430,14 @@ describe('AlertControllerProvider', () => {
 
     it('returns the new-password prompt unshown, with its two inputs in order', async () => {
       const handler = vi.fn(() => false);
-      const prompt = await alerts.promptAlertChangePassword(
-        'Confirmación de contraseña', '', '',
-        { nameInput: 'password', type: 'password', placeholder: 'Nueva contraseña', valueInput: '' },
-        { nameInput: 'confirmPassword', type: 'password', placeholder: 'Confirmar contraseña', valueInput: '' },
-        handler,
-      );
+      const prompt = await alerts.promptAlertChangePassword({
+        title: 'Confirmación de contraseña',
+        inputs: [
+          { nameInput: 'password', type: 'password', placeholder: 'Nueva contraseña', valueInput: '' },
+          { nameInput: 'confirmPassword', type: 'password', placeholder: 'Confirmar contraseña', valueInput: '' },
+        ],
+        handlerAccept: handler,
+      });
       const fake = prompt as unknown as FakeOverlay;
       expect(fake.presented).toBe(false);
       expect(fake.inputs.map((i) => [i.name, i.type, i.placeholder])).toEqual([
@@ -437,17 +451,31 @@ describe('AlertControllerProvider', () => {
     });
   });
 
-  describe('with markup in overlays turned off', () => {
-    beforeEach(() => {
-      TestBed.resetTestingModule();
-      setUp(false);
+  describe('server texts never become markup through Ionic', () => {
+    const HOSTILE = '<img src=x onerror="alert(1)"><iframe src="https://evil.example/"></iframe><form><input></form><a href="javascript:alert(2)">x</a>';
+
+    it.each([
+      ['showAlert', () => alerts.showAlert(HOSTILE)],
+      ['showConfirm', () => alerts.showConfirm({ message: HOSTILE })],
+    ])('%s hands Ionic an empty message and keeps none of the hostile elements in its box', async (_case, show) => {
+      await show();
+      expect(lastAlert().options['message']).toBe('');
+      const box = messageBox(lastAlert());
+      expect(box.querySelectorAll('img, iframe, form, input, script').length).toBe(0);
+      expect(box.querySelector('a')?.getAttribute('href') ?? null).toBeNull();
+      expect(box.textContent).toBe('x');
     });
 
-    it('gives Ionic plain texts: the cleaned message without its tags, toast texts as written', async () => {
-      await alerts.showAlert('<b>Hola</b> <script>x</script>mundo');
-      expect(lastAlert().options['message']).toBe('Hola mundo');
-      await alerts.presentToast('a < b');
-      expect(fakes.toasts.last?.options['message']).toBe('a < b');
+    it('gives error alerts, toasts, prompt lines and radio labels as the strings they are', async () => {
+      await alerts.showError(HOSTILE);
+      expect(lastAlert().options['message']).toBe(HOSTILE);
+      expect(messageBox(lastAlert()).children).toHaveLength(0);
+      await alerts.presentToast(HOSTILE);
+      expect(fakes.toasts.last?.options['message']).toBe(HOSTILE);
+      const prompt = await alerts.promptAlertCredentialVerification({ message: HOSTILE, input: { nameInput: 'p' } });
+      expect((prompt as unknown as FakeOverlay).options['message']).toBe(HOSTILE);
+      await alerts.promptSelectOption({ options: [{ label: HOSTILE, value: 'v' }] });
+      expect(lastAlert().inputs[0].label).toBe(HOSTILE);
     });
   });
 });

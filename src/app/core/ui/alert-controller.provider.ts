@@ -61,6 +61,42 @@ export interface SelectOption {
   checked?: boolean;
 }
 
+interface PromptOptionsBase<T> {
+  title?: string;
+  subTitle?: string;
+  /** "Aceptar": gets what was entered; answering false keeps the prompt open. */
+  handlerAccept?: PromptHandler<T>;
+}
+
+/** `promptAlert`: one input. */
+export interface InputPromptOptions extends PromptOptionsBase<PromptValues> {
+  input: PromptInputDescription;
+}
+
+/** `promptAlertCredentialVerification`: one input under a message line. */
+export interface MessageInputPromptOptions extends InputPromptOptions {
+  /** Plain text. */
+  message?: string;
+}
+
+/** `promptAlertLotOfValues`: two inputs. */
+export interface TwoInputsPromptOptions extends PromptOptionsBase<PromptValues> {
+  inputs: [PromptInputDescription, PromptInputDescription];
+}
+
+/** `promptAlertChangePassword`: two inputs under a message line. */
+export interface MessageTwoInputsPromptOptions extends TwoInputsPromptOptions {
+  /** Plain text. */
+  message?: string;
+}
+
+/** `promptSelectOption`: a radio list; the handler gets the chosen option's value. */
+export interface SelectPromptOptions extends PromptOptionsBase<string | undefined> {
+  options?: SelectOption[];
+  /** The label of the option that starts selected. */
+  selectedLabel?: string;
+}
+
 /** The last text shown by `showError`, with the accept actions waiting on its alert. */
 interface RememberedError {
   text: string;
@@ -129,7 +165,8 @@ export class AlertControllerProvider {
     if (cssClass !== undefined) options.cssClass = cssClass;
     try {
       const toast = await (await this.overlays.toasts()).create({
-        message: this.overlayText.plain(String(options.message ?? '')),
+        // Ionic draws it as text.
+        message: String(options.message ?? ''),
         duration: options.duration,
         position: options.position,
         cssClass: options.cssClass || undefined,
@@ -151,14 +188,16 @@ export class AlertControllerProvider {
     const options = typeof textOrOptions === 'string' ? { message: textOrOptions } : (textOrOptions ?? {});
     const defaults = AlertControllerProvider.DEFAULT_ALERT_OPTIONS;
     const callback = options.buttons?.callbackAccept;
-    const alert = await this.presentAlert({
-      header: options.title || defaults.title,
-      subHeader: options.subTitle || undefined,
-      message: await this.markupMessage(options.message),
-      cssClass: options.cssClass || undefined,
-      backdropDismiss: options.backdropDismiss ?? defaults.backdropDismiss,
-      buttons: [{ text: options.buttons?.textAccept || defaults.textAccept, handler: () => this.run(callback) }],
-    });
+    const alert = await this.presentAlert(
+      {
+        header: options.title || defaults.title,
+        subHeader: options.subTitle || undefined,
+        cssClass: options.cssClass || undefined,
+        backdropDismiss: options.backdropDismiss ?? defaults.backdropDismiss,
+        buttons: [{ text: options.buttons?.textAccept || defaults.textAccept, handler: () => this.run(callback) }],
+      },
+      options.message ?? '',
+    );
     const onDismiss = options.onDidDismiss;
     if (!onDismiss) return;
     // An alert that could not be shown counts as closed at once.
@@ -172,7 +211,7 @@ export class AlertControllerProvider {
    */
   async showConfirm(options: ConfirmOptionsInput = {}): Promise<void> {
     const callback = options.buttons?.callbackAccept;
-    await this.presentAlert(await this.confirmOptions(options, () => this.run(callback)));
+    await this.presentAlert(this.confirmOptions(options, () => this.run(callback)), options.message ?? '');
   }
 
   /**
@@ -181,18 +220,17 @@ export class AlertControllerProvider {
    */
   async askConfirm(options: ConfirmOptionsInput = {}): Promise<boolean> {
     let accepted = false;
-    const alert = await this.presentAlert(await this.confirmOptions(options, () => void (accepted = true)));
+    const alert = await this.presentAlert(this.confirmOptions(options, () => void (accepted = true)), options.message ?? '');
     if (!alert) return false;
     await alert.onDidDismiss();
     return accepted;
   }
 
-  private async confirmOptions(options: ConfirmOptionsInput, onAccept: () => void): Promise<AlertOptions> {
+  private confirmOptions(options: ConfirmOptionsInput, onAccept: () => void): AlertOptions {
     const defaults = AlertControllerProvider.DEFAULT_CONFIRM_OPTIONS;
     return {
       header: options.title || defaults.title,
       subHeader: options.subTitle || undefined,
-      message: await this.markupMessage(options.message),
       backdropDismiss: options.backdropDismiss ?? defaults.backdropDismiss,
       buttons: [
         { text: options.buttons?.textAccept || defaults.textAccept, handler: onAccept },
@@ -202,7 +240,7 @@ export class AlertControllerProvider {
   }
 
   /**
-   * `showError(textOrFailure?, onAccept?)`: the text (or the failure's message) under the default title, with
+   * `showError(textOrFailure?, onAccept?)`: the text (or the failure's message), as plain text, under the default title, with
    * "Aceptar" running `onAccept`. The text last shown is remembered for 2000 ms from its showing, and a call with
    * that same text then shows nothing.
    * A dropped repeat settles at once. Its `onAccept` is not lost, so that a caller waiting on it is released: it
@@ -237,7 +275,8 @@ export class AlertControllerProvider {
     const defaults = AlertControllerProvider.DEFAULT_ALERT_OPTIONS;
     const alert = await this.presentAlert({
       header: defaults.title,
-      message: await this.markupMessage(text),
+      // A failure's text is the server's own words: drawn as text, never as markup.
+      message: text,
       backdropDismiss: defaults.backdropDismiss,
       buttons: [
         {
@@ -261,109 +300,74 @@ export class AlertControllerProvider {
   }
 
   /**
-   * `promptAlert(title, subTitle, nameInput, typeInput = 'text', valueInput = '', placeholder = '', handlerAccept?)`:
-   * one input, shown at once; the input takes the focus. `handlerAccept` gets `{ [nameInput]: text }`.
+   * `promptAlert({ title, subTitle, input: { nameInput, valueInput, type, placeholder }, handlerAccept })`: one input,
+   * shown at once; the input takes the focus. `handlerAccept` gets `{ [nameInput]: text }`.
    */
-  async promptAlert(
-    title = '',
-    subTitle = '',
-    nameInput = '',
-    typeInput = 'text',
-    valueInput = '',
-    placeholder = '',
-    handlerAccept?: PromptHandler<PromptValues>,
-  ): Promise<void> {
+  async promptAlert(options: InputPromptOptions): Promise<void> {
     await this.presentPrompt({
-      header: title,
-      subHeader: subTitle || undefined,
-      inputs: [this.input(nameInput, typeInput, valueInput, placeholder)],
-      buttons: this.promptButtons(handlerAccept),
+      header: options.title ?? '',
+      subHeader: options.subTitle || undefined,
+      inputs: [this.describedInput(options.input)],
+      buttons: this.promptButtons(options.handlerAccept),
     });
   }
 
   /**
-   * `promptAlertCredentialVerification(title, subTitle, message, nameInput, typeInput = 'text', valueInput = '',
-   * placeholder = '', handlerAccept?)`: one input under a message line, created and not shown: the caller presents
-   * it, may change its message line with `setPromptMessage`, and may dismiss it. The input takes the focus when shown.
+   * `promptAlertCredentialVerification({ title, subTitle, message, input, handlerAccept })`: one input under a
+   * message line, created and not shown: the caller presents it, may change its message line with
+   * `setPromptMessage`, and may dismiss it. The input takes the focus when shown.
    */
-  async promptAlertCredentialVerification(
-    title = '',
-    subTitle = '',
-    message = '',
-    nameInput = '',
-    typeInput = 'text',
-    valueInput = '',
-    placeholder = '',
-    handlerAccept?: PromptHandler<PromptValues>,
-  ): Promise<HTMLIonAlertElement> {
+  async promptAlertCredentialVerification(options: MessageInputPromptOptions): Promise<HTMLIonAlertElement> {
     return this.createPrompt({
-      header: title,
-      subHeader: subTitle || undefined,
-      message: this.overlayText.plain(message),
-      inputs: [this.input(nameInput, typeInput, valueInput, placeholder)],
-      buttons: this.promptButtons(handlerAccept),
+      header: options.title ?? '',
+      subHeader: options.subTitle || undefined,
+      message: options.message ?? '',
+      inputs: [this.describedInput(options.input)],
+      buttons: this.promptButtons(options.handlerAccept),
     });
   }
 
   /**
-   * `promptSelectOption(title, subTitle, options, selectedLabel, handlerAccept?)`: a radio list, shown at once.
-   * An option starts selected when its label is `selectedLabel` or it is `checked` (the first such one: a radio list
-   * has one selection). `handlerAccept` gets the chosen option's value, or undefined. The subtitle is not shown.
+   * `promptSelectOption({ title, options, selectedLabel, handlerAccept })`: a radio list, shown at once. An option
+   * starts selected when its label is `selectedLabel` or it is `checked` (the first such one: a radio list has one
+   * selection). `handlerAccept` gets the chosen option's value, or undefined. A subtitle is not shown.
    */
-  async promptSelectOption(
-    title = '',
-    _subTitle = '',
-    options: SelectOption[] = [],
-    selectedLabel = '',
-    handlerAccept?: PromptHandler<string | undefined>,
-  ): Promise<void> {
+  async promptSelectOption(options: SelectPromptOptions): Promise<void> {
+    const selectedLabel = options.selectedLabel ?? '';
     let selectedOne = false;
-    const inputs: AlertInput[] = options.map((option) => {
+    const inputs: AlertInput[] = (options.options ?? []).map((option) => {
       const checked = !selectedOne && (option.label === selectedLabel || !!option.checked);
       selectedOne ||= checked;
       return { type: 'radio', label: option.label, value: option.value, checked };
     });
-    await this.presentAlert({ header: title, inputs, buttons: this.promptButtons(handlerAccept) });
+    await this.presentAlert({ header: options.title ?? '', inputs, buttons: this.promptButtons(options.handlerAccept) });
   }
 
   /**
-   * `promptAlertLotOfValues(title, subTitle, first, second, handlerAccept?)`: two inputs described by `{ nameInput,
-   * valueInput, type, placeholder }`, shown at once; the first takes the focus. `handlerAccept` gets both texts by name.
+   * `promptAlertLotOfValues({ title, subTitle, inputs: [first, second], handlerAccept })`: two described inputs,
+   * shown at once; the first takes the focus. `handlerAccept` gets both texts by name.
    */
-  async promptAlertLotOfValues(
-    title = '',
-    subTitle = '',
-    first: PromptInputDescription,
-    second: PromptInputDescription,
-    handlerAccept?: PromptHandler<PromptValues>,
-  ): Promise<void> {
+  async promptAlertLotOfValues(options: TwoInputsPromptOptions): Promise<void> {
     await this.presentPrompt({
-      header: title,
-      subHeader: subTitle || undefined,
-      inputs: [this.describedInput(first), this.describedInput(second)],
-      buttons: this.promptButtons(handlerAccept),
+      header: options.title ?? '',
+      subHeader: options.subTitle || undefined,
+      inputs: options.inputs.map((input) => this.describedInput(input)),
+      buttons: this.promptButtons(options.handlerAccept),
     });
   }
 
   /**
-   * `promptAlertChangePassword(title, subTitle, message, first, second, handlerAccept?)`: two described inputs under
-   * a message line, created and not shown (as `promptAlertCredentialVerification`); the first input takes the focus
-   * when shown.
+   * `promptAlertChangePassword({ title, subTitle, message, inputs: [first, second], handlerAccept })`: two described
+   * inputs under a message line, created and not shown (as `promptAlertCredentialVerification`); the first input
+   * takes the focus when shown.
    */
-  async promptAlertChangePassword(
-    title = '',
-    subTitle = '',
-    message = '',
-    first: PromptInputDescription,
-    second: PromptInputDescription,
-    handlerAccept?: PromptHandler<PromptValues>,
-  ): Promise<HTMLIonAlertElement> {
+  async promptAlertChangePassword(options: MessageTwoInputsPromptOptions): Promise<HTMLIonAlertElement> {
     return this.createPrompt({
-      header: title,
-      subHeader: subTitle || undefined,
-      message: this.overlayText.plain(message),
-      inputs: [this.describedInput(first), this.describedInput(second)],
-      buttons: this.promptButtons(handlerAccept),
+      header: options.title ?? '',
+      subHeader: options.subTitle || undefined,
+      message: options.message ?? '',
+      inputs: options.inputs.map((input) => this.describedInput(input)),
+      buttons: this.promptButtons(options.handlerAccept),
     });
   }
 
@@ -372,20 +376,14 @@ export class AlertControllerProvider {
    * `promptAlertChangePassword`, as plain text, optionally in a colour ("#e4605e"); an empty text empties the line.
    */
   setPromptMessage(prompt: HTMLIonAlertElement, text: string, color?: string): void {
-    prompt.message = color ? this.overlayText.coloured(text, color) : this.overlayText.plain(text);
+    prompt.message = text;
+    this.overlayText.colour(prompt, color);
   }
 
-  private async markupMessage(message: unknown): Promise<AlertOptions['message']> {
-    return this.overlayText.markup((await this.overlays.markupSanitizer()).clean(message));
-  }
-
-  private input(name: string, kind: string, value: string, placeholder: string): AlertInput {
-    return { name, type: kind === 'password' ? 'password' : 'text', value, placeholder };
-  }
-
+  /** The kind "password" gives a password field; every other kind ("number", "email"...) a plain text field. */
   private describedInput(description: PromptInputDescription): AlertInput {
     const { nameInput, type = 'text', valueInput = '', placeholder = '' } = description;
-    return this.input(nameInput, type, valueInput, placeholder);
+    return { name: nameInput, type: type === 'password' ? 'password' : 'text', value: valueInput, placeholder };
   }
 
   private promptButtons<T>(handler?: PromptHandler<T>): AlertButton[] {
@@ -427,10 +425,15 @@ export class AlertControllerProvider {
     return alert;
   }
 
-  /** The alert shown, or null when the overlay failed. */
-  private async presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement | null> {
+  /**
+   * The alert shown, or null when the overlay failed. A `markup` message is cleaned by the markup sanitiser and
+   * added by the app to the alert's message box: Ionic itself only ever gets an empty message.
+   */
+  private async presentAlert(options: AlertOptions, markup?: unknown): Promise<HTMLIonAlertElement | null> {
     try {
-      const alert = await this.createAlert(options);
+      const clean = markup === undefined ? '' : (await this.overlays.markupSanitizer()).clean(markup);
+      const alert = await this.createAlert(markup === undefined ? options : { ...options, message: '' });
+      if (clean) this.overlayText.fillMessage(alert, clean);
       await alert.present();
       return alert;
     } catch (error) {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicSafeString } from '@ionic/core/components';
 import { DebugLogService } from '../debug-log.service';
 import { FakeIonicOverlays, fakeIonicOverlays } from '../../../testing/ionic-overlays';
 import { LoadingControllerProvider } from './loading-controller.provider';
@@ -39,10 +38,8 @@ describe('LoadingControllerProvider', () => {
 
   it('shows the content text exactly as written', async () => {
     await loading.initLoading('Cargando <datos> & más');
-    const message = fakes.loadings.last?.options['message'] as IonicSafeString;
-    const host = document.createElement('div');
-    host.innerHTML = message.value;
-    expect(host.textContent).toBe('Cargando <datos> & más');
+    // A string: Ionic draws it as text.
+    expect(fakes.loadings.last?.options['message']).toBe('Cargando <datos> & más');
   });
 
   it('never shows a second indicator, even when asked twice in the same instant', async () => {
@@ -128,11 +125,7 @@ describe('LoadingControllerProvider', () => {
   });
 
   describe('an indicator made ahead of need', () => {
-    const textOf = (message: unknown) => {
-      const host = document.createElement('div');
-      host.innerHTML = (message as IonicSafeString).value;
-      return host.textContent;
-    };
+    const textOf = (message: unknown) => message;
 
     it('stays hidden until the next indicator with the default look, which shows it with its own text', async () => {
       loading.prepare();
@@ -196,11 +189,7 @@ describe('LoadingControllerProvider', () => {
   });
 
   describe('showLoadingText', () => {
-    const textOf = (message: unknown) => {
-      const host = document.createElement('div');
-      host.innerHTML = (message as IonicSafeString).value;
-      return host.textContent;
-    };
+    const textOf = (message: unknown) => message;
 
     it.each([
       ['shown', async () => void (await loading.initLoading())],

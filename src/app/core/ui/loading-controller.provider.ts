@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { type SpinnerTypes } from '@ionic/core/components';
 import { DebugLogService } from '../debug-log.service';
 import { IonicOverlays } from './ionic-overlays';
-import { OverlayText } from './overlay-text';
 
 export interface LoadingOptionsInput {
   /** The text under the spinner. */
@@ -44,7 +43,6 @@ export class LoadingControllerProvider {
   static readonly DEFAULT_OPTIONS = { duration: 300000, spinner: 'bubbles' as SpinnerTypes };
 
   private readonly overlays = inject(IonicOverlays);
-  private readonly overlayText = inject(OverlayText);
   private readonly debug = inject(DebugLogService);
 
   /** The indicator being shown, shared by every caller; cleared once it has closed, by whoever closed it. */
@@ -103,7 +101,7 @@ export class LoadingControllerProvider {
     const shown = this.loading;
     if (!shown || shown.closeRequested) return this.initLoading(text);
     const element = await shown.ready;
-    if (element && !shown.closeRequested) element.message = this.overlayText.plain(text);
+    if (element && !shown.closeRequested) element.message = text;
   }
 
   /** Closes the indicator shown, whoever opened it; settles once it has closed. With none shown, does nothing. */
@@ -153,7 +151,7 @@ export class LoadingControllerProvider {
     this.prepared = null;
     return Promise.all([prepared, after]).then(([element]) => {
       if (!element) return this.create(options);
-      if (options.content) element.message = this.overlayText.plain(options.content);
+      if (options.content) element.message = options.content;
       return element;
     });
   }
@@ -162,7 +160,8 @@ export class LoadingControllerProvider {
     await after;
     try {
       return await (await this.overlays.loadings()).create({
-        message: options.content ? this.overlayText.plain(options.content) : undefined,
+        // Ionic draws it as text.
+        message: options.content || undefined,
         ...lookOf(options),
       });
     } catch (error) {

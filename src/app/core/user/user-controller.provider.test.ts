@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Subject, firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { provideFakePorts } from '../../../testing/ports';
@@ -5,10 +6,12 @@ import { DebugLogService } from '../debug-log.service';
 import { EventsService } from '../events.service';
 import { Failure } from '../failure';
 import { PushControllerProvider } from '../push/push-controller.provider';
+import { SessionEpochService } from '../session/session-epoch';
 import { SessionResetService } from '../session/session-reset.service';
 import { SharedControllerProvider } from '../storage/shared-controller.provider';
 import { TesvolaStorageProvider } from '../storage/tesvola-storage.provider';
 import { TesvolaHttpProvider } from '../transport/tesvola-http.provider';
+import type { ServerReply } from '../transport/wire';
 import { USER_COLORS, UserInfo } from './records';
 import { FakeStorage, FakeTransport } from './user.fakes';
 import { UserControllerProvider } from './user-controller.provider';
@@ -54,7 +57,10 @@ describe('UserControllerProvider', () => {
       providers: [
         provideFakePorts(),
         { provide: TesvolaHttpProvider, useValue: transport },
-        { provide: TesvolaStorageProvider, useValue: storage },
+        {
+          provide: TesvolaStorageProvider,
+          useFactory: () => ((storage.epochs = inject(SessionEpochService)), storage),
+        },
         { provide: SharedControllerProvider, useValue: shared },
         { provide: PushControllerProvider, useValue: push },
       ],
@@ -315,6 +321,35 @@ describe('UserControllerProvider', () => {
       user.updateUserData();
       await settle();
       expect(user.userLocal).toBe(before);
+    });
+
+    it('drops a DAT_USU answered after the logout: nothing of it in memory or in the store', async () => {
+      await signIn();
+      const late = new Subject<ServerReply | null>();
+      transport.answers.set('DAT_USU', late);
+      user.updateUserData();
+      await user.logout();
+      late.next({ 'comappext.codigo_estado': 'OK', 'comappext.nombre-usuario': 'Lucía F. Ortega' });
+      late.complete();
+      await settle();
+      expect(user.userLocal.name).toBe('');
+      expect(storage.data.has('usuario-local')).toBe(false);
+    });
+
+    it('drops the store write of a DAT_USU whose session ends while the write waits', async () => {
+      await signIn();
+      transport.answers.set('DAT_USU', { 'comappext.codigo_estado': 'OK', 'comappext.nombre-usuario': 'Lucía F. Ortega' });
+      const epochs = TestBed.inject(SessionEpochService);
+      // The store answers the write only after a forced end has begun.
+      const save = storage.saveForSession;
+      storage.saveForSession = async (...args) => {
+        epochs.advance();
+        return save(...args);
+      };
+      user.updateUserData();
+      await settle();
+      expect(timeline).toContain('dropped usuario-local');
+      expect(storage.data.get('usuario-local')).not.toMatchObject({ name: 'Lucía F. Ortega' });
     });
 
     it.each([

@@ -19,6 +19,7 @@ import { TOPIC } from '../event-topics';
 import { EventsService } from '../events.service';
 import { Failure, isFailure } from '../failure';
 import { PushControllerProvider } from '../push/push-controller.provider';
+import { SessionEpochService } from '../session/session-epoch';
 import { SessionResetService } from '../session/session-reset.service';
 import { startShared } from '../shared-result';
 import { SharedControllerProvider } from '../storage/shared-controller.provider';
@@ -46,6 +47,7 @@ export class UserControllerProvider {
   private readonly service = inject(UserServiceProvider);
   private readonly shared = inject(SharedControllerProvider);
   private readonly sessionReset = inject(SessionResetService);
+  private readonly epochs = inject(SessionEpochService);
   private readonly log = inject(DebugLogService);
 
   /** How long login waits for the push registration id before it goes without one. */
@@ -148,13 +150,18 @@ export class UserControllerProvider {
     return !!this.user && this.token !== '';
   }
 
-  /** Refreshes `userLocal` from "DAT_USU", keeping its colour; failures change nothing. */
+  /**
+   * Refreshes `userLocal` from "DAT_USU", keeping its colour; failures change nothing. A reply that comes after a
+   * logout or a forced end is dropped, and its store write too when the session ends while it waits for the store.
+   */
   updateUserData(): void {
-    this.service.getUserDataFromServer().subscribe({
+    const epoch = this.epochs.current;
+    this.service.getUserDataFromServer().pipe(this.epochs.dropAfterReset()).subscribe({
       next: (user) => {
         if (!user) return;
         user.color = this.user.color;
-        this.userLocal = user;
+        this.user = user;
+        this.store(this.service.TABLE_USER, user, epoch);
       },
       error: (error: unknown) => this.log.warn('No se actualizan los datos del usuario: ' + errorText(error)),
     });
@@ -262,11 +269,14 @@ export class UserControllerProvider {
     }
   }
 
-  /** A write of one key; it is issued now, so writes keep their order before a clearing of the store. */
-  private store(key: string, value: unknown): void {
+  /**
+   * A write of one key; it is issued now, so writes keep their order before a clearing of the store. With an
+   * `epoch`, it is written only while that session lasts.
+   */
+  private store(key: string, value: unknown, epoch?: number): void {
     let written: Promise<void>;
     try {
-      written = this.service.saveDataOnLocal(key, value);
+      written = this.service.saveDataOnLocal(key, value, epoch);
     } catch (error) {
       written = Promise.reject(error);
     }

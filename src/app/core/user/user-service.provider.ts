@@ -126,8 +126,9 @@ export class UserServiceProvider {
     return this.storage.resetDB();
   }
 
-  saveDataOnLocal(key: string, value: unknown): Promise<void> {
-    return this.storage.saveData(key, value);
+  /** With an `epoch`, a write for that session only (see `TesvolaStorageProvider.saveForSession`). */
+  saveDataOnLocal(key: string, value: unknown, epoch?: number): Promise<void> {
+    return epoch === undefined ? this.storage.saveData(key, value) : this.storage.saveForSession(epoch, key, value);
   }
 
   private userFromReply(reply: ServerReply): UserInfo {

@@ -2,6 +2,7 @@
 // records its operations, both writing into one timeline so that tests can check the order of things.
 import { Observable, defer, isObservable, of, throwError } from 'rxjs';
 import { Failure } from '../failure';
+import type { SessionEpochService } from '../session/session-epoch';
 import { BodyMap, HeaderMap, ServerReply } from '../transport/wire';
 
 export interface SentRequest {
@@ -54,6 +55,8 @@ export class FakeStorage {
   readonly data = new Map<string, unknown>();
   failReads = false;
   failReset = false;
+  /** The app's session counter, for the writes bound to a session; without it they are plain writes. */
+  epochs?: SessionEpochService;
 
   constructor(private readonly timeline: string[] = []) {}
 
@@ -69,6 +72,15 @@ export class FakeStorage {
   };
 
   setData = this.saveData;
+
+  /** Writes at once, so the session is checked at once: a write of an ended session is dropped. */
+  saveForSession = async (epoch: number, key: string, value: unknown): Promise<void> => {
+    if (this.epochs && !this.epochs.isCurrent(epoch)) {
+      this.timeline.push('dropped ' + key);
+      return;
+    }
+    return this.saveData(key, value);
+  };
 
   resetDB = async (): Promise<void> => {
     this.timeline.push('resetDB');

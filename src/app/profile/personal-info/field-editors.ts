@@ -148,8 +148,10 @@ export class FieldEditors {
     const editor = ONE_INPUT_EDITORS[code];
     if (!editor || !this.shown.canEdit(code)) return;
     const current = editor.current(this.shown.person()) ?? '';
-    void this.alerts.promptAlert(editor.title, '', code, 'text', current, editor.placeholder, (values) => {
-      this.acceptField(editor, values[code] ?? '');
+    void this.alerts.promptAlert({
+      title: editor.title,
+      input: { nameInput: code, type: 'text', valueInput: current, placeholder: editor.placeholder },
+      handlerAccept: (values) => this.acceptField(editor, values[code] ?? ''),
     });
   }
 
@@ -200,11 +202,16 @@ export class FieldEditors {
       return;
     }
     const current = this.shown.person().addressInfo?.tipoVia ?? '';
-    void this.alerts.promptSelectOption('Tipo vía', '', roadTypeOptions(types, current), current, (id) => {
-      if (id === undefined || id === '') return;
-      const label = types.find((type) => type.valueRoadType === id)?.labelRoadType;
-      if (label === undefined) return;
-      this.report(this.personal.updateProfileTipoVia(id, label, this.shown.shownChild()), 'Se cambió con éxito el tipo vía');
+    void this.alerts.promptSelectOption({
+      title: 'Tipo vía',
+      options: roadTypeOptions(types, current),
+      selectedLabel: current,
+      handlerAccept: (id) => {
+        if (id === undefined || id === '') return;
+        const label = types.find((type) => type.valueRoadType === id)?.labelRoadType;
+        if (label === undefined) return;
+        this.report(this.personal.updateProfileTipoVia(id, label, this.shown.shownChild()), 'Se cambió con éxito el tipo vía');
+      },
     });
   }
 

@@ -201,7 +201,7 @@ describe('PersonalInfoComponent', () => {
       open();
       tapPencil(segment, label);
       const prompt = alerts.lastPrompt;
-      const name = prompt.args[1] as string;
+      const name = (prompt.options['input'] as { nameInput: string }).nameInput;
       await alerts.accept({ [name]: typed });
       await settle();
       const update = http.sent.filter((r) => r.op === 'ACTDATUSU');
@@ -220,7 +220,11 @@ describe('PersonalInfoComponent', () => {
       expect(alerts.lastPrompt).toMatchObject({
         kind: 'input',
         title: 'Teléfono móvil',
-        args: ['', 'phone', 'text', '612345678', 'Número de teléfono', expect.any(Function)],
+        options: {
+          title: 'Teléfono móvil',
+          input: { nameInput: 'phone', type: 'text', valueInput: '612345678', placeholder: 'Número de teléfono' },
+          handlerAccept: expect.any(Function),
+        },
       });
     });
 
@@ -259,7 +263,7 @@ describe('PersonalInfoComponent', () => {
       open();
       await settle();
       tapPencil('DOMI', 'Tipo vía');
-      const [, options, selected] = alerts.lastPrompt.args as [string, Array<{ label: string; checked: boolean }>, string];
+      const { options, selectedLabel: selected } = alerts.lastPrompt.options as { options: Array<{ label: string }>; selectedLabel: string };
       expect(options.map((o) => o.label)).toEqual(['Avenida', 'barrio', 'Calle', 'Plaza']);
       expect(selected).toBe('Calle');
       await alerts.accept('PZ');

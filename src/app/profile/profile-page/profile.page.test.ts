@@ -59,7 +59,7 @@ describe('ProfilePage', () => {
         await page().btnValidatePassword();
         const prompt = alerts.lastPrompt;
         expect(prompt).toMatchObject({ kind: 'credential', title: 'Verifica tu identidad para poder continuar' });
-        expect(prompt.args.slice(2, 6)).toEqual(['password', 'password', '', 'Introduce tu contraseña']);
+        expect(prompt.options['input']).toEqual({ nameInput: 'password', type: 'password', valueInput: '', placeholder: 'Introduce tu contraseña' });
         expect(await alerts.accept({ password: '' })).toBe(false);
         vi.advanceTimersByTime(10000);
         expect(prompt.prompt!.message).toBe('La contraseña no puede estar vacía');

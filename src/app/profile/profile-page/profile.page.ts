@@ -52,15 +52,10 @@ export class ProfilePage implements OnDestroy {
 
   /** The password icon: the current password first. */
   async btnValidatePassword(): Promise<void> {
-    const prompt = await this.alerts.promptAlertCredentialVerification(
-      ProfilePage.IDENTITY_TITLE,
-      '',
-      '',
-      'password',
-      'password',
-      '',
-      'Introduce tu contraseña',
-      (values) => {
+    const prompt = await this.alerts.promptAlertCredentialVerification({
+      title: ProfilePage.IDENTITY_TITLE,
+      input: { nameInput: 'password', type: 'password', valueInput: '', placeholder: 'Introduce tu contraseña' },
+      handlerAccept: (values) => {
         const password = values['password'] ?? '';
         if (password === '') {
           this.messages.show(prompt, ProfilePage.MSG_EMPTY, false);
@@ -83,7 +78,7 @@ export class ProfilePage implements OnDestroy {
         });
         return false;
       },
-    );
+    });
     await prompt.present();
   }
 
