@@ -1,0 +1,28 @@
+import { expect, fieldMap, test } from './fixtures';
+import { card, main, openFollowUp, openMenuEntry, signInFamily } from './follow-up-screens';
+
+test.describe('seguimiento: el hijo mostrado', () => {
+  test('el hijo de un enlace vale para la primera carga: el elegido en sus datos personales se ve al volver', async ({ page, demo }) => {
+    await signInFamily(page);
+    await openMenuEntry(page, 'MENSAJES');
+    await page.locator('page-msg-list .msg-row', { hasText: 'Nueva calificación de examen' }).first().locator('.msg-item').click();
+    await page.locator('page-msg-detail etiqueta_evento', { hasText: 'Ver la calificación de Pablo' }).click();
+    await expect(card(page).locator('.course')).toHaveText('2º ESO (B)');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await card(page).locator('.btn-personal').click();
+    const personal = page.locator('page-follow-up-personal-info');
+    await personal.locator('.child-item', { hasText: 'Lucía' }).click();
+    await expect(personal.locator('.child-item.selected')).toHaveText('Lucía');
+    await personal.locator('header-back-button').click();
+
+    await expect(main(page)).toBeVisible();
+    await expect(card(page).locator('.course')).toHaveText('4º Primaria (A)');
+    await expect(main(page).locator('fu-list-item').nth(1).locator('.child')).toHaveClass(/isSelected/);
+    expect((await demo.requests('DAT_HIJO')).map((r) => fieldMap(r)['x_alumno'])).toEqual(['ALU-1001', 'ALU-1002']);
+    // The choice stays when the screen is opened again from the menu.
+    await openMenuEntry(page, 'INICIO');
+    await openFollowUp(page);
+    await expect(card(page).locator('.course')).toHaveText('4º Primaria (A)');
+  });
+});
