@@ -47,18 +47,38 @@ export function serverView(demo: DemoControl, family: string, childId: string) {
   const data = childData(demo.server.state.followUp, child, Date.now()) as {
     centros: Array<{ datosMatricula: Array<{ fecha_ms: number; descripcion: string; con: Array<Record<string, unknown>> }> }>;
   };
+  return { child, data, merged: mergeCentres(data.centros), today: midnightMs(dayAt(Date.now())) };
+}
+
+/** The days of all centres merged as the diary lists them: one day per date, the first centre's events first. */
+export function mergeCentres(centros: Array<{ datosMatricula: Array<{ fecha_ms: number; descripcion: string; con: Array<Record<string, unknown>> }> }>) {
   const merged: Array<{ fecha_ms: number; descripcion: string; con: Array<Record<string, unknown>> }> = [];
-  for (const centre of data.centros) {
+  for (const centre of centros) {
     for (const day of centre.datosMatricula) {
       const known = merged.find((d) => d.fecha_ms === day.fecha_ms);
       if (known) known.con = [...known.con, ...day.con];
       else merged.push({ ...day });
     }
   }
-  return { child, data, merged, today: midnightMs(dayAt(Date.now())) };
+  return merged;
 }
 
 export async function headerTops(container: Locator, header: Locator): Promise<number> {
   const [c, h] = await Promise.all([container.boundingBox(), header.boundingBox()]);
   return Math.round((h?.y ?? 0) - (c?.y ?? 0));
+}
+
+export type WireEvent = Record<string, unknown>;
+export type WireDay = { fecha_ms: number; descripcion: string; con: WireEvent[] };
+
+/**
+ * Scripts the next "DAT_HIJO" of Pablo as the demo server would answer it, with the centres' days changed by `edit`
+ * (a copy: the server's own data stays as it is).
+ */
+export async function scriptPablo(demo: DemoControl, edit: (centres: Array<{ datosMatricula: WireDay[] }>) => void): Promise<WireDay[]> {
+  const { data } = serverView(demo, 'USU-0001', 'ALU-1001');
+  const copy = structuredClone(data) as typeof data & { centros: Array<{ datosMatricula: WireDay[] }> };
+  edit(copy.centros);
+  await demo.script({ op: 'DAT_HIJO', reply: { datosAlumno: copy, datosAlumnoHash: 'h-guion' } });
+  return mergeCentres(copy.centros);
 }
