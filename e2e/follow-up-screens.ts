@@ -75,10 +75,13 @@ export type WireDay = { fecha_ms: number; descripcion: string; con: WireEvent[] 
  * Scripts the next "DAT_HIJO" of Pablo as the demo server would answer it, with the centres' days changed by `edit`
  * (a copy: the server's own data stays as it is).
  */
-export async function scriptPablo(demo: DemoControl, edit: (centres: Array<{ datosMatricula: WireDay[] }>) => void): Promise<WireDay[]> {
+export async function scriptPablo(
+  demo: DemoControl,
+  edit: (centres: Array<{ datosMatricula: WireDay[] }>, reply: Record<string, unknown>) => void,
+): Promise<WireDay[]> {
   const { data } = serverView(demo, 'USU-0001', 'ALU-1001');
   const copy = structuredClone(data) as typeof data & { centros: Array<{ datosMatricula: WireDay[] }> };
-  edit(copy.centros);
+  edit(copy.centros, copy as unknown as Record<string, unknown>);
   await demo.script({ op: 'DAT_HIJO', reply: { datosAlumno: copy, datosAlumnoHash: 'h-guion' } });
   return mergeCentres(copy.centros);
 }

@@ -178,6 +178,10 @@ export class FuFlipCardComponent implements OnChanges {
     return this.frontOptions.find((tab) => tab.value === this.segmentFrontSelected);
   }
 
+  selectedBackTitle(): string {
+    return this.backOptions.find((tab) => tab.value === this.segmentBackSelected)?.title ?? '';
+  }
+
   pushedFrontSegments(): void {
     setTimeout(() => this.bringIntoView(this.frontBarId(), this.segmentFrontSelected), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
   }
