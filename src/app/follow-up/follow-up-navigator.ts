@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { finalize } from 'rxjs';
 import { DebugLogService } from '../core/debug-log.service';
+import { isFailure } from '../core/failure';
+import { AlertControllerProvider } from '../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../core/ui/loading-controller.provider';
 import { NavigationService } from '../shell/navigation/navigation.service';
 import { FollowUpControllerProvider } from './follow-up-controller.provider';
@@ -13,6 +15,7 @@ export class FollowUpNavigator {
   private readonly controller = inject(FollowUpControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
   private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertControllerProvider);
   private readonly log = inject(DebugLogService);
 
   open(key: FollowUpPageKey, params: Record<string, unknown>): void {
@@ -54,7 +57,11 @@ export class FollowUpNavigator {
               xData: item.xData,
             });
           },
-          error: (error: unknown) => this.log.warn('Error al obtener los datos de la falta', error),
+          // The tap must not look as if it did nothing: the failure's text, once the indicator has gone.
+          error: (error: unknown) => {
+            this.log.warn('Error al obtener los datos de la falta', error);
+            if (isFailure(error)) void this.closeLoading().then(() => this.alerts.showError(error));
+          },
         });
     });
   }

@@ -6,6 +6,7 @@ import { Failure } from '../../core/failure';
 import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
 import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
 import { ServerReply } from '../../core/transport/wire';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
@@ -41,6 +42,7 @@ describe('FuContentDiaryComponent', () => {
         { provide: PhotoControllerProvider, useValue: {} },
         { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(169, 213, 188)' } } },
         { provide: NavigationService, useValue: { push } },
+        { provide: AlertControllerProvider, useValue: { showError: async (f: Failure) => void timeline.push('error ' + f.message) } },
         {
           provide: LoadingControllerProvider,
           useValue: {
@@ -151,9 +153,9 @@ describe('FuContentDiaryComponent', () => {
     });
 
     it.each([
-      ['a failure', () => new Failure('Error', 309)],
-      ['an unreadable reply', () => ({ 'comappext.codigo_estado': 'OK' })],
-    ])('with %s closes the indicator and opens nothing', async (_case, outcome) => {
+      ['a failure', () => new Failure('Error de conexión', 309), ['initLoading', 'closeLoading', 'closeLoading', 'error Error de conexión']],
+      ['an unreadable reply', () => ({ 'comappext.codigo_estado': 'OK' }), ['initLoading', 'closeLoading']],
+    ])('with %s closes the indicator, says what failed and opens nothing', async (_case, outcome, shown) => {
       FOLLOW_UP_PAGES.notify = notify;
       const reply = new Subject<ServerReply>();
       http.on('AUS_TRA', () => reply);
@@ -166,7 +168,7 @@ describe('FuContentDiaryComponent', () => {
         reply.next(result);
         reply.complete();
       }
-      await vi.waitFor(() => expect(timeline).toEqual(['initLoading', 'closeLoading']));
+      await vi.waitFor(() => expect(timeline).toEqual(shown));
       expect(push).not.toHaveBeenCalled();
     });
   });

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { DebugLogService } from '../../core/debug-log.service';
 import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
 import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
@@ -57,6 +58,7 @@ describe('FuFlipCardComponent', () => {
         { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(126, 98, 136)' } } },
         { provide: NavigationService, useValue: { push, pushPage } },
         { provide: ModalController, useValue: modals.controller },
+        { provide: AlertControllerProvider, useValue: {} },
       ],
     });
     // The card brings its own popover controller.
