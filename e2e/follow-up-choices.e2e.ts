@@ -26,3 +26,39 @@ test.describe('seguimiento: el hijo mostrado', () => {
     await expect(card(page).locator('.course')).toHaveText('4º Primaria (A)');
   });
 });
+
+test.describe('seguimiento: la tarjeta al voltearse', () => {
+  test('una pestaña tocada justo tras el botón de voltear abre su pestaña', async ({ page }) => {
+    await signInFamily(page);
+    await openFollowUp(page);
+    const front = card(page).locator('.face-content').first();
+    const back = card(page).locator('.face-content').nth(1);
+    const calendarTab = back.locator('.back-segments ion-segment-button', { hasText: 'Calendario' });
+    const settled = () =>
+      page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
+
+    // Where the flip button and the "Calendario" tab stand once the card is at rest on each face.
+    await settled();
+    const flip = (await front.locator('.flip-button').boundingBox())!;
+    await front.locator('.flip-button').click();
+    await expect(calendarTab).toBeVisible();
+    await settled();
+    const tab = (await calendarTab.boundingBox())!;
+    await back.locator('.flip-button').click();
+    await expect(front.locator('.front-segments')).toBeVisible();
+    await settled();
+
+    // A finger: the flip button, then at once the tab, while the card turns.
+    await page.mouse.click(flip.x + flip.width / 2, flip.y + flip.height / 2);
+    await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    await expect(back.locator('.back-segments ion-segment-button.segment-button-checked')).toHaveText('Calendario');
+    await expect(card(page).locator('fu-content-calendar calendar-year').first()).toBeVisible();
+  });
+});
