@@ -84,6 +84,25 @@ describe('FuFlipCardComponent', () => {
     return { fixture, card: fixture.componentInstance, el, visibleFront };
   }
 
+  it('clears every timer it set when it goes: bar scrolls, the flip and the scroll to today', () => {
+    vi.useFakeTimers();
+    try {
+      const { fixture, card } = render({ child: child(), lastEnrolment: enrolment(['FALTA']) });
+      const scrolled = vi.spyOn(card, 'scrollToSegmentToLeft');
+      card.pushedInfoBtn();
+      card.pushedFrontSegments();
+      card.pushedBackSegments();
+      card.scrollToToday({ firstItemId: 1, targetItemId: 2 });
+      expect(card.timers.size).toBe(5);
+      fixture.destroy();
+      expect(card.timers.size).toBe(0);
+      vi.advanceTimersByTime(5000);
+      expect(scrolled).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a reply without tab types shows only "Agenda", no absence notice and all four back tabs', () => {
     const { el, visibleFront } = render({ child: child(), lastEnrolment: enrolment([]) });
     expect(visibleFront()).toEqual(['Agenda']);
