@@ -46,12 +46,13 @@ test.describe('seguimiento: la tarjeta al voltearse', () => {
 
     // Where the flip button and the "Calendario" tab stand once the card is at rest on each face.
     await settled();
-    const flip = (await front.locator('.flip-button').boundingBox())!;
-    await front.locator('.flip-button').click();
+    const flipButton = front.getByRole('button', { name: 'Dar la vuelta: datos del centro' });
+    const flip = (await flipButton.boundingBox())!;
+    await flipButton.click();
     await expect(calendarTab).toBeVisible();
     await settled();
     const tab = (await calendarTab.boundingBox())!;
-    await back.locator('.flip-button').click();
+    await back.getByRole('button', { name: 'Dar la vuelta: datos del alumno' }).click();
     await expect(front.locator('.front-segments')).toBeVisible();
     await settled();
 

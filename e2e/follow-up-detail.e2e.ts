@@ -69,7 +69,12 @@ test.describe('seguimiento: detalle de cada tipo', () => {
     await openFollowUp(page);
     const all = events(demo);
     const exam = all.find((e) => e['tipo'] === 'CONEXA' || e['tipo'] === 'EXAFIN')!;
-    await (await frontTab(page, 'Exámenes')).locator('.row.item').first().click();
+    const exams = await frontTab(page, 'Exámenes');
+    // A title is cut only where the row has no room for it.
+    const title = exams.locator('fu-item-exam .title', { hasText: 'Examen final de evaluación' }).first();
+    if (await title.count()) expect(await title.evaluate((t) => t.scrollWidth <= t.clientWidth)).toBe(true);
+    await screenshot(page, 'follow-up-exams');
+    await exams.locator('.row.item').first().click();
     await expect(fieldTexts(page).nth(1)).toHaveText(`Fecha realización: ${String(exam['F_ENTREGADO'])} ${String(exam['HORA_INI'])} h - ${String(exam['HORA_FIN'])} h`);
     expect(String(exam['F_ENTREGADO'])).toMatch(/^\d\d\/\d\d\/\d{4}$/);
     // The exam's title is its subject, as the server names it.

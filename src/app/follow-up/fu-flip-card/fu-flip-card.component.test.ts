@@ -103,6 +103,13 @@ describe('FuFlipCardComponent', () => {
     }
   });
 
+  it('names each flip button in Spanish by what it turns to; the picture itself is not read', () => {
+    const { el } = render({ child: child(), lastEnrolment: enrolment([]) });
+    const buttons = [...el.querySelectorAll('.flip-button')];
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Dar la vuelta: datos del centro', 'Dar la vuelta: datos del alumno']);
+    expect(buttons.map((b) => b.querySelector('img')?.getAttribute('alt'))).toEqual(['', '']);
+  });
+
   it('a reply without tab types shows only "Agenda", no absence notice and all four back tabs', () => {
     const { el, visibleFront } = render({ child: child(), lastEnrolment: enrolment([]) });
     expect(visibleFront()).toEqual(['Agenda']);
