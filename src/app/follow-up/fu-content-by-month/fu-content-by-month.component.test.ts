@@ -53,7 +53,7 @@ describe('FuContentByMonthComponent', () => {
     ['exactly 50', Array<number>(50).fill(1), 50, ['d49-0'], false],
     ['51', Array<number>(51).fill(1), 50, ['d49-0'], true],
     ['a few', [2, 0, 1], 3, ['d2-0'], false],
-  ])('%s absences: %i listed, ending with %j; "Anteriores ..." %s', (_case, perDay, listed, last, more) => {
+  ])('%s absences: the budget and "Anteriores ..."', (_case, perDay, listed, last, more) => {
     const { list, el, names } = render(absences(perDay));
     expect(names()).toHaveLength(listed);
     expect(names().slice(-last.length)).toEqual(last);
