@@ -5,7 +5,8 @@ import { PhotoControllerProvider } from '../../core/photos/photo-controller.prov
 import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { XDataHttp, wireCentre, wireChild, wireDay, wireEnrolment, wireEvent } from '../follow-up.fixtures';
-import { FollowUpNavigator } from '../follow-up-navigator';
+import { NavigationService } from '../../shell/navigation/navigation.service';
+import { FollowUpItemOpener } from '../follow-up-item-opener';
 import { Child, Enrolment } from '../records';
 import { FuContentByMonthComponent } from './fu-content-by-month.component';
 
@@ -20,18 +21,19 @@ function absences(perDay: number[], today = { year: 2027, month: 3, day: 2 }): E
 }
 
 describe('FuContentByMonthComponent', () => {
-  const navigator = { open: vi.fn(), openAbsence: vi.fn() };
+  const navigation = { pushPage: vi.fn(async () => undefined) };
   const child = Child.fromJson(wireChild('A1', 'Ana'))!;
 
   beforeEach(() => {
-    navigator.open.mockReset();
+    navigation.pushPage.mockClear();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md' }),
         { provide: TesvolaHttpProvider, useValue: new XDataHttp() },
         { provide: PhotoControllerProvider, useValue: {} },
         { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(169, 213, 188)' } } },
-        { provide: FollowUpNavigator, useValue: navigator },
+        { provide: NavigationService, useValue: navigation },
+        { provide: FollowUpItemOpener, useValue: { openAbsence: vi.fn() } },
       ],
     });
     TestBed.inject(DebugLogService).enabled = false;
@@ -73,9 +75,9 @@ describe('FuContentByMonthComponent', () => {
     const { el } = render(absences(Array<number>(60).fill(1), { year: 2027, month: 3, day: 2 }));
     el.querySelector<HTMLElement>('.more')!.click();
     el.querySelectorAll<HTMLElement>('.day-header')[1].click();
-    expect(navigator.open.mock.calls).toEqual([
-      ['calendar', { dateMS: new Date(2027, 3, 2).getTime(), dataType: 'absence', itemType: 'FALTA', child }],
-      ['calendar', { dateMS: new Date(2027, 1, 1).getTime(), dataType: 'absence', itemType: 'FALTA', child }],
+    expect(navigation.pushPage.mock.calls).toEqual([
+      ['followUpCalendar', { dateMS: new Date(2027, 3, 2).getTime(), dataType: 'absence', itemType: 'FALTA', child }],
+      ['followUpCalendar', { dateMS: new Date(2027, 1, 1).getTime(), dataType: 'absence', itemType: 'FALTA', child }],
     ]);
   });
 });

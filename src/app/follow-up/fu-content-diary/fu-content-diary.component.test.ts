@@ -11,7 +11,6 @@ import { LoadingControllerProvider } from '../../core/ui/loading-controller.prov
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { XDataHttp, wireCentre, wireChild, wireDay, wireEnrolment, wireEvent } from '../follow-up.fixtures';
-import { FOLLOW_UP_PAGES } from '../follow-up-pages';
 import { Child, Enrolment, EnrolmentData } from '../records';
 import { DIARY_TEXTS, FuContentDiaryComponent, ScrollToTodayEvent, lightenColor } from './fu-content-diary.component';
 
@@ -41,7 +40,7 @@ describe('FuContentDiaryComponent', () => {
         { provide: TesvolaHttpProvider, useValue: http },
         { provide: PhotoControllerProvider, useValue: {} },
         { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(169, 213, 188)' } } },
-        { provide: NavigationService, useValue: { push } },
+        { provide: NavigationService, useValue: { pushPage: push } },
         { provide: AlertControllerProvider, useValue: { showError: async (f: Failure) => void timeline.push('error ' + f.message) } },
         {
           provide: LoadingControllerProvider,
@@ -53,11 +52,6 @@ describe('FuContentDiaryComponent', () => {
       ],
     });
     TestBed.inject(DebugLogService).enabled = false;
-  });
-
-  afterEach(() => {
-    delete FOLLOW_UP_PAGES.notify;
-    delete FOLLOW_UP_PAGES.calendar;
   });
 
   function render(inputs: { data?: Enrolment; enrolmentData?: EnrolmentData[]; isInCalendar?: boolean; child?: Child | null }) {
@@ -119,16 +113,14 @@ describe('FuContentDiaryComponent', () => {
   });
 
   it('a header opens the calendar on that day, "Anteriores ..." on today; in calendar mode headers do nothing', () => {
-    const calendar = async () => class {};
-    FOLLOW_UP_PAGES.calendar = calendar;
     const data = enrolment(40, 2);
     const { el } = render({ data });
     el.querySelectorAll<HTMLElement>('.day-header')[5].click();
     el.querySelector<HTMLElement>('.more')!.click();
     const days = data.centers[0].dataEnrolments;
     expect(push.mock.calls).toEqual([
-      [calendar, { dateMS: days[5].dateMS, dataType: 'diary', child }],
-      [calendar, { dateMS: days[2].dateMS, dataType: 'diary', child }],
+      ['followUpCalendar', { dateMS: days[5].dateMS, dataType: 'diary', child }],
+      ['followUpCalendar', { dateMS: days[2].dateMS, dataType: 'diary', child }],
     ]);
     push.mockClear();
     render({ isInCalendar: true, enrolmentData: days.map((d) => d.clone()) }).el.querySelector<HTMLElement>('.day-header')!.click();
@@ -136,10 +128,7 @@ describe('FuContentDiaryComponent', () => {
   });
 
   describe('an absence row', () => {
-    const notify = async () => class {};
-
     it('asks its intervals under the indicator and opens the notice with the absence and its colour', async () => {
-      FOLLOW_UP_PAGES.notify = notify;
       http.on('AUS_TRA', () => ({ 'comappext.codigo_estado': 'OK', datosTramos: { TRAMOS: [], motivos: [] } }));
       const data = enrolment(3, 0);
       const { el } = render({ data });
@@ -147,7 +136,7 @@ describe('FuContentDiaryComponent', () => {
       await vi.waitFor(() => expect(push).toHaveBeenCalled());
       expect(http.sent.map((r) => [r.op, r.body])).toEqual([['AUS_TRA', { X_FALASIALU: 'F1' }]]);
       const [page, params] = push.mock.calls[0];
-      expect(page).toBe(notify);
+      expect(page).toBe('followUpNotify');
       expect(params).toMatchObject({ itemData: data.centers[0].dataEnrolments[1].con[0], colorAbsence: '#CCCCCC', xData: { X_FALASIALU: 'F1' } });
       expect(timeline).toEqual(['initLoading', 'closeLoading']);
     });
@@ -156,7 +145,6 @@ describe('FuContentDiaryComponent', () => {
       ['a failure', () => new Failure('Error de conexión', 309), ['initLoading', 'closeLoading', 'closeLoading', 'error Error de conexión']],
       ['an unreadable reply', () => ({ 'comappext.codigo_estado': 'OK' }), ['initLoading', 'closeLoading']],
     ])('with %s closes the indicator, says what failed and opens nothing', async (_case, outcome, shown) => {
-      FOLLOW_UP_PAGES.notify = notify;
       const reply = new Subject<ServerReply>();
       http.on('AUS_TRA', () => reply);
       const { el } = render({ data: enrolment(3, 0) });

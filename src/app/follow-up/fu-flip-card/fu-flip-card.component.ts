@@ -14,7 +14,6 @@ import { NavigationService } from '../../shell/navigation/navigation.service';
 import { FlashCardComponent } from '../flash-card/flash-card.component';
 import { FlipPhotoComponent } from '../flip-photo/flip-photo.component';
 import { FollowUpControllerProvider } from '../follow-up-controller.provider';
-import { FOLLOW_UP_PAGES } from '../follow-up-pages';
 import { FuContentByMonthComponent } from '../fu-content-by-month/fu-content-by-month.component';
 import { FuContentDiaryComponent, ScrollToTodayEvent } from '../fu-content-diary/fu-content-diary.component';
 import { FuContentCalendarComponent } from '../fu-content-calendar/fu-content-calendar.component';
@@ -290,15 +289,14 @@ export class FuFlipCardComponent implements OnChanges, OnDestroy {
   async notifyAbsence(center?: EnrolmentCenter): Promise<void> {
     const target = center ?? this.firstCenter();
     if (!target) return;
-    const notify = FOLLOW_UP_PAGES.notify;
-    const modal = notify ? await this.controller.getModalCalendar() : undefined;
-    if (!notify || !modal) {
+    const modal = await this.controller.getModalCalendar();
+    if (!modal) {
       this.log.log('Notificación de ausencia no disponible');
       return;
     }
     await modal.present();
     const { data } = await modal.onDidDismiss<PickedRange | undefined>();
-    if (data?.from && data?.to) await this.navigation.push(notify, { date: data, center: target });
+    if (data?.from && data?.to) await this.navigation.pushPage('followUpNotify', { date: data, center: target });
   }
 
   async goToPersonalInfo(): Promise<void> {
