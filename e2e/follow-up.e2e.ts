@@ -1,67 +1,11 @@
 import { Locator, Page } from '@playwright/test';
-import { childData, midnightMs, dayAt, schoolYearOf } from '../demo-server/data/follow-up';
+import { childData, dayAt, midnightMs, schoolYearOf } from '../demo-server/data/follow-up';
 import { DEMO_USER_IDS } from '../demo-server/data/users';
-import { DemoControl, JournalEntry, expect, fieldMap, test } from './fixtures';
-import { DEMO_USERS, screenshot, signIn } from './sign-in';
-
-const VERSION = 'comappext.version_app';
-const main = (page: Page) => page.locator('page-follow-up-main');
-/** The card at rest: the slot whose card came in last. */
-const card = (page: Page) => main(page).locator('fu-flip-card:not(.fuFadeOutBottom):not(.initHideBottom)');
-const diary = (page: Page) => card(page).locator('fu-content-diary');
-const keys = (entry: JournalEntry) => entry.fields.map(([key]) => key);
-
-type Family = 'familia' | 'familia2';
-
-async function menuIsOpen(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
-}
-
-/** Opens a side-menu entry, once the menu's animation has ended as a finger would find it. */
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-nav menu-button').last().click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-  await expect.poll(() => menuIsOpen(page)).toBe(false);
-}
-
-/** The first screens the demo server names for the two families. */
-const FIRST_SCREEN: Record<Family, string> = { familia: 'page-home', familia2: 'page-notification-list' };
-
-async function signInFamily(page: Page, who: Family = 'familia'): Promise<void> {
-  await signIn(page, DEMO_USERS[who].login, DEMO_USERS[who].password);
-  await expect(page.locator(FIRST_SCREEN[who])).toBeVisible();
-}
-
-/** "MIS HIJOS" from the side menu; waits for the card to come to rest. */
-async function openFollowUp(page: Page): Promise<void> {
-  await openMenuEntry(page, 'MIS HIJOS');
-  await expect(main(page)).toBeVisible();
-  await expect(card(page).locator('.course')).not.toHaveText('- (-)');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** What the demo server holds for a child now, with the days of its centres merged as the diary lists them. */
-function serverView(demo: DemoControl, family: string, childId: string) {
-  const child = demo.server.state.followUp.child(family, childId)!;
-  const data = childData(demo.server.state.followUp, child, Date.now()) as {
-    centros: Array<{ datosMatricula: Array<{ fecha_ms: number; descripcion: string; con: Array<Record<string, unknown>> }> }>;
-  };
-  const merged: Array<{ fecha_ms: number; descripcion: string; con: Array<Record<string, unknown>> }> = [];
-  for (const centre of data.centros) {
-    for (const day of centre.datosMatricula) {
-      const known = merged.find((d) => d.fecha_ms === day.fecha_ms);
-      if (known) known.con = [...known.con, ...day.con];
-      else merged.push({ ...day });
-    }
-  }
-  return { child, data, merged, today: midnightMs(dayAt(Date.now())) };
-}
-
-async function headerTops(container: Locator, header: Locator): Promise<number> {
-  const [c, h] = await Promise.all([container.boundingBox(), header.boundingBox()]);
-  return Math.round((h?.y ?? 0) - (c?.y ?? 0));
-}
+import { DemoControl, expect, fieldMap, test } from './fixtures';
+import {
+  VERSION, card, diary, headerTops, keys, main, openFollowUp, openMenuEntry, serverView, signInFamily,
+} from './follow-up-screens';
+import { screenshot } from './sign-in';
 
 test.describe('seguimiento de los hijos', () => {
   test('la agenda muestra la ventana alrededor de hoy del servidor, "Anteriores ..." y los días vacíos', async ({ page, demo }) => {

@@ -554,7 +554,8 @@ function eventsOf(state: DemoFollowUp, child: DemoFollowUpChild, centre: DemoCen
           F_ALTA: dateText(d),
           F_ENTREGA: dateText(due),
           MATERIA: s,
-          N_DEDICACION: `${1 + Math.floor(random() * 3) * 15 + 15} minutos`,
+          // Minutes as a number: the app writes the unit itself.
+          N_DEDICACION: String(15 + Math.floor(random() * 3) * 15),
           PROFESOR: teacherOf(centre, s),
           T_DEBERES: task,
         },
@@ -574,6 +575,8 @@ function eventsOf(state: DemoFollowUp, child: DemoFollowUpChild, centre: DemoCen
       color: past ? markColor(mark) : '',
       DESCRIPCION: `${name} de ${s}.`,
       F_ALTA: dateText(addDays(d, -10)),
+      // The day the exam is sat, which the detail shows before its times.
+      F_ENTREGADO: dateText(d),
       HORA_INI: centre.periods[1].split(' - ')[0],
       HORA_FIN: centre.periods[1].split(' - ')[1],
       INFORMACION: 'Traer calculadora y bolígrafo azul.',
@@ -594,7 +597,8 @@ function eventsOf(state: DemoFollowUp, child: DemoFollowUpChild, centre: DemoCen
       color: past ? markColor(mark) : '',
       DESCRIPCION: `${title} sobre los contenidos de la unidad.`,
       F_ALTA: dateText(addDays(d, -14)),
-      F_ENTREGADO: past ? dateText(d) : '',
+      // The day it is due, also while it is still to be handed in.
+      F_ENTREGADO: dateText(d),
       NOTA: past ? markText(mark) : '',
       PROFESOR: teacherOf(centre, s),
       TITULO: title,

@@ -176,6 +176,17 @@ describe('FollowUpControllerProvider', () => {
       expect(() => controller.getImgChildById('Z9')).toThrow();
     });
 
+    it('a child photo that arrives after the session ended is not put on the child', async () => {
+      const late = new Subject<string | null>();
+      photos.getStudentPhoto.mockImplementation(() => late);
+      http.on('MIS_HIJOS', () => ({ 'comappext.codigo_estado': 'OK', MIS_HIJOS: [wireChild('B2', 'Luis')] }));
+      controller.fetchChildren().subscribe();
+      const [luis] = controller.myChildren;
+      await TestBed.inject(SessionResetService).resetAll();
+      late.next('data:image/png;base64,TARDE');
+      expect(luis.img).toBeUndefined();
+    });
+
     it('compares ids as text and forgets children and the choice at the session reset', async () => {
       http.on('MIS_HIJOS', () => ({ 'comappext.codigo_estado': 'OK', MIS_HIJOS: [wireChild(7, 'Ana')] }));
       controller.fetchChildren().subscribe();

@@ -9,7 +9,6 @@ import { shareResult, startShared } from '../core/shared-result';
 import { ServerReply } from '../core/transport/wire';
 import { UserControllerProvider } from '../core/user/user-controller.provider';
 import { FollowUpCacheProvider } from './follow-up-cache.provider';
-import { FOLLOW_UP_PAGES } from './follow-up-pages';
 import { FollowUpServiceProvider, PickedDay, PickedRange } from './follow-up-service.provider';
 import {
   AbsenceNotificationData,
@@ -264,12 +263,10 @@ export class FollowUpControllerProvider {
   }
 
   /**
-   * The range calendar of an absence notice over the school year, created and not shown; undefined while the app
-   * has no range calendar. Dismissed with "Aceptar" it hands back the range, with its close button nothing.
+   * The range calendar of an absence notice over the school year, created and not shown (in its own download).
+   * Dismissed with "Aceptar" it hands back the range, with its close button nothing.
    */
   async getModalCalendar(): Promise<HTMLIonModalElement | undefined> {
-    const loader = FOLLOW_UP_PAGES.rangeCalendar;
-    if (!loader) return undefined;
     const today = new Date();
     const window = this.getFirstAndEndDatesToCalendar(today);
     const options: RangeCalendarOptions = {
@@ -286,7 +283,8 @@ export class FollowUpControllerProvider {
       disableWeeks: [0, 6],
       cssClass: this.classToUserColor(),
     };
-    return this.modals.create({ component: await loader(), componentProps: { options }, cssClass: options.cssClass });
+    const { RangeCalendarComponent } = await import('./range-calendar/range-calendar.modal');
+    return this.modals.create({ component: RangeCalendarComponent, componentProps: { options }, cssClass: options.cssClass });
   }
 
   getFirstAndEndDatesToCalendar(date: Date): CalendarWindow {

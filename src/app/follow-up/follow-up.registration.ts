@@ -4,8 +4,13 @@ import { UserControllerProvider } from '../core/user/user-controller.provider';
 import { MenuControllerProvider } from '../shell/menu/menu-controller.provider';
 import type { EventTagHandler, FeatureRegistration } from '../shell/registration/feature-registration';
 import { sessionResetOf } from '../shell/registration/feature-registration';
-import { addressTo, tagParamList } from '../shell/registration/event-tags';
+import type { PageInputs } from '../shell/navigation/page-params';
+import { tagParamList } from '../shell/registration/event-tags';
 import { FollowUpCacheProvider } from './follow-up-cache.provider';
+import type { FollowUpCalendarPage } from './follow-up-calendar/follow-up-calendar.page';
+import type { FollowUpDetailPage } from './follow-up-detail/follow-up-detail.page';
+import type { FollowUpNotifyPage } from './follow-up-notify/follow-up-notify.page';
+import type { FollowUpSchoolCalendarPage } from './follow-up-school-calendar/follow-up-school-calendar.page';
 
 /** What "followUpMain" may be opened with: the child to show and the item type whose tab opens first. */
 export interface FollowUpMainData {
@@ -17,6 +22,30 @@ declare module '../shell/navigation/page-params' {
   interface RootPageParams {
     followUpMain: FollowUpMainData | undefined;
   }
+  interface PushedPageParams {
+    followUpCalendar: PageInputs<FollowUpCalendarPage>;
+    followUpSchoolCalendar: PageInputs<FollowUpSchoolCalendarPage>;
+    followUpDetail: PageInputs<FollowUpDetailPage>;
+    followUpNotify: PageInputs<FollowUpNotifyPage>;
+  }
+}
+
+/** Item type codes of an "irASeguimiento" tag and the section of follow-up each opens; any other code opens the first. */
+export const FOLLOW_UP_TYPES: Readonly<Record<string, string>> = {
+  FALASI: 'FALTA',
+  TRATAR: 'TRATAR',
+  NOTTRATAR: 'TRATAR',
+  CONEXA: 'CONEXA',
+  NOTCONEXA: 'CONEXA',
+  EXAFIN: 'EXAFIN',
+  NOTEXAFIN: 'EXAFIN',
+};
+
+/** The follow-up type of an item type code. */
+export function addressTo(code: unknown): string {
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(FOLLOW_UP_TYPES, code)
+    ? FOLLOW_UP_TYPES[code]
+    : '';
 }
 
 /** "irASeguimiento": the follow-up of the child the tag names, on the tab of its item type. */
@@ -37,6 +66,13 @@ export const followUpRegistration: FeatureRegistration = {
   name: 'seguimiento',
   rootPages: {
     followUpMain: () => import('./follow-up-main/follow-up-main.page').then((m) => m.FollowUpMainPage),
+  },
+  pushedPages: {
+    followUpCalendar: () => import('./follow-up-calendar/follow-up-calendar.page').then((m) => m.FollowUpCalendarPage),
+    followUpSchoolCalendar: () =>
+      import('./follow-up-school-calendar/follow-up-school-calendar.page').then((m) => m.FollowUpSchoolCalendarPage),
+    followUpDetail: () => import('./follow-up-detail/follow-up-detail.page').then((m) => m.FollowUpDetailPage),
+    followUpNotify: () => import('./follow-up-notify/follow-up-notify.page').then((m) => m.FollowUpNotifyPage),
   },
   // The user controller empties the cache at logout: it exists before it.
   startup: [{ service: FollowUpCacheProvider, before: UserControllerProvider }],

@@ -11,12 +11,17 @@ import { Component } from '@angular/core';
   `,
   styles: `
     :host { display: block; height: 100%; perspective: 1600px; }
-    .flip-container { position: relative; height: 100%; transition: transform 0.6s; transform-style: preserve-3d; }
-    .flip-container.flipped { transform: rotateY(180deg); }
+    .flip-container { position: relative; height: 100%; }
     .face { position: absolute; inset: 0; backface-visibility: hidden; -webkit-backface-visibility: hidden; }
-    .back { transform: rotateY(180deg); }
-    /* The face turned away must not take the taps of the one in view. */
-    .flip-container:not(.flipped) .back, .flip-container.flipped .front { pointer-events: none; visibility: hidden; transition: visibility 0s 0.3s; }
+    /*
+     * The face coming into view lies flat in its place at once, under the one leaving, which turns away on top and
+     * takes no taps: a tap made while the card turns lands where the user sees the new face's controls coming.
+     */
+    .flip-container:not(.flipped) .front, .flip-container.flipped .back { z-index: 1; transform: none; transition: none; }
+    .flip-container:not(.flipped) .back, .flip-container.flipped .front {
+      z-index: 2; pointer-events: none; visibility: hidden; transition: transform 0.3s ease-in, visibility 0s 0.3s; }
+    .flip-container.flipped .front { transform: rotateY(-90deg); }
+    .flip-container:not(.flipped) .back { transform: rotateY(90deg); }
   `,
 })
 export class FlashCardComponent {

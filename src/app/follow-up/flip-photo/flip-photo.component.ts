@@ -6,6 +6,7 @@ import { showFallbackPicture } from '../../core/photos/fallback-picture';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { IMG_DEFAULT } from '../../core/user/records';
+import { headerTextColor } from '../../shell/headers/user-color';
 
 /**
  * A round photo that turns over each time its inputs change, so that a picture that arrives later comes into view
@@ -19,13 +20,13 @@ import { IMG_DEFAULT } from '../../core/user/records';
       <div class="face front">
         <img class="photo" alt="" [src]="getFrontPhoto() | trustedResourceUrl" (error)="imgSenderError($event)" />
         @if (moreThanOneCenter()) {
-          <span class="badge" [style.background-color]="userColor()"><ion-icon name="chevron-down" aria-hidden="true"></ion-icon></span>
+          <span class="badge" [style.background-color]="userColor()" [style.color]="badgeIconColor()"><ion-icon name="chevron-down" aria-hidden="true"></ion-icon></span>
         }
       </div>
       <div class="face back">
         <img class="photo" alt="" [src]="getBackPhoto() | trustedResourceUrl" (error)="imgSenderError($event)" />
         @if (moreThanOneCenter()) {
-          <span class="badge" [style.background-color]="userColor()"><ion-icon name="chevron-down" aria-hidden="true"></ion-icon></span>
+          <span class="badge" [style.background-color]="userColor()" [style.color]="badgeIconColor()"><ion-icon name="chevron-down" aria-hidden="true"></ion-icon></span>
         }
       </div>
     </div>
@@ -81,6 +82,11 @@ export class FlipPhotoComponent implements OnChanges {
 
   getBackPhoto(): string {
     return this.imgBack || this.IMG_DEFAULT;
+  }
+
+  /** The chevron follows the header text rule: white, or on a pale user colour a dark shade of it that reads. */
+  badgeIconColor(): string {
+    return headerTextColor(this.userColor() || undefined);
   }
 
   userColor(): string {

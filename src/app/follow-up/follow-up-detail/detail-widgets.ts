@@ -5,6 +5,8 @@ import { iconOfType } from '../follow-up-controller.provider';
 import { FollowUpItem, HomeworkTask } from '../records';
 
 const NONE_COLOR = 'rgb(175, 175, 175)';
+/** A positive note's green, dark enough to read on white (the pale "#A6D5BE" gave 1.6:1). */
+export const POSITIVE_COLOR = '#2E7D57';
 
 /** What every detail widget reads the same way: the icon, the date, a guarded read. */
 @Directive()
@@ -119,7 +121,7 @@ const NOTE_FIELDS = `
   imports: [TrustedResourceUrlPipe],
   template:
     TITLE_ROW + NOTE_FIELDS + `
-    <p class="mark-line"><span class="mark" [style.color]="getMarkColor()">{{ getMark() }}</span></p>`,
+    <p class="mark-line">Nota: <span class="mark" [style.color]="getMarkColor()">{{ getMark() }}</span></p>`,
   styleUrl: './detail-widgets.scss',
 })
 export class FuDetailBehaviourComponent extends DetailWidget {
@@ -134,7 +136,7 @@ export class FuDetailBehaviourComponent extends DetailWidget {
       () => {
         const description = this.item()!.description;
         if (!description) return NONE_COLOR;
-        return description.toLowerCase() === 'positivo' ? '#A6D5BE' : 'rgb(201, 47, 47)';
+        return description.toLowerCase() === 'positivo' ? POSITIVE_COLOR : 'rgb(201, 47, 47)';
       },
       NONE_COLOR,
       NONE_COLOR,
@@ -147,7 +149,7 @@ export class FuDetailBehaviourComponent extends DetailWidget {
   imports: [TrustedResourceUrlPipe],
   template:
     TITLE_ROW + NOTE_FIELDS + `
-    <p class="mark-line"><span class="mark-box" [style.background-color]="getMarkColor()">{{ getMark() }}</span></p>`,
+    <p class="mark-line">Nota: <span class="mark-box" [style.background-color]="getMarkColor()">{{ getMark() }}</span></p>`,
   styleUrl: './detail-widgets.scss',
 })
 export class FuDetailClassMarkComponent extends DetailWidget {

@@ -78,6 +78,17 @@ describe('FollowUpMainPage', () => {
     expect(timeline).toEqual(['initLoading', 'closeLoading']);
   });
 
+  it('the child a link names counts for the first load only: a child chosen elsewhere is shown on return', async () => {
+    const controller = TestBed.inject(FollowUpControllerProvider);
+    const page = await enter({ studentId: 'B2', type: 'FALTA' });
+    expect(page.firstSpace?.id).toBe('B2');
+    // The personal-data page picks another child, then the user comes back.
+    controller.selectChild('C3');
+    await enter(undefined, page);
+    expect(childAsked()).toEqual(['B2', 'C3']);
+    expect([page.selectedChild?.id, page.secondSpace?.id, controller.selectedChild]).toEqual(['C3', 'C3', 'C3']);
+  });
+
   it('passes the link type to the first slot only and shows the strip for more than one child', async () => {
     const page = await enter({ studentId: 'B2', type: 'FALTA' });
     expect([page.type, page.showChildrenList(), page.showChildCard(), page.cssTop]).toEqual(['FALTA', true, true, 'animationBlur']);

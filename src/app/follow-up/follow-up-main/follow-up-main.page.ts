@@ -65,6 +65,8 @@ export class FollowUpMainPage implements OnDestroy {
   private readonly subscriptions = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private paramsRead = false;
+  /** The child a link names counts for the page's first load only; afterwards the child chosen last wins. */
+  private linkTaken = false;
   private destroyed = false;
 
   ionViewWillEnter(): void {
@@ -163,8 +165,10 @@ export class FollowUpMainPage implements OnDestroy {
     }
     this.myChildren = children;
     this.later(() => (this.cssTop = 'animationBlur'), FollowUpMainPage.STRIP_FADE_DELAY_MS);
-    // A child the link names goes first; then the one chosen last time; then the first.
-    const named = this.controller.getChildById(this.studentId);
+    // On the first load a child the link names goes first; later (a child chosen on another follow-up screen) the
+    // one chosen last time does. Then the first child.
+    const named = this.linkTaken ? undefined : this.controller.getChildById(this.studentId);
+    this.linkTaken = true;
     const remembered = this.controller.getChildById(this.controller.selectedChild);
     this.loadNewChild(named ?? remembered)
       .pipe(finalize(() => void this.closeLoading()))

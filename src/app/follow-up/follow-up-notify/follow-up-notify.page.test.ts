@@ -58,7 +58,7 @@ describe('FollowUpNotifyPage', () => {
         {
           provide: AlertControllerProvider,
           useValue: {
-            showError: async (text: string) => void timeline.push('error ' + text),
+            showError: async (text: string | { message: string }) => void timeline.push('error ' + (typeof text === 'string' ? text : text.message)),
             presentToast: async (options: unknown, style: string) => void timeline.push(`toast ${JSON.stringify(options)} ${style}`),
           },
         },
@@ -98,6 +98,13 @@ describe('FollowUpNotifyPage', () => {
       page.wholeDay = false;
       fixture.detectChanges();
       expect([...el.querySelectorAll('.interval')].map((t) => t.textContent?.trim())).toEqual(['1ª hora', '2ª hora']);
+    });
+
+    it('a failed load of the intervals says so once the indicator is gone, and shows no form', async () => {
+      http.fail('AUS_TRA', 'Servicio no disponible');
+      const { page, el } = await open({ date: ONE_DAY, center: centre() });
+      expect(timeline).toEqual(['loading', 'closed', 'closed', 'error Servicio no disponible']);
+      expect([page.showContent(), el.querySelector('.send')]).toEqual([false, null]);
     });
 
     it('a range of several days has no whole-day toggle', async () => {

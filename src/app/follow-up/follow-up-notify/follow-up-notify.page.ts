@@ -7,6 +7,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { finalize } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
+import { isFailure } from '../../core/failure';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
@@ -233,7 +234,11 @@ export class FollowUpNotifyPage implements OnInit {
           next: (data) => {
             if (data && this.dateObject === range) this.take(data);
           },
-          error: (error: unknown) => this.log.warn('Error al obtener los tramos de la ausencia', error),
+          // A failed load says so (the page would look as if the school had no motives); not once the range changed.
+          error: (error: unknown) => {
+            this.log.warn('Error al obtener los tramos de la ausencia', error);
+            if (isFailure(error) && this.dateObject === range) void this.closeLoading().then(() => this.alerts.showError(error));
+          },
         });
     });
   }

@@ -13,7 +13,8 @@ import { FuItemConductaconComponent } from '../fu-items/fu-item-conductacon.comp
 import { FuItemExamComponent } from '../fu-items/fu-item-exam.component';
 import { FuItemWorkComponent } from '../fu-items/fu-item-work.component';
 import { FollowUpControllerProvider } from '../follow-up-controller.provider';
-import { FollowUpNavigator } from '../follow-up-navigator';
+import { FollowUpItemOpener } from '../follow-up-item-opener';
+import { NavigationService } from '../../shell/navigation/navigation.service';
 import { Child, Enrolment, EnrolmentData, FollowUpItem } from '../records';
 
 /** The items of one month of a by-month list. */
@@ -73,7 +74,8 @@ export class FuContentByMonthComponent implements OnChanges {
   colorLight = '';
 
   private readonly controller = inject(FollowUpControllerProvider);
-  private readonly navigator = inject(FollowUpNavigator);
+  private readonly opener = inject(FollowUpItemOpener);
+  private readonly navigation = inject(NavigationService);
   private readonly user = inject(UserControllerProvider);
   private readonly log = inject(DebugLogService);
 
@@ -156,11 +158,11 @@ export class FuContentByMonthComponent implements OnChanges {
     else if (data?.year !== undefined && data.month !== undefined && data.day !== undefined) {
       dateMS = new Date(data.year, data.month, data.day).getTime();
     }
-    this.navigator.open('calendar', { dateMS, dataType: this.getDataType(), itemType: this.type(), child: this.child() });
+    void this.navigation.pushPage('followUpCalendar', { dateMS, dataType: this.getDataType(), itemType: this.type(), child: this.child() });
   }
 
   goToDetail(item: FollowUpItem): void {
-    if (this.type() === 'FALTA') this.navigator.openAbsence(item);
-    else this.navigator.open('detail', { con: item });
+    if (this.type() === 'FALTA') this.opener.openAbsence(item);
+    else void this.navigation.pushPage('followUpDetail', { con: item });
   }
 }

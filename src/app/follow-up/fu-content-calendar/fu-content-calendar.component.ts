@@ -1,6 +1,6 @@
 import { Component, OnChanges, inject, input } from '@angular/core';
 import { DebugLogService } from '../../core/debug-log.service';
-import { FollowUpNavigator } from '../follow-up-navigator';
+import { NavigationService } from '../../shell/navigation/navigation.service';
 import { Child, Enrolment } from '../records';
 import { CalendarYearComponent } from './calendar-year.component';
 import { SchoolMonth, SchoolYear, buildSchoolYears, monthRows } from './school-year';
@@ -41,7 +41,7 @@ export class FuContentCalendarComponent implements OnChanges {
 
   years: SchoolYear[] = [];
 
-  private readonly navigator = inject(FollowUpNavigator);
+  private readonly navigation = inject(NavigationService);
   private readonly log = inject(DebugLogService);
 
   ngOnChanges(): void {
@@ -62,7 +62,7 @@ export class FuContentCalendarComponent implements OnChanges {
   goToMonthAndYear(month: number, year: number): void {
     const data = this.data();
     const calendar = data?.centers[0]?.schoolCalendarDays ?? [];
-    this.navigator.open('schoolCalendar', {
+    void this.navigation.pushPage('followUpSchoolCalendar', {
       month,
       year,
       years: this.years,

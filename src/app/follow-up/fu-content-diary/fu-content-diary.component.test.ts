@@ -6,11 +6,11 @@ import { Failure } from '../../core/failure';
 import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
 import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
 import { ServerReply } from '../../core/transport/wire';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { XDataHttp, wireCentre, wireChild, wireDay, wireEnrolment, wireEvent } from '../../../testing/follow-up-fixtures';
-import { FOLLOW_UP_PAGES } from '../follow-up-pages';
 import { Child, Enrolment, EnrolmentData } from '../records';
 import { DIARY_TEXTS, FuContentDiaryComponent, ScrollToTodayEvent, lightenColor } from './fu-content-diary.component';
 
@@ -40,7 +40,8 @@ describe('FuContentDiaryComponent', () => {
         { provide: TesvolaHttpProvider, useValue: http },
         { provide: PhotoControllerProvider, useValue: {} },
         { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(169, 213, 188)' } } },
-        { provide: NavigationService, useValue: { push } },
+        { provide: NavigationService, useValue: { pushPage: push } },
+        { provide: AlertControllerProvider, useValue: { showError: async (f: Failure) => void timeline.push('error ' + f.message) } },
         {
           provide: LoadingControllerProvider,
           useValue: {
@@ -51,11 +52,6 @@ describe('FuContentDiaryComponent', () => {
       ],
     });
     TestBed.inject(DebugLogService).enabled = false;
-  });
-
-  afterEach(() => {
-    delete FOLLOW_UP_PAGES.notify;
-    delete FOLLOW_UP_PAGES.calendar;
   });
 
   function render(inputs: { data?: Enrolment; enrolmentData?: EnrolmentData[]; isInCalendar?: boolean; child?: Child | null }) {
@@ -117,16 +113,14 @@ describe('FuContentDiaryComponent', () => {
   });
 
   it('a header opens the calendar on that day, "Anteriores ..." on today; in calendar mode headers do nothing', () => {
-    const calendar = async () => class {};
-    FOLLOW_UP_PAGES.calendar = calendar;
     const data = enrolment(40, 2);
     const { el } = render({ data });
     el.querySelectorAll<HTMLElement>('.day-header')[5].click();
     el.querySelector<HTMLElement>('.more')!.click();
     const days = data.centers[0].dataEnrolments;
     expect(push.mock.calls).toEqual([
-      [calendar, { dateMS: days[5].dateMS, dataType: 'diary', child }],
-      [calendar, { dateMS: days[2].dateMS, dataType: 'diary', child }],
+      ['followUpCalendar', { dateMS: days[5].dateMS, dataType: 'diary', child }],
+      ['followUpCalendar', { dateMS: days[2].dateMS, dataType: 'diary', child }],
     ]);
     push.mockClear();
     render({ isInCalendar: true, enrolmentData: days.map((d) => d.clone()) }).el.querySelector<HTMLElement>('.day-header')!.click();
@@ -134,10 +128,7 @@ describe('FuContentDiaryComponent', () => {
   });
 
   describe('an absence row', () => {
-    const notify = async () => class {};
-
     it('asks its intervals under the indicator and opens the notice with the absence and its colour', async () => {
-      FOLLOW_UP_PAGES.notify = notify;
       http.on('AUS_TRA', () => ({ 'comappext.codigo_estado': 'OK', datosTramos: { TRAMOS: [], motivos: [] } }));
       const data = enrolment(3, 0);
       const { el } = render({ data });
@@ -145,16 +136,15 @@ describe('FuContentDiaryComponent', () => {
       await vi.waitFor(() => expect(push).toHaveBeenCalled());
       expect(http.sent.map((r) => [r.op, r.body])).toEqual([['AUS_TRA', { X_FALASIALU: 'F1' }]]);
       const [page, params] = push.mock.calls[0];
-      expect(page).toBe(notify);
+      expect(page).toBe('followUpNotify');
       expect(params).toMatchObject({ itemData: data.centers[0].dataEnrolments[1].con[0], colorAbsence: '#CCCCCC', xData: { X_FALASIALU: 'F1' } });
       expect(timeline).toEqual(['initLoading', 'closeLoading']);
     });
 
     it.each([
-      ['a failure', () => new Failure('Error', 309)],
-      ['an unreadable reply', () => ({ 'comappext.codigo_estado': 'OK' })],
-    ])('with %s closes the indicator and opens nothing', async (_case, outcome) => {
-      FOLLOW_UP_PAGES.notify = notify;
+      ['a failure', () => new Failure('Error de conexión', 309), ['initLoading', 'closeLoading', 'closeLoading', 'error Error de conexión']],
+      ['an unreadable reply', () => ({ 'comappext.codigo_estado': 'OK' }), ['initLoading', 'closeLoading']],
+    ])('with %s closes the indicator, says what failed and opens nothing', async (_case, outcome, shown) => {
       const reply = new Subject<ServerReply>();
       http.on('AUS_TRA', () => reply);
       const { el } = render({ data: enrolment(3, 0) });
@@ -166,7 +156,7 @@ describe('FuContentDiaryComponent', () => {
         reply.next(result);
         reply.complete();
       }
-      await vi.waitFor(() => expect(timeline).toEqual(['initLoading', 'closeLoading']));
+      await vi.waitFor(() => expect(timeline).toEqual(shown));
       expect(push).not.toHaveBeenCalled();
     });
   });

@@ -7,7 +7,8 @@ import { showFallbackPicture } from '../../core/photos/fallback-picture';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { FollowUpControllerProvider, iconOfType } from '../follow-up-controller.provider';
-import { FollowUpNavigator } from '../follow-up-navigator';
+import { FollowUpItemOpener } from '../follow-up-item-opener';
+import { NavigationService } from '../../shell/navigation/navigation.service';
 import { Child, Enrolment, EnrolmentData, FollowUpItem } from '../records';
 
 /** What the diary asks its card: bring today's header to the top. */
@@ -60,7 +61,8 @@ export class FuContentDiaryComponent implements OnChanges {
   private merged: EnrolmentData[] = [];
   private readonly controller = inject(FollowUpControllerProvider);
   private readonly user = inject(UserControllerProvider);
-  private readonly navigator = inject(FollowUpNavigator);
+  private readonly opener = inject(FollowUpItemOpener);
+  private readonly navigation = inject(NavigationService);
   private readonly log = inject(DebugLogService);
 
   constructor() {
@@ -131,15 +133,15 @@ export class FuContentDiaryComponent implements OnChanges {
     if (this.isInCalendar()) return;
     const data = this.data();
     const dateMS = day ? day.dateMS : data ? this.todayMs(data) : undefined;
-    this.navigator.open('calendar', { dateMS, dataType: 'diary', child: this.child() });
+    void this.navigation.pushPage('followUpCalendar', { dateMS, dataType: 'diary', child: this.child() });
   }
 
   goToDetail(item: FollowUpItem | undefined): void {
-    this.navigator.openItem(item);
+    this.opener.openItem(item);
   }
 
   goToNotify(item: FollowUpItem): void {
-    this.navigator.openAbsence(item);
+    this.opener.openAbsence(item);
   }
 
   /** How many listed days the card shows with today at `at` (-1: not listed). */

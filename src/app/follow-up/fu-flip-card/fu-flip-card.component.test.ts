@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { DebugLogService } from '../../core/debug-log.service';
 import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
 import { TesvolaHttpProvider } from '../../core/transport/tesvola-http.provider';
+import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
@@ -57,6 +58,7 @@ describe('FuFlipCardComponent', () => {
         { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(126, 98, 136)' } } },
         { provide: NavigationService, useValue: { push, pushPage } },
         { provide: ModalController, useValue: modals.controller },
+        { provide: AlertControllerProvider, useValue: {} },
       ],
     });
     // The card brings its own popover controller.
@@ -81,6 +83,32 @@ describe('FuFlipCardComponent', () => {
       [...el.querySelectorAll('.front-segments ion-segment-button:not(.hideSegment)')].map((b) => b.textContent?.trim());
     return { fixture, card: fixture.componentInstance, el, visibleFront };
   }
+
+  it('clears every timer it set when it goes: bar scrolls, the flip and the scroll to today', () => {
+    vi.useFakeTimers();
+    try {
+      const { fixture, card } = render({ child: child(), lastEnrolment: enrolment(['FALTA']) });
+      const scrolled = vi.spyOn(card, 'scrollToSegmentToLeft');
+      card.pushedInfoBtn();
+      card.pushedFrontSegments();
+      card.pushedBackSegments();
+      card.scrollToToday({ firstItemId: 1, targetItemId: 2 });
+      expect(card.timers.size).toBe(5);
+      fixture.destroy();
+      expect(card.timers.size).toBe(0);
+      vi.advanceTimersByTime(5000);
+      expect(scrolled).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('names each flip button in Spanish by what it turns to; the picture itself is not read', () => {
+    const { el } = render({ child: child(), lastEnrolment: enrolment([]) });
+    const buttons = [...el.querySelectorAll('.flip-button')];
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Dar la vuelta: datos del centro', 'Dar la vuelta: datos del alumno']);
+    expect(buttons.map((b) => b.querySelector('img')?.getAttribute('alt'))).toEqual(['', '']);
+  });
 
   it('a reply without tab types shows only "Agenda", no absence notice and all four back tabs', () => {
     const { el, visibleFront } = render({ child: child(), lastEnrolment: enrolment([]) });

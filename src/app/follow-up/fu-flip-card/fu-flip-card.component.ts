@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnChanges, inject, input, viewChild } from '@angular/core';
+import { Component, ElementRef, OnChanges, OnDestroy, inject, input, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -14,7 +14,6 @@ import { NavigationService } from '../../shell/navigation/navigation.service';
 import { FlashCardComponent } from '../flash-card/flash-card.component';
 import { FlipPhotoComponent } from '../flip-photo/flip-photo.component';
 import { FollowUpControllerProvider } from '../follow-up-controller.provider';
-import { FOLLOW_UP_PAGES } from '../follow-up-pages';
 import { FuContentByMonthComponent } from '../fu-content-by-month/fu-content-by-month.component';
 import { FuContentDiaryComponent, ScrollToTodayEvent } from '../fu-content-diary/fu-content-diary.component';
 import { FuContentCalendarComponent } from '../fu-content-calendar/fu-content-calendar.component';
@@ -26,39 +25,9 @@ import { ModalTeacherPage } from '../overlays/modal-teacher.page';
 import { PopoverSchedulePage, SendMsgResult } from '../overlays/popover-schedule.page';
 import { PickedRange } from '../follow-up-service.provider';
 import { Child, Enrolment, EnrolmentCenter, Teacher, TutorData } from '../records';
-import { bringItemIntoBarView, scrollItemToLeft, scrollItemToRight } from '../../core/ui/segment-scroll';
-
-export interface FrontTab {
-  title: string;
-  value: string;
-  /** The item type the server must allow for the tab to show; none for the diary. */
-  type?: string;
-  /** The item type its list shows. */
-  listType?: string;
-}
-
-export interface BackTab {
-  title: string;
-  value: string;
-}
-
-const FRONT_OPTIONS: readonly FrontTab[] = [
-  { title: 'Agenda', value: 'diary' },
-  { title: 'Faltas de asistencia', value: 'absence', type: 'FALTA', listType: 'FALTA' },
-  // Exams of both kinds are held as "EXAFIN"; the server allows them as "CONEXA".
-  { title: 'Exámenes', value: 'exams', type: 'CONEXA', listType: 'EXAFIN' },
-  { title: 'Trabajos', value: 'works', type: 'TRATAR', listType: 'TRATAR' },
-  { title: 'Notas de Clase', value: 'classMarks', type: 'NOTCLA', listType: 'NOTCLA' },
-  { title: 'Comportamiento', value: 'behaviour', type: 'COM', listType: 'COM' },
-  { title: 'Conducta contraria', value: 'conductaContraria', type: 'CONCON', listType: 'CONCON' },
-];
-
-const BACK_OPTIONS: readonly BackTab[] = [
-  { title: 'Docentes', value: 'teachers' },
-  { title: 'Calificaciones', value: 'marks' },
-  { title: 'Horario', value: 'schedule' },
-  { title: 'Calendario', value: 'calendar' },
-];
+import {
+  BACK_OPTIONS, CardTimers, FRONT_OPTIONS, FrontTab, LEFT_MARGIN_PX, barAndTab, scrollTabToLeft, scrollTabToRight, sideOutOfView,
+} from './card-tabs';
 
 type TutorKey = keyof TutorData;
 
@@ -88,15 +57,14 @@ type TutorKey = keyof TutorData;
   // The app provides no popover controller (it would sit in the first download): the card opens the tutor's own.
   providers: [PopoverController],
 })
-export class FuFlipCardComponent implements OnChanges {
+export class FuFlipCardComponent implements OnChanges, OnDestroy {
   static readonly _frontOptions = FRONT_OPTIONS;
   static readonly _backOptions = BACK_OPTIONS;
   /** Wait before a tab bar brings its tab into view. */
   static readonly SEGMENT_SCROLL_DELAY_MS = 500;
   static readonly DIARY_SCROLL_DELAY_MS = 1000;
   static readonly DIARY_SCROLL_STEP_MS = 100;
-  /** How far inside the bar's left edge a tab scrolled to the left ends. */
-  static readonly LEFT_MARGIN_PX = 16;
+  static readonly LEFT_MARGIN_PX = LEFT_MARGIN_PX;
 
   readonly child = input<Child | undefined>();
   readonly lastEnrolment = input<Enrolment | undefined>();
@@ -118,9 +86,15 @@ export class FuFlipCardComponent implements OnChanges {
   private readonly popovers = inject(PopoverController);
   private readonly log = inject(DebugLogService);
   private created = false;
+  /** The bar scrolls and the diary scroll: none of them acts once the card has gone. */
+  readonly timers = new CardTimers();
 
   constructor() {
     addIcons({ timeOutline });
+  }
+
+  ngOnDestroy(): void {
+    this.timers.clear();
   }
 
   ngOnChanges(): void {
@@ -148,7 +122,7 @@ export class FuFlipCardComponent implements OnChanges {
     this.segmentFrontSelected = this.getFrontSegmentSelected();
     this.segmentBackSelected = 'teachers';
     if (!atCreation) this.flashComponent()?.flip('front');
-    setTimeout(() => {
+    this.timers.later(() => {
       const id = this.getChildId();
       if (id !== undefined) this.scrollToSegmentToLeft(String(id), this.segmentFrontSelected);
     }, FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
@@ -179,19 +153,22 @@ export class FuFlipCardComponent implements OnChanges {
     return this.frontOptions.find((tab) => tab.value === this.segmentFrontSelected);
   }
 
+  selectedBackTitle(): string {
+    return this.backOptions.find((tab) => tab.value === this.segmentBackSelected)?.title ?? '';
+  }
+
   pushedFrontSegments(): void {
-    setTimeout(() => this.bringIntoView(this.frontBarId(), this.segmentFrontSelected), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
+    this.timers.later(() => this.bringIntoView(this.frontBarId(), this.segmentFrontSelected), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
   }
 
   pushedBackSegments(): void {
-    setTimeout(() => this.bringIntoView(this.backBarId(), this.segmentBackSelected), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
+    this.timers.later(() => this.bringIntoView(this.backBarId(), this.segmentBackSelected), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
   }
 
   scrollToSegmentToLeft(barId: string, tabClass: string): void {
     try {
-      const found = this.barAndTab(barId, tabClass);
-      if (!found) return;
-      scrollItemToLeft(found.bar, found.tab, FuFlipCardComponent.LEFT_MARGIN_PX);
+      const found = barAndTab(barId, tabClass);
+      if (found) scrollTabToLeft(found.bar, found.tab);
     } catch (error) {
       this.log.warn('Error al hacer scroll a la izquierda', error);
     }
@@ -199,9 +176,8 @@ export class FuFlipCardComponent implements OnChanges {
 
   scrollToSegmentToRight(barId: string, tabClass: string): void {
     try {
-      const found = this.barAndTab(barId, tabClass);
-      if (!found) return;
-      scrollItemToRight(found.bar, found.tab);
+      const found = barAndTab(barId, tabClass);
+      if (found) scrollTabToRight(found.bar, found.tab);
     } catch (error) {
       this.log.warn('Error al hacer scroll a la derecha', error);
     }
@@ -227,7 +203,7 @@ export class FuFlipCardComponent implements OnChanges {
     const flash = this.flashComponent();
     if (!flash) return;
     flash.flip();
-    if (flash.flipped) setTimeout(() => this.pushedBackSegments(), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
+    if (flash.flipped) this.timers.later(() => this.pushedBackSegments(), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
   }
 
   flipBack(): void {
@@ -235,14 +211,14 @@ export class FuFlipCardComponent implements OnChanges {
   }
 
   scrollToToday(event: ScrollToTodayEvent): void {
-    setTimeout(() => {
+    this.timers.later(() => {
       try {
         if (event.firstItemId === undefined || event.targetItemId === undefined) return;
         const container = this.scrollDiary()?.nativeElement;
         if (!container) return;
         const top = container.getBoundingClientRect().top;
         container.scrollTop = 0;
-        setTimeout(() => {
+        this.timers.later(() => {
           try {
             const header = document.getElementById('student' + String(this.getChildId()) + String(event.targetItemId));
             if (!header || !container.isConnected) return;
@@ -313,15 +289,14 @@ export class FuFlipCardComponent implements OnChanges {
   async notifyAbsence(center?: EnrolmentCenter): Promise<void> {
     const target = center ?? this.firstCenter();
     if (!target) return;
-    const notify = FOLLOW_UP_PAGES.notify;
-    const modal = notify ? await this.controller.getModalCalendar() : undefined;
-    if (!notify || !modal) {
+    const modal = await this.controller.getModalCalendar();
+    if (!modal) {
       this.log.log('Notificación de ausencia no disponible');
       return;
     }
     await modal.present();
     const { data } = await modal.onDidDismiss<PickedRange | undefined>();
-    if (data?.from && data?.to) await this.navigation.push(notify, { date: data, center: target });
+    if (data?.from && data?.to) await this.navigation.pushPage('followUpNotify', { date: data, center: target });
   }
 
   async goToPersonalInfo(): Promise<void> {
@@ -408,18 +383,10 @@ export class FuFlipCardComponent implements OnChanges {
 
   private bringIntoView(barId: string | null, tabClass: string): void {
     if (!barId) return;
-    const found = this.barAndTab(barId, tabClass);
+    const found = barAndTab(barId, tabClass);
     if (!found) return;
-    try {
-      bringItemIntoBarView(found.bar, found.tab, FuFlipCardComponent.LEFT_MARGIN_PX);
-    } catch (error) {
-      this.log.warn('Error al hacer scroll de la pestaña', error);
-    }
-  }
-
-  private barAndTab(barId: string, tabClass: string): { bar: HTMLElement; tab: HTMLElement } | undefined {
-    const bar = document.getElementById(barId);
-    const tab = bar?.querySelector<HTMLElement>('.' + CSS.escape(tabClass));
-    return bar && tab ? { bar, tab } : undefined;
+    const side = sideOutOfView(found.bar, found.tab);
+    if (side === 'left') this.scrollToSegmentToLeft(barId, tabClass);
+    else if (side === 'right') this.scrollToSegmentToRight(barId, tabClass);
   }
 }

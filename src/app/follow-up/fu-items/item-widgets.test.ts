@@ -8,6 +8,7 @@ import {
   FuDetailConductaconComponent,
   FuDetailExamComponent,
   FuDetailHomeworkComponent,
+  FuDetailWorkComponent,
 } from '../follow-up-detail/detail-widgets';
 import { FollowUpItem } from '../records';
 import { FuItemAbsenceComponent } from './fu-item-absence.component';
@@ -71,8 +72,8 @@ describe('follow-up item and detail widgets', () => {
     });
 
     it.each([
-      ['POSITIVO', 'rgb(166, 213, 190)'],
-      ['Positivo', 'rgb(166, 213, 190)'],
+      ['POSITIVO', 'rgb(46, 125, 87)'],
+      ['Positivo', 'rgb(46, 125, 87)'],
       ['negativo', 'rgb(201, 47, 47)'],
       [undefined, 'rgb(175, 175, 175)'],
     ])('a behaviour %j colours its mark text %s; the class mark paints its background instead', (description, color) => {
@@ -81,6 +82,15 @@ describe('follow-up item and detail widgets', () => {
       expect([...el.querySelectorAll('.field')].map((f) => f.textContent?.trim()).slice(1)).toEqual(['Fecha: 5/3/2024', 'Observaciones: -']);
       const mark = render(FuDetailClassMarkComponent, item({ description: '7', backgroundColor: '#C9E4BE' })).el;
       expect(mark.querySelector<HTMLElement>('.mark-box')!.style.backgroundColor).toBe('rgb(201, 228, 190)');
+    });
+
+    it.each([
+      ['a work', FuDetailWorkComponent, item({ type: 'TRATAR', markData: { mark: '7,5' } }), 'Nota: 7,5'],
+      ['an exam', FuDetailExamComponent, item({ type: 'EXAFIN', markData: { mark: '4' } }), 'Nota: 4'],
+      ['a behaviour note', FuDetailBehaviourComponent, item({ type: 'COM', description: 'negativo' }), 'Nota: negativo'],
+      ['a class mark', FuDetailClassMarkComponent, item({ type: 'NOTCLA', description: '8' }), 'Nota: 8'],
+    ])('%s writes its mark line as "Nota:", a blank and the mark', (_case, type: Type<unknown>, value, line) => {
+      expect(render(type, value).el.querySelector('.mark-line')?.textContent?.trim()).toBe(line);
     });
 
     it('a contrary conduct joins its corrections with " / "; none leaves the line empty', () => {

@@ -1,22 +1,6 @@
-import { addressTo, tagParamList } from './event-tags';
+import { tagParamList } from './event-tags';
 
 describe('event tags', () => {
-  it.each([
-    ['FALASI', 'FALTA'],
-    ['TRATAR', 'TRATAR'],
-    ['NOTTRATAR', 'TRATAR'],
-    ['CONEXA', 'CONEXA'],
-    ['NOTCONEXA', 'CONEXA'],
-    ['EXAFIN', 'EXAFIN'],
-    ['NOTEXAFIN', 'EXAFIN'],
-    ['DEBERES', ''],
-    ['toString', ''],
-    [undefined, ''],
-    [15, ''],
-  ])('the item type %s opens the follow-up section "%s"', (code, type) => {
-    expect(addressTo(code)).toBe(type);
-  });
-
   it.each([
     ['[15, "NOTEXAFIN"]', [15, 'NOTEXAFIN']],
     ['[]', []],

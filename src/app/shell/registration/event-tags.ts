@@ -9,21 +9,3 @@ export function tagParamList(param: string | null): unknown[] {
   if (!Array.isArray(parsed)) throw new TypeError('El parámetro de la etiqueta no es una lista');
   return parsed;
 }
-
-/** Item type codes of an "irASeguimiento" tag and the section of follow-up each opens; any other code opens the first. */
-export const FOLLOW_UP_TYPES: Readonly<Record<string, string>> = {
-  FALASI: 'FALTA',
-  TRATAR: 'TRATAR',
-  NOTTRATAR: 'TRATAR',
-  CONEXA: 'CONEXA',
-  NOTCONEXA: 'CONEXA',
-  EXAFIN: 'EXAFIN',
-  NOTEXAFIN: 'EXAFIN',
-};
-
-/** The follow-up type of an item type code. */
-export function addressTo(code: unknown): string {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(FOLLOW_UP_TYPES, code)
-    ? FOLLOW_UP_TYPES[code]
-    : '';
-}
