@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, from, map, switchMap, tap } from 'rxjs';
+import { EMPTY, Observable, defer, from, map, switchMap, tap } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { EventsService } from '../../core/events.service';
 import { Failure } from '../../core/failure';
@@ -200,12 +200,15 @@ export class MarksControllerProvider {
 
   /**
    * The request once every earlier save of the same pupil has settled. Without this the server could apply a
-   * pupil's saves in another order than they were made, and keep an older mark.
+   * pupil's saves in another order than they were made, and keep an older mark. A request still waiting when the
+   * session ends is dropped: it would go out for a user who is gone.
    */
   private inTurn<T>(student: StudentMark, request: Observable<T>): Observable<T> {
     const key = student.getId() ?? student;
     const before = this.saveTurns.get(key);
-    const shared = (before ? from(before).pipe(switchMap(() => request)) : request).pipe(shareResult());
+    const epoch = this.epochs.current;
+    const queued = defer(() => (this.epochs.isCurrent(epoch) ? request : EMPTY));
+    const shared = (before ? from(before).pipe(switchMap(() => queued)) : request).pipe(shareResult());
     const settled = new Promise<void>((resolve) => shared.subscribe({ complete: resolve, error: () => resolve() }));
     this.saveTurns.set(key, settled);
     void settled.then(() => {
@@ -232,6 +235,7 @@ export class MarksControllerProvider {
     this.indexSelectedEval = undefined;
     this.students = [];
     this.blockedEvaluation = false;
+    this.saveTurns.clear();
     this.centersRequest++;
     this.studentsRequest++;
   }
