@@ -117,6 +117,20 @@ test.describe('attendance by group', () => {
     await screenshot(page, 'attendance-calendar-february');
   });
 
+  test('the centre shown, never picked, stays shown when the next month lists the centres the other way round', async ({ page, demo }) => {
+    await scriptJanuary2024(demo);
+    await demo.script({ op: 'ASISTENCIA', reply: { faltasasistencia: attendanceMonth(new DemoAttendance(), 2024, 1, 29).reverse() } });
+    await openAttendance(page);
+    await expect(menu(page).locator('.center-name')).toHaveText('IES Valle del Almendro');
+    await menu(page).locator('.arrow-forward').click();
+    await expect(menu(page).locator('.month-title')).toHaveText('Febrero 2024');
+    await noLoading(page);
+    expect(fieldMap(await demo.last('ASISTENCIA'))).toMatchObject({ MES: '2', ANNO: '2024' });
+    await expect(menu(page).locator('.center-name')).toHaveText('IES Valle del Almendro');
+    // Thursday the 29th at the IES, not the CEPER's evening group.
+    await expect(groups(page)).toHaveText([/^2º ESO B · Matemáticas \(09:15 - 10:15\)$/]);
+  });
+
   test('menu of a month with one centre: no picker', async ({ page, demo }) => {
     await demo.script({ op: 'ASISTENCIA', reply: { faltasasistencia: attendanceMonth(new DemoAttendance(), 2023, 11, 11) } });
     await openAttendance(page);

@@ -7,6 +7,7 @@ import { SessionEpochService } from '../../core/session/session-epoch';
 import { shareResult, startShared } from '../../core/shared-result';
 import { ServerReply } from '../../core/transport/wire';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { loadFailureText } from '../load-failure';
 import { SchoolCenter } from '../school-center';
 import { MarksServiceProvider } from './marks-service.provider';
 import { Evaluation, EvaluationSystem, MarksGroup, StudentMark, TeacherNotebook, WireId } from './records';
@@ -38,6 +39,8 @@ export class MarksControllerProvider {
   students: StudentMark[] = [];
   /** Marks of the chosen evaluation may be seen but not changed. */
   blockedEvaluation = false;
+  /** Why the last pupils load failed, for the list to show in its place; empty while it loaded. */
+  studentsLoadFailure = '';
 
   private readonly service = inject(MarksServiceProvider);
   private readonly alerts = inject(AlertControllerProvider);
@@ -74,6 +77,7 @@ export class MarksControllerProvider {
    */
   getStudents(): Observable<void> {
     this.students = [];
+    this.studentsLoadFailure = '';
     const request = ++this.studentsRequest;
     return startShared(
       this.service.getStudentsFromServer(this.getSelectedGroup()?.id, this.getSelectedEvaluation()?.id).pipe(
@@ -88,7 +92,12 @@ export class MarksControllerProvider {
           if (!reply.students) throw new Failure(this.ERROR_SIN_ALUMNOS, 0);
           this.students = reply.students;
         }),
-        tap({ error: (error: unknown) => this.log.warn('Error al obtener los alumnos de la convocatoria', error) }),
+        tap({
+          error: (error: unknown) => {
+            this.log.warn('Error al obtener los alumnos de la convocatoria', error);
+            if (request === this.studentsRequest) this.studentsLoadFailure = loadFailureText(error);
+          },
+        }),
       ),
     );
   }
@@ -234,6 +243,7 @@ export class MarksControllerProvider {
     this.indexSelectedGroup = undefined;
     this.indexSelectedEval = undefined;
     this.students = [];
+    this.studentsLoadFailure = '';
     this.blockedEvaluation = false;
     this.saveTurns.clear();
     this.centersRequest++;

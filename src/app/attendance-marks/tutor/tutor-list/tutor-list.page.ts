@@ -16,6 +16,7 @@ import { NavigationService } from '../../../shell/navigation/navigation.service'
 import { presentObservations } from '../../attendance/modal-observations/modal-observations.page';
 import { AssistanceStudent } from '../../attendance/records';
 import { StudentAssistanceComponent } from '../../attendance/student-assistance/student-assistance.component';
+import { loadFailureText } from '../../load-failure';
 import { TutorControllerProvider } from '../tutor-controller.provider';
 
 // Swiper's elements come with this screen, not with the first download.
@@ -38,6 +39,9 @@ export class TutorListPage implements OnInit, OnDestroy {
   readonly title = TutorListPage.TITLE;
   readonly textError = 'No se ha encontrado el alumnado asociado a este grupo. Inténtelo de nuevo o póngase en contacto con el CAU.';
 
+  /** The text of the failed group load; empty while it loaded. */
+  loadFailure = '';
+
   readonly tutor = inject(TutorControllerProvider);
   private readonly navigation = inject(NavigationService);
   private readonly modals = inject(ModalController);
@@ -56,7 +60,10 @@ export class TutorListPage implements OnInit, OnDestroy {
           .pipe(finalize(() => void this.loading.closeLoading().catch((e: unknown) => this.log.warn('No se pudo cerrar el loading', e))))
           .subscribe({
             next: () => (this.slideTimer = setTimeout(() => this.slideTo(0), TutorListPage.FIRST_SLIDE_DELAY)),
-            error: (error: unknown) => this.log.warn('Error al cargar alumnos para tutorías: ', error),
+            error: (error: unknown) => {
+              this.log.warn('Error al cargar alumnos para tutorías: ', error);
+              this.loadFailure = loadFailureText(error);
+            },
           }),
       );
     });
