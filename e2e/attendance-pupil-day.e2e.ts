@@ -168,12 +168,15 @@ test.describe('a pupil day by intervals', () => {
     await openPupilDay(page, demo);
     // December's reply comes late; February was asked after it.
     await demo.script({ op: 'DETASIALU', reply: {}, delayMs: 1500 });
+    const lateReply = page.waitForResponse((r) => r.request().headers()['comappext.cod_operacion'] === 'DETASIALU' && /MES=12/.test(r.request().postData() ?? ''));
     await detail(page).locator('.arrow-back').dispatchEvent('click');
     await expect(detail(page).locator('.cell.day').first()).toBeVisible();
     await detail(page).locator('.arrow-forward').dispatchEvent('click');
     await expect(detail(page).locator('.month-title')).toHaveText('Febrero 2024');
     await expect(selectedDay(detail(page))).toHaveText('29');
-    await page.waitForTimeout(1800);
+    // Once the late reply has arrived and the app has had a frame to take it in.
+    await lateReply;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await expect(detail(page).locator('.month-title')).toHaveText('Febrero 2024');
     // Thursday the 29th: its own periods.
     await expect(cards(detail(page))).toHaveCount(7);
@@ -249,6 +252,8 @@ test.describe('attendance as tutor', () => {
     await expect(cards(tutorDetail(page))).toHaveCount(2);
     const whole = cards(tutorDetail(page)).last();
     await expect(whole.locator('.option-text')).toHaveText(['Justificada', 'Injustificada']);
+    // One word per button: no second line repeating it.
+    await expect(whole.locator('.option')).toHaveText(['Justificada', 'Injustificada']);
     await screenshot(page, 'tutor-detail');
 
     // The whole-day question: "Cancelar" puts the stored value back and sends nothing.

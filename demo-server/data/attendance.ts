@@ -320,7 +320,9 @@ export function pupilList(attendance: DemoAttendance, session: DemoSession, date
 export const DAY_OPTIONS: readonly DemoOption[] = [
   { tipoFalta: 'A', texto: 'Asiste', colorTexto: '#1b5e20', colorFondo: '#dff3e4' },
   { tipoFalta: 'J', texto: 'Justificada', colorTexto: '#1a3f73', colorFondo: '#dde7f6' },
-  { tipoFalta: 'I', texto: 'Falta', colorTexto: '#8c1d18', colorFondo: '#f9dedc', subtexto: 'Injustificada' },
+  // No second line: the tutor's screen labels this option "Injustificada" itself, and a second line saying the same
+  // would read twice.
+  { tipoFalta: 'I', texto: 'Falta', colorTexto: '#8c1d18', colorFondo: '#f9dedc' },
   { tipoFalta: 'R', texto: 'Retraso', colorTexto: '#6b4500', colorFondo: '#fdebc8' },
 ];
 
