@@ -80,6 +80,10 @@ test.describe('marks', () => {
       ['comappext.version_app', '1.0.23'],
     ]);
     await expect(list(page).locator('top-header')).toContainText('Nivel II - Ámbito científico-tecnológico (2ª Evaluación)');
+    // A long subtitle wraps instead of cutting the evaluation off.
+    const subtitle = list(page).locator('top-header .subtitle');
+    expect(await subtitle.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    await screenshot(page, 'marks-list-long-subtitle');
     await expect(list(page).locator('.student-name')).toHaveText([
       'Herrera Luque, Francisco',
       'Morales Pino, Rosario',
