@@ -148,3 +148,25 @@ test.describe('a failed load says so', () => {
     });
   }
 });
+
+test('a tutor group without pupils says so on its slide; the other group keeps its rows', async ({ page, demo }) => {
+  await demo.script({
+    op: 'ASITUT',
+    reply: {
+      grupos_tutoria: [
+        { des: '2º ESO B', X_DATA: {}, ALUMNOS: [{ X_DATA: { X_ALUMNO: 'ALU-1001' }, NOMBRE: 'Pablo', APELLIDO1: 'García', APELLIDO2: 'Ruiz', tipoFalta: '' }] },
+        { des: 'ESPA Nivel II', X_DATA: {}, ALUMNOS: [] },
+      ],
+    },
+  });
+  await signInTeacher(page);
+  await openMenuOption(page, /FUNCIÓN TUTORIAL/);
+  const list = page.locator('page-tutor-list');
+  await expect(list.locator('student-assistance')).toHaveCount(1);
+  await noLoading(page);
+  await list.locator('ion-segment-button').nth(1).click();
+  await expect(list.locator('ion-segment-button').nth(1)).toHaveClass(/segment-button-checked/);
+  await expect(list.locator('swiper-slide').nth(1).locator('.text-error')).toHaveText(NO_PUPILS);
+  await expect(list.locator('swiper-slide').first().locator('student-assistance')).toHaveText(/Pablo/);
+  await expect(list.locator('.load-failure')).toHaveCount(0);
+});

@@ -59,6 +59,16 @@ export class IntervalAssistanceComponent {
     return (this.tutor() ? this.tutors.motiveTypes : this.detail.motiveTypes) ?? [];
   }
 
+  /**
+   * The options of the select: every motive while it can be chosen; once fixed, only the one it shows (a school's
+   * list can be long, and each fixed card would carry all of it).
+   */
+  getShownMotives(): AbsenceMotive[] {
+    const motives = this.getMotives();
+    if (this.allowMotiveAndObs()) return motives;
+    return motives.filter((m) => m.id === this.interval().id_motive);
+  }
+
   withMotives(): boolean {
     return this.getMotives().length > 0;
   }

@@ -36,6 +36,8 @@ register();
 export class TutorListPage implements OnInit, OnDestroy {
   static readonly TITLE = 'Alumnado del grupo';
   static readonly FIRST_SLIDE_DELAY = 600;
+  /** Slides drawn on each side of the one shown. */
+  static readonly SLIDES_AROUND = 1;
   readonly title = TutorListPage.TITLE;
   readonly textError = 'No se ha encontrado el alumnado asociado a este grupo. Inténtelo de nuevo o póngase en contacto con el CAU.';
 
@@ -74,6 +76,11 @@ export class TutorListPage implements OnInit, OnDestroy {
     this.requests.unsubscribe();
   }
 
+  /** The slide shown and its neighbours, which a swipe brings in, are drawn; the others stay empty. */
+  isNearShown(index: number): boolean {
+    return Math.abs(index - this.tutor.tutorGroupSelected) <= TutorListPage.SLIDES_AROUND;
+  }
+
   /** At odd positions (the second, the fourth...) a row is shaded. */
   isOdd(index: number): boolean {
     return index % 2 === 1;
@@ -82,6 +89,8 @@ export class TutorListPage implements OnInit, OnDestroy {
   clickOnSegment(event: Event): void {
     const value = Number((event as CustomEvent<{ value?: unknown }>).detail?.value);
     if (!Number.isInteger(value) || value === this.tutor.tutorGroupSelected) return;
+    // A group chosen at once, before the list's first move to its first slide, must not be taken back by it.
+    clearTimeout(this.slideTimer);
     this.tutor.tutorGroupSelected = value;
     this.slideTo(value);
   }
@@ -89,6 +98,7 @@ export class TutorListPage implements OnInit, OnDestroy {
   onSlideChanged(): void {
     const index = this.slides()?.nativeElement.swiper?.activeIndex;
     if (index === undefined) return;
+    clearTimeout(this.slideTimer);
     this.tutor.tutorGroupSelected = index;
     void this.content()?.scrollToTop(0);
   }
