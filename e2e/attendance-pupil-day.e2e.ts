@@ -95,8 +95,8 @@ test.describe('a pupil day by intervals', () => {
     await expect(first.locator('.justification')).toBeVisible();
     await first.locator('.send').click();
     expect(await acceptAlert(page)).toBe('Debe seleccionar un motivo para justificar una falta.');
-    await first.locator('ion-select').click();
-    await page.locator('ion-popover ion-radio').filter({ hasText: 'Deber inexcusable' }).click();
+    await first.locator('.motives').click();
+    await page.locator('ion-popover .motive-option').filter({ hasText: 'Deber inexcusable' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await first.locator('.send').click();
     expect(await acceptAlert(page)).toBe('Para el motivo seleccionado es necesario incluir una observación');

@@ -87,7 +87,10 @@ test('a tutor list of 200 groups draws the slide shown and its neighbours, and a
       }).length;
     });
   expect(onScreen).toBeLessThan(PUPILS.length);
-  await expect.poll(() => photos.total()).toBe(onScreen);
+  await expect.poll(async () => (await list.locator('swiper-slide').first().locator('img.animationBlur').count()) >= onScreen - 1).toBe(true);
+  expect(photos.total()).toBeLessThanOrEqual(onScreen);
+  // Nothing of the next slide, drawn but off screen.
+  expect((await demo.requests('FOTALU')).filter((r) => r.fields[0][1].includes('ALU-G1-'))).toEqual([]);
   expect(photos.mostAtOnce()).toBeLessThanOrEqual(3);
 
   // A segment tap answers: its slide is shown and drawn, with its neighbours.
@@ -97,7 +100,7 @@ test('a tutor list of 200 groups draws the slide shown and its neighbours, and a
   await expect(list.locator('student-assistance')).toHaveCount(3 * PUPILS.length);
 });
 
-test('a pupil day with 1000 motives: a fixed justification carries only its own motive, and the select of an open one lists them all', async ({
+test('a pupil day with 1000 motives: a fixed justification shows its motive, and the select of an open one opens with them all', async ({
   page,
   demo,
 }) => {
@@ -125,10 +128,11 @@ test('a pupil day with 1000 motives: a fixed justification carries only its own 
   const cards = page.locator('page-assistance-detail interval-assistance');
   await expect(cards).toHaveCount(7);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  // Six fixed periods with one option each, and the whole day with all of them.
-  await expect(page.locator('page-assistance-detail ion-select-option')).toHaveCount(6 + 1000);
+  // Six fixed periods show their motive and carry no list; the whole day's list opens with all of them.
+  await expect(cards.locator('.motives[disabled]')).toHaveCount(6);
+  await expect(cards.locator('.motives[disabled]').first()).toHaveText(/Motivo 8/);
   const whole = cards.last();
-  await whole.locator('ion-select').click();
-  await expect(page.locator('ion-popover ion-radio')).toHaveCount(1000);
-  await expect(page.locator('ion-popover ion-radio').filter({ hasText: /^Motivo 8$/ })).toBeVisible();
+  await whole.locator('.motives').click();
+  await expect(page.locator('ion-popover .motive-option')).toHaveCount(1000);
+  await expect(page.locator('ion-popover .motive-option').filter({ hasText: /^Motivo 8$/ })).toBeVisible();
 });

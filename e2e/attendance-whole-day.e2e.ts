@@ -34,8 +34,8 @@ async function openMenuOption(page: Page, name: RegExp): Promise<void> {
 }
 
 async function chooseMotive(page: Page, card: Locator, motive: string): Promise<void> {
-  await card.locator('ion-select').click();
-  await page.locator('ion-popover ion-radio').filter({ hasText: motive }).click();
+  await card.locator('.motives').click();
+  await page.locator('ion-popover .motive-option').filter({ hasText: motive }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 

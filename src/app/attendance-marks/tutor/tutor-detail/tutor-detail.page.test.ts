@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { of } from 'rxjs';
 import { XDataHttp, ok, wirePupil } from '../../../../testing/attendance-fixtures';
@@ -10,6 +11,7 @@ import { LoadingControllerProvider } from '../../../core/ui/loading-controller.p
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
 import { NavigationService } from '../../../shell/navigation/navigation.service';
 import { AssistanceStudent } from '../../attendance/records';
+import { IntervalAssistanceComponent } from '../../pupil-day/interval-assistance/interval-assistance.component';
 import { TutorDetailPage } from './tutor-detail.page';
 
 const TYPES = ['A', 'J', 'I'].map((c) => ({ tipoFalta: c, texto: c, colorTexto: '#111111', colorFondo: '#eeeeee' }));
@@ -127,7 +129,9 @@ describe('TutorDetailPage', () => {
   /** The card's own steps: a motive chosen in the select, an observation typed, "Enviar". */
   function justify(f: ComponentFixture<TutorDetailPage>, cardIndex: number, motive: string, observation: string): void {
     const card = el(f).querySelectorAll('interval-assistance')[cardIndex];
-    card.querySelector('ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: motive } }));
+    f.debugElement
+      .queryAll(By.directive(IntervalAssistanceComponent))
+      [cardIndex].componentInstance.onMotivesSelectChange(new CustomEvent('ionChange', { detail: { value: motive } }));
     card.querySelector('ion-textarea')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: observation } }));
     f.detectChanges();
     card.querySelector<HTMLButtonElement>('.send')!.click();
