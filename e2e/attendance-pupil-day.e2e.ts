@@ -96,7 +96,10 @@ test.describe('a pupil day by intervals', () => {
     await first.locator('.send').click();
     expect(await acceptAlert(page)).toBe('Debe seleccionar un motivo para justificar una falta.');
     await first.locator('.motives').click();
+    await expect(page.locator('ion-popover .motive-option')).toHaveText(['Enfermedad', 'Consulta médica', 'Deber inexcusable', 'Otro motivo']);
+    await screenshot(page, 'pupil-day-motives');
     await page.locator('ion-popover .motive-option').filter({ hasText: 'Deber inexcusable' }).click();
+    await expect(first.locator('.motives')).toHaveText(/Deber inexcusable/);
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await first.locator('.send').click();
     expect(await acceptAlert(page)).toBe('Para el motivo seleccionado es necesario incluir una observación');
