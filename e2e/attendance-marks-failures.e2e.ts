@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { DemoAttendance, attendanceMonth } from '../demo-server/data/attendance';
 import { DemoControl, expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './sign-in';
+import { DEMO_USERS, screenshot, signIn } from './sign-in';
 
 /**
  * A failed load says that it failed, on every load of the attendance and marks screens: an HTTP 500 never reads as
@@ -145,6 +145,7 @@ test.describe('a failed load says so', () => {
       await noLoading(page);
       await expect(page.locator(road.shown)).toHaveText(road.text);
       if (road.notShown) await expect(page.getByText(road.notShown)).toHaveCount(0);
+      await screenshot(page, `load-failure-${road.op}`);
     });
   }
 });

@@ -129,9 +129,8 @@ describe('TutorDetailPage', () => {
   /** The card's own steps: a motive chosen in the select, an observation typed, "Enviar". */
   function justify(f: ComponentFixture<TutorDetailPage>, cardIndex: number, motive: string, observation: string): void {
     const card = el(f).querySelectorAll('interval-assistance')[cardIndex];
-    f.debugElement
-      .queryAll(By.directive(IntervalAssistanceComponent))
-      [cardIndex].componentInstance.onMotivesSelectChange(new CustomEvent('ionChange', { detail: { value: motive } }));
+    const cardWidget = f.debugElement.queryAll(By.directive(IntervalAssistanceComponent))[cardIndex].componentInstance as IntervalAssistanceComponent;
+    cardWidget.onMotivesSelectChange(new CustomEvent('ionChange', { detail: { value: motive } }));
     card.querySelector('ion-textarea')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: observation } }));
     f.detectChanges();
     card.querySelector<HTMLButtonElement>('.send')!.click();
