@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { PhotoControllerProvider } from '../core/photos/photo-controller.provider';
+import { SessionEpochService } from '../core/session/session-epoch';
 import { PupilPhotoQueue } from './pupil-photo-queue';
 
 describe('PupilPhotoQueue', () => {
@@ -35,5 +36,12 @@ describe('PupilPhotoQueue', () => {
     rows[0].unsubscribe();
     expect(asked).toEqual(['P1', 'P2', 'P3', 'P5', 'P6']);
     expect(shown).toEqual(['P2 foto2']);
+
+    // A photo still waiting at a logout is never asked.
+    const late = queue.photo('P7').subscribe();
+    TestBed.inject(SessionEpochService).advance();
+    answers.get('P3')!.complete();
+    expect(asked).toEqual(['P1', 'P2', 'P3', 'P5', 'P6']);
+    expect(late.closed).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import { PhotoControllerProvider } from '../core/photos/photo-controller.provider';
+import { SessionEpochService } from '../core/session/session-epoch';
 import type { PupilId } from '../core/photos/photo-service.provider';
 
 /**
@@ -12,14 +13,21 @@ export class PupilPhotoQueue {
   static readonly AT_ONCE = 3;
 
   private readonly photos = inject(PhotoControllerProvider);
+  private readonly epochs = inject(SessionEpochService);
   private running = 0;
   private readonly waiting: Array<() => void> = [];
 
   photo(id: PupilId): Observable<string | null> {
     return new Observable<string | null>((subscriber) => {
+      const epoch = this.epochs.current;
       let started = false;
       let request: Subscription | undefined;
       const start = (): void => {
+        // A photo still waiting when the session ends is never asked: it would go out for a user who is gone.
+        if (!this.epochs.isCurrent(epoch)) {
+          subscriber.complete();
+          return;
+        }
         started = true;
         this.running++;
         request = this.photos.getStudentPhoto(id).subscribe(subscriber);
