@@ -95,8 +95,11 @@ test.describe('a pupil day by intervals', () => {
     await expect(first.locator('.justification')).toBeVisible();
     await first.locator('.send').click();
     expect(await acceptAlert(page)).toBe('Debe seleccionar un motivo para justificar una falta.');
-    await first.locator('ion-select').click();
-    await page.locator('ion-popover ion-radio').filter({ hasText: 'Deber inexcusable' }).click();
+    await first.locator('.motives').click();
+    await expect(page.locator('ion-popover .motive-option')).toHaveText(['Enfermedad', 'Consulta médica', 'Deber inexcusable', 'Otro motivo']);
+    await screenshot(page, 'pupil-day-motives');
+    await page.locator('ion-popover .motive-option').filter({ hasText: 'Deber inexcusable' }).click();
+    await expect(first.locator('.motives')).toHaveText(/Deber inexcusable/);
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await first.locator('.send').click();
     expect(await acceptAlert(page)).toBe('Para el motivo seleccionado es necesario incluir una observación');
@@ -168,12 +171,15 @@ test.describe('a pupil day by intervals', () => {
     await openPupilDay(page, demo);
     // December's reply comes late; February was asked after it.
     await demo.script({ op: 'DETASIALU', reply: {}, delayMs: 1500 });
+    const lateReply = page.waitForResponse((r) => r.request().headers()['comappext.cod_operacion'] === 'DETASIALU' && /MES=12/.test(r.request().postData() ?? ''));
     await detail(page).locator('.arrow-back').dispatchEvent('click');
     await expect(detail(page).locator('.cell.day').first()).toBeVisible();
     await detail(page).locator('.arrow-forward').dispatchEvent('click');
     await expect(detail(page).locator('.month-title')).toHaveText('Febrero 2024');
     await expect(selectedDay(detail(page))).toHaveText('29');
-    await page.waitForTimeout(1800);
+    // Once the late reply has arrived and the app has had a frame to take it in.
+    await lateReply;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await expect(detail(page).locator('.month-title')).toHaveText('Febrero 2024');
     // Thursday the 29th: its own periods.
     await expect(cards(detail(page))).toHaveCount(7);
@@ -249,6 +255,8 @@ test.describe('attendance as tutor', () => {
     await expect(cards(tutorDetail(page))).toHaveCount(2);
     const whole = cards(tutorDetail(page)).last();
     await expect(whole.locator('.option-text')).toHaveText(['Justificada', 'Injustificada']);
+    // One word per button: no second line repeating it.
+    await expect(whole.locator('.option')).toHaveText(['Justificada', 'Injustificada']);
     await screenshot(page, 'tutor-detail');
 
     // The whole-day question: "Cancelar" puts the stored value back and sends nothing.

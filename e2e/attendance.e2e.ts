@@ -117,6 +117,20 @@ test.describe('attendance by group', () => {
     await screenshot(page, 'attendance-calendar-february');
   });
 
+  test('the centre shown, never picked, stays shown when the next month lists the centres the other way round', async ({ page, demo }) => {
+    await scriptJanuary2024(demo);
+    await demo.script({ op: 'ASISTENCIA', reply: { faltasasistencia: attendanceMonth(new DemoAttendance(), 2024, 1, 29).reverse() } });
+    await openAttendance(page);
+    await expect(menu(page).locator('.center-name')).toHaveText('IES Valle del Almendro');
+    await menu(page).locator('.arrow-forward').click();
+    await expect(menu(page).locator('.month-title')).toHaveText('Febrero 2024');
+    await noLoading(page);
+    expect(fieldMap(await demo.last('ASISTENCIA'))).toMatchObject({ MES: '2', ANNO: '2024' });
+    await expect(menu(page).locator('.center-name')).toHaveText('IES Valle del Almendro');
+    // Thursday the 29th at the IES, not the CEPER's evening group.
+    await expect(groups(page)).toHaveText([/^2º ESO B · Matemáticas \(09:15 - 10:15\)$/]);
+  });
+
   test('menu of a month with one centre: no picker', async ({ page, demo }) => {
     await demo.script({ op: 'ASISTENCIA', reply: { faltasasistencia: attendanceMonth(new DemoAttendance(), 2023, 11, 11) } });
     await openAttendance(page);
@@ -179,11 +193,13 @@ test.describe('attendance by group', () => {
       'comappext.version_app',
     ]);
 
-    // After the pause the count starts again.
+    // After the pause the count starts again: a tap is taken again at the latest 1500 ms after the fifth one (a tap
+    // the throttle still refuses changes nothing, so it can be tried again).
     await noLoading(page);
-    await page.waitForTimeout(200);
-    await label(first).click();
-    await expect(label(first)).toHaveText('Falta');
+    await expect(async () => {
+      await label(first).click();
+      await expect(label(first)).toHaveText('Falta', { timeout: 250 });
+    }).toPass({ timeout: 5000 });
     await expect.poll(async () => (await demo.requests('ASIALUGRA')).length).toBe(6);
 
     // The server keeps what was saved: the group opened again shows it.
@@ -249,8 +265,8 @@ test.describe('attendance by group', () => {
     const modal = page.locator('page-modal-observations');
     await expect(modal.locator('.observation-title')).toHaveText(pupil.observations.map((o) => o.titulo));
     await expect(modal.locator('.observation-body table td').first()).toHaveText('Martes');
-    // Once it has slid in.
-    await page.waitForTimeout(500);
+    // Once it has slid in: no animation left running.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
     await screenshot(page, 'attendance-observations');
     await modal.locator('.close').click();
     await expect(modal).toHaveCount(0);

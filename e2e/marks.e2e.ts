@@ -80,6 +80,10 @@ test.describe('marks', () => {
       ['comappext.version_app', '1.0.23'],
     ]);
     await expect(list(page).locator('top-header')).toContainText('Nivel II - Ámbito científico-tecnológico (2ª Evaluación)');
+    // A long subtitle wraps instead of cutting the evaluation off.
+    const subtitle = list(page).locator('top-header .subtitle');
+    expect(await subtitle.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    await screenshot(page, 'marks-list-long-subtitle');
     await expect(list(page).locator('.student-name')).toHaveText([
       'Herrera Luque, Francisco',
       'Morales Pino, Rosario',
@@ -93,7 +97,7 @@ test.describe('marks', () => {
     expect(await demo.requests('CALIFI')).toHaveLength(1);
   });
 
-  test('a typed mark: 7.50 goes as "Ny41" between the evaluation and the X_DATA, then shows as 7.5; Enter moves on', async ({ page, demo }) => {
+  test('a typed mark: "7,50" goes as "Ny41" (7.5) between the evaluation and the X_DATA, then shows as 7,5; Enter moves on', async ({ page, demo }) => {
     await openMarksMenu(page);
     await openList(page, NUMERIC_GROUP, '1ª Evaluación');
     const hugo = rowOf(page, 'Alonso Benítez, Hugo');
@@ -103,7 +107,8 @@ test.describe('marks', () => {
     await expect(field(rowOf(page, 'Delgado Ruiz, Mario'))).toHaveValue('0');
     await expect(field(hugo)).toHaveValue('');
 
-    await field(hugo).fill('7.50');
+    // Typed the Spanish way, with a comma.
+    await field(hugo).fill('7,50');
     await field(hugo).press('Enter');
     await expect(field(following)).toBeFocused();
     await expect.poll(async () => (await saves(demo)).length).toBe(1);
@@ -115,14 +120,16 @@ test.describe('marks', () => {
       X_ALUMNO: 'ALU-2001',
     });
     expect(latin1Base64('7.5')).toBe('Ny41');
-    await expect(field(hugo)).toHaveValue('7.5');
+    await expect(field(hugo)).toHaveValue('7,5');
     await screenshot(page, 'marks-list-numeric');
 
     // Refused values show their error and send nothing.
     for (const [typed, error] of [
+      ['7,5.3', 'La nota introducida no es válida'],
       ['10.5', 'El máximo es 10'],
       ['-1', 'El mínimo es 0'],
       ['7.555', 'Máximo dos decimales'],
+      ['7,555', 'Máximo dos decimales'],
     ]) {
       await field(following).fill(typed);
       await field(following).blur();
@@ -145,7 +152,8 @@ test.describe('marks', () => {
     await expect.poll(async () => (await saves(demo)).length).toBe(3);
     await goBack(page);
     await menu(page).locator('.evaluation-button', { hasText: '1ª Evaluación' }).click();
-    await expect(field(rowOf(page, 'Alonso Benítez, Hugo'))).toHaveValue('9.25');
+    expect(fieldMap((await demo.last('CALALUGRA'))!)['NOTA_CALIFICA']).toBe(latin1Base64('9.25'));
+    await expect(field(rowOf(page, 'Alonso Benítez, Hugo'))).toHaveValue('9,25');
   });
 
   test('a blocked evaluation: toasts of 2000 ms on the field and 4000 ms on a button, and nothing sent', async ({ page, demo }) => {
@@ -164,8 +172,10 @@ test.describe('marks', () => {
     await markButton(list(page).locator('student-mark').first(), 'SU').click();
     await expect(toast(page)).toContainText('Esta convocatoria está bloqueada.');
     expect(await toast(page).evaluate((t: HTMLIonToastElement) => t.duration)).toBe(4000);
-    // A save would leave with the tap: give it time to reach the server before counting.
-    await page.waitForTimeout(1000);
+    // A save would leave with the tap, before the next request: once the server has the detail asked for after
+    // the tap, it would have the save too.
+    await list(page).locator('student-mark').first().locator('.student-photo').click();
+    await expect.poll(async () => (await demo.requests('CALALUCUA')).length).toBe(1);
     expect(await saves(demo)).toEqual([]);
   });
 
@@ -203,18 +213,36 @@ test.describe('marks', () => {
     await expect(markButton(alba, 'NT8')).toBeVisible();
     await expect.poll(async () => (await saves(demo)).length).toBe(2);
     expect(fieldMap((await demo.last('CALALUGRA'))!)['X_CALIFICA']).toBe('CAL-NT8');
+    // The chosen family is flagged selected, its ring whole: inside the row's scroller, which clips the rest.
+    await expect(markButton(alba, 'NT8')).toHaveClass(/selected/);
+    const ring = await markButton(alba, 'NT8').evaluate((button) => {
+      const b = button.getBoundingClientRect();
+      const box = button.parentElement!.getBoundingClientRect();
+      const ringWidth = 4;
+      return { top: b.top - ringWidth >= box.top, bottom: b.bottom + ringWidth <= box.bottom, left: b.left - ringWidth >= box.left };
+    });
+    expect(ring).toEqual({ top: true, bottom: true, left: true });
+
+    // "Matrícula de honor": the family's button then reads its short text.
+    await markButton(ivan, 'SB').click();
+    await ivan.locator('.option-button', { hasText: 'Matrícula de honor' }).click();
+    await expect.poll(async () => (await saves(demo)).length).toBe(3);
+    expect(fieldMap((await demo.last('CALALUGRA'))!)['X_CALIFICA']).toBe('CAL-MH');
+    await expect(ivan.locator('.mark-button')).toHaveText(['IN', 'SU', 'BI', 'NT', 'MH']);
+    await expect(markButton(ivan, 'MH')).toHaveClass(/selected/);
+    await screenshot(page, 'marks-list-buttons-chosen');
 
     // The eraser of a closed system offers "BORRAR".
     await alba.locator('.eraser').click();
     await alba.locator('.option-button', { hasText: 'BORRAR' }).click();
-    await expect.poll(async () => (await saves(demo)).length).toBe(3);
+    await expect.poll(async () => (await saves(demo)).length).toBe(4);
     expect(fieldMap((await demo.last('CALALUGRA'))!)['X_CALIFICA_BORRAR']).toBe('BORRAR');
     await expect(alba.locator('.mark-button')).toHaveText(['IN', 'SU', 'BI', 'NT', 'SB']);
 
     // What was saved and cleared comes back in a new list.
     await goBack(page);
     await menu(page).locator('.evaluation-button', { hasText: '1ª Evaluación' }).click();
-    await expect(markButton(rowOf(page, 'Bravo Soto, Iván'), 'SU')).toHaveClass(/selected/);
+    await expect(markButton(rowOf(page, 'Bravo Soto, Iván'), 'MH')).toHaveClass(/selected/);
     await expect(rowOf(page, 'Cruz Medina, Alba').locator('.mark-button.dimmed')).toHaveCount(0);
   });
 
@@ -244,7 +272,7 @@ test.describe('marks', () => {
   test.describe('failed loads', () => {
     test.use({ allowedConsoleErrors: /status of 500/ });
 
-    test('the pupils of a second group never show the first group\'s, and a failed "CALIFI" leaves the menu empty', async ({
+    test('the pupils of a second group never show the first group\'s, and a failed "CALIFI" leaves the menu with its failure', async ({
       page,
       demo,
     }) => {
@@ -258,6 +286,7 @@ test.describe('marks', () => {
       await expect.poll(async () => (await demo.requests('CALALU')).length).toBe(2);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(list(page).locator('student-mark')).toHaveCount(0);
+      await expect(list(page).locator('.load-failure')).toHaveText('Error de conexión. Inténtelo de nuevo más tarde.');
       await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
 
       await demo.script({ op: 'CALIFI', httpStatus: 500 });
@@ -265,10 +294,9 @@ test.describe('marks', () => {
         const hooks = window.__tesvola!;
         void hooks.injector.get(hooks.services.MenuControllerProvider).goToAddress('marksMenu');
       });
-      await expect(menu(page).locator('.no-groups')).toHaveText(
-        'Es posible que no tengas tu horario registrado en Tesvola, porque no vemos tus grupos.',
-      );
-      await expect(menu(page).locator('.no-evaluations')).toHaveText('Seleccione grupo y se mostrarán las convocatorias disponibles');
+      // A failure, not "no groups".
+      await expect(menu(page).locator('.no-groups')).toHaveText('Error de conexión. Inténtelo de nuevo más tarde.');
+      await expect(menu(page).locator('.no-evaluations')).toHaveCount(0);
       await expect(menu(page).locator('.center-picker, .group-button')).toHaveCount(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
     });
@@ -283,7 +311,8 @@ test.describe('marks', () => {
     await expect(detail(page).locator('top-header-photo .title')).toHaveText('Alonso Benítez, Hugo');
     await expect(detail(page).locator('top-header-photo .subtitle')).toHaveText(NUMERIC_GROUP);
     await expect(detail(page).locator('.mark-line')).toHaveText('Calificación 1ª evaluación (pendiente calificación):');
-    await expect(detail(page).locator('.final-mark-value')).toHaveText(notebook.finalMark);
+    // Marks read with a decimal comma.
+    await expect(detail(page).locator('.final-mark-value')).toHaveText(notebook.finalMark.replace('.', ','));
     await expect(detail(page).locator('.section-name')).toHaveText(['Exámenes', 'Trabajos', 'Cuaderno']);
     await expect(detail(page).locator('.element-name')).toHaveText(notebook.sections[0].elements.map((e) => e.title));
     await expect(detail(page).locator('.absence')).toHaveText(notebook.absences.map((a) => `${a.count} ${a.title}`));
@@ -301,12 +330,12 @@ test.describe('marks', () => {
     await screenshot(page, 'marks-detail');
 
     // A mark given here removes the pending note at once and shows in the list.
-    await detail(page).locator('input.mark-input').fill('6.5');
+    await detail(page).locator('input.mark-input').fill('6,5');
     await detail(page).locator('input.mark-input').press('Enter');
     await detail(page).locator('.notebook-heading').click();
     await expect(detail(page).locator('.mark-line')).toHaveText('Calificación 1ª evaluación:');
     await expect.poll(async () => (await saves(demo)).length).toBe(1);
     await goBack(page);
-    await expect(field(rowOf(page, 'Alonso Benítez, Hugo'))).toHaveValue('6.5');
+    await expect(field(rowOf(page, 'Alonso Benítez, Hugo'))).toHaveValue('6,5');
   });
 });

@@ -268,7 +268,7 @@ export function attendanceMonth(attendance: DemoAttendance, year: number, month:
       const sessions = sessionsOn(centre.id, year, month, n);
       const marked = sessions.some((s) =>
         (PUPILS_BY_CLASS.get(s.groupId) ?? []).some((p) => {
-          const code = attendance.markOf(markKey(p.id, s.groupId, s.tramo, dateMs), dateMs);
+          const code = wholeDayCode(attendance, p.id, s.groupId, dateMs) ?? attendance.markOf(markKey(p.id, s.groupId, s.tramo, dateMs), dateMs);
           return code !== '' && code !== 'A';
         }),
       );
@@ -286,13 +286,33 @@ export function attendanceMonth(attendance: DemoAttendance, year: number, month:
   });
 }
 
+/**
+ * The pupil's whole-day absence on that day ("J", "I", ...), recorded under the pupil's class; none when the pupil
+ * has none or attends.
+ */
+export function wholeDayCode(attendance: DemoAttendance, pupilId: string, classId: string, dateMs: number): string | undefined {
+  const code = attendance.marks.get(markKey(pupilId, classId, WHOLE_DAY, dateMs));
+  return code && code !== 'A' ? code : undefined;
+}
+
+/**
+ * A whole-day absence covers every session and period of the day: they show its value, fixed (only the whole-day
+ * interval changes it), in the colours of the list's own option for that value.
+ */
+export function wholeDayOption(code: string | undefined, options: readonly DemoOption[]): DemoOption | undefined {
+  if (code === undefined) return undefined;
+  const own = options.find((o) => o['tipoFalta'] === code) ?? (code === PERMANENT_OPTION['tipoFalta'] ? PERMANENT_OPTION : undefined);
+  if (!own) return undefined;
+  return { ...own, subtexto: 'Día completo' };
+}
+
 /** The "faltas_alumnos" of one session: the options and every pupil with the value recorded. */
 export function pupilList(attendance: DemoAttendance, session: DemoSession, dateMs: number): Record<string, unknown> {
   const pupils = PUPILS_BY_CLASS.get(session.groupId) ?? [];
   return {
     tiposFalta: structuredClone(GROUP_OPTIONS),
     ALUMNOS: pupils.map((p) => {
-      const permanent = permanentFor(p, dateMs);
+      const permanent = permanentFor(p, dateMs) ?? wholeDayOption(wholeDayCode(attendance, p.id, session.groupId, dateMs), GROUP_OPTIONS);
       const entry: Record<string, unknown> = {
         X_DATA: { X_ALUMNO: p.id, X_GRUACTPROALU: session.groupId, X_TRAMO: session.tramo, F_ASIS: dateMs },
         NOMBRE: p.name,
@@ -311,7 +331,9 @@ export function pupilList(attendance: DemoAttendance, session: DemoSession, date
 export const DAY_OPTIONS: readonly DemoOption[] = [
   { tipoFalta: 'A', texto: 'Asiste', colorTexto: '#1b5e20', colorFondo: '#dff3e4' },
   { tipoFalta: 'J', texto: 'Justificada', colorTexto: '#1a3f73', colorFondo: '#dde7f6' },
-  { tipoFalta: 'I', texto: 'Falta', colorTexto: '#8c1d18', colorFondo: '#f9dedc', subtexto: 'Injustificada' },
+  // No second line: the tutor's screen labels this option "Injustificada" itself, and a second line saying the same
+  // would read twice.
+  { tipoFalta: 'I', texto: 'Falta', colorTexto: '#8c1d18', colorFondo: '#f9dedc' },
   { tipoFalta: 'R', texto: 'Retraso', colorTexto: '#6b4500', colorFondo: '#fdebc8' },
 ];
 
@@ -395,10 +417,12 @@ export function pupilMonth(attendance: DemoAttendance, pupil: DemoPupil, classId
   for (let n = 1; n <= last; n++) {
     const dateMs = attendanceDateMs(year, month, n);
     const permanent = permanentFor(pupil, dateMs);
+    const covering = wholeDayOption(wholeDayCode(attendance, pupil.id, classId, dateMs), DAY_OPTIONS);
     const intervals = pupilDayIntervals(classId, year, month, n).map((interval) => {
       const key = markKey(pupil.id, interval.groupId, interval.tramo, dateMs);
-      const code = permanent ? permanent['tipoFalta'] : attendance.markOf(key, dateMs);
-      const details = attendance.details.get(key);
+      const fixed = permanent ?? (interval.wholeDay ? undefined : covering);
+      const code = fixed ? fixed['tipoFalta'] : attendance.markOf(key, dateMs);
+      const details = attendance.details.get(fixed && !permanent ? markKey(pupil.id, classId, WHOLE_DAY, dateMs) : key);
       const entry: Record<string, unknown> = {
         tituloTramo: interval.title,
         tipFal: code,
@@ -408,7 +432,7 @@ export function pupilMonth(attendance: DemoAttendance, pupil: DemoPupil, classId
         X_DATA: { X_ALUMNO: pupil.id, X_TRAMO: interval.tramo, X_GRUACTPROALU: interval.groupId, F_ASIS: dateMs },
       };
       if (interval.wholeDay) entry['isDiaCompleto'] = true;
-      if (permanent) entry['botonEspecifico'] = { ...permanent };
+      if (fixed) entry['botonEspecifico'] = { ...fixed };
       return entry;
     });
     days.push({

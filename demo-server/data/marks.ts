@@ -103,7 +103,7 @@ export const MARK_BUTTONS: DemoMarkButton[] = [
     options: [
       { id: 'CAL-SB9', name: '9 Sobresaliente', abrev: 'SB9' },
       { id: 'CAL-SB10', name: '10 Sobresaliente', abrev: 'SB10' },
-      { id: 'CAL-MH', name: 'Matrícula de honor' },
+      { id: 'CAL-MH', name: 'Matrícula de honor', abrev: 'MH' },
     ],
   },
 ];

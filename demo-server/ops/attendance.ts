@@ -17,6 +17,7 @@ import {
   permanentFor,
   pupilList,
   teachesAttendance,
+  wholeDayCode,
 } from '../data/attendance';
 import type { DemoState } from '../state';
 import { DemoFailure, type DemoRequest, type OperationModule, type Reply } from '../types';
@@ -88,7 +89,8 @@ function saveInterval(req: DemoRequest, state: DemoState): Reply {
   const interval = intervals.find((i) => i.tramo === tramo && i.groupId === gap);
   if (!interval) throw new DemoFailure('No se ha indicado un tramo válido');
   if (!DAY_OPTIONS.some((o) => o['tipoFalta'] === code)) throw new DemoFailure('Tipo de falta no válido');
-  if (permanentFor(pupil, dateMs)) throw new DemoFailure('No se puede modificar los datos de este tramo');
+  const coveredByWholeDay = !interval.wholeDay && wholeDayCode(state.attendance, pupil.id, group.id, dateMs) !== undefined;
+  if (permanentFor(pupil, dateMs) || coveredByWholeDay) throw new DemoFailure('No se puede modificar los datos de este tramo');
   const observation = req.text('observacion') ?? '';
   const motiveId = req.field('xMotivo') ?? '';
   if (code === 'J') {
@@ -159,7 +161,9 @@ export const attendanceOps: OperationModule = {
       const pupil = (PUPILS_BY_CLASS.get(groupId) ?? []).find((p) => p.id === req.field('X_ALUMNO'));
       if (!pupil) throw new DemoFailure('El alumno no pertenece a este grupo');
       if (!GROUP_OPTIONS.some((option) => option['tipoFalta'] === code)) throw new DemoFailure('Tipo de falta no válido');
-      if (permanentFor(pupil, dateMs)) throw new DemoFailure('La asistencia de este alumno no se puede modificar');
+      if (permanentFor(pupil, dateMs) || wholeDayCode(state.attendance, pupil.id, groupId, dateMs) !== undefined) {
+        throw new DemoFailure('La asistencia de este alumno no se puede modificar');
+      }
       state.attendance.marks.set(markKey(pupil.id, groupId, tramo, dateMs), code as string);
       return {};
     },

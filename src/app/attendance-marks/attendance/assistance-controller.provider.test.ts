@@ -7,7 +7,7 @@ import { Failure } from '../../core/failure';
 import { SessionEpochService } from '../../core/session/session-epoch';
 import { ServerReply } from '../../core/transport/wire';
 import { AssistanceControllerProvider } from './assistance-controller.provider';
-import { AssistanceButton, AssistanceStudent, CalendarDay } from './records';
+import { AssistanceButton, AssistanceStudent, CalendarDay, CenterMonth } from './records';
 
 const TWO_CENTRES = [
   wireCentre('C1', 'IES Uno', 2024, 1, 15, [wireDay(15, [wireGroup('T1', 'G1')]), wireDay(31, [wireGroup('T2', 'G2')])]),
@@ -47,7 +47,7 @@ describe('AssistanceControllerProvider', () => {
       controller.selectedDate = before;
       const reply = new Subject<ServerReply>();
       http.on('ASISTENCIA', () => reply);
-      controller.assistanceCenters = [{} as never];
+      controller.assistanceCenters = [CenterMonth.fromJson(TWO_CENTRES[0])];
       controller.fetchAssistanceCentersFromServer();
       expect(controller.assistanceCenters).toEqual([]);
       reply.next(ok({ faltasasistencia: [] }));
@@ -78,6 +78,15 @@ describe('AssistanceControllerProvider', () => {
       expect(controller.getSelectedCenter()?.center.id).toBe('C2');
       expect(controller.getPosDataCenter('C2')).toBe(0);
       expect(controller.getPosDataCenter(undefined)).toBe(-1);
+    });
+
+    it('keeps the centre shown first, never picked, when the next month lists the centres the other way round', () => {
+      http.on('ASISTENCIA', () => ok({ faltasasistencia: TWO_CENTRES }));
+      controller.fetchAssistanceCentersFromServer().subscribe();
+      expect(controller.getSelectedCenter()?.center.id).toBe('C1');
+      http.on('ASISTENCIA', () => ok({ faltasasistencia: [TWO_CENTRES[1], TWO_CENTRES[0]] }));
+      controller.fetchAssistanceCentersFromServer(2024, 2, 1).subscribe();
+      expect(controller.getSelectedCenter()?.center.id).toBe('C1');
     });
 
     it('a late reply of an older month does not replace the month asked last', () => {
@@ -171,6 +180,24 @@ describe('AssistanceControllerProvider', () => {
       expect(sent()).toEqual(['P1 J', 'P2 J', 'P1 I', 'P1 A']);
       expect(outcomes).toEqual(['error P1 J', 'ok P1 I']);
     });
+  });
+
+  it("a save still waiting for the pupil's earlier one when the session ends never goes out", () => {
+    const first = new Subject<ServerReply>();
+    http.on('ASIALUGRA', () => first);
+    const ana = AssistanceStudent.fromJson(wirePupil('P1', 'Ana'));
+    const outcomes = vi.fn();
+    for (const code of ['J', 'I']) {
+      ana.idButtonSelected = code;
+      controller.setAssistanceStudent(ana).subscribe({ next: outcomes, error: outcomes, complete: outcomes });
+    }
+    expect(http.sent.map((r) => r.body['tipoFalta'])).toEqual(['J']);
+    TestBed.inject(SessionEpochService).advance();
+    controller.reset();
+    first.next(ok({}));
+    first.complete();
+    expect(http.sent.map((r) => r.body['tipoFalta'])).toEqual(['J']);
+    expect(outcomes).not.toHaveBeenCalled();
   });
 
   it('the confirmation texts for each state and action', () => {

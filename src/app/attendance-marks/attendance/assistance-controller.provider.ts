@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError, concat, ignoreElements, tap } from 'rxjs';
+import { EMPTY, Observable, catchError, concat, defer, ignoreElements, tap } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { SessionEpochService } from '../../core/session/session-epoch';
 import { startShared } from '../../core/shared-result';
@@ -21,11 +21,12 @@ import {
  * day's groups and the chosen group, and that group's pupils and options. Also the rules the screens share: the
  * order of the cyclic options and the texts of the unsaved-changes confirmation.
  *
- * The chosen centre is kept by its id, not by its place in the list: another month may list fewer centres or list
- * them in another order, and the menu then falls back to the first centre instead of showing none or another one.
+ * The centre shown is kept by its id, not by its place in the list, whether the teacher picked it or it was the
+ * first one shown: another month may list the centres in another order, and the same centre stays on screen. A
+ * month without it shows its first centre.
  *
  * One pupil's saves go out one at a time in tap order, each with the value of its own tap, so that the server ends
- * on the value the row shows.
+ * on the value the row shows. A save still waiting its turn when the session ends never leaves.
  */
 @Injectable({ providedIn: 'root' })
 export class AssistanceControllerProvider {
@@ -45,7 +46,7 @@ export class AssistanceControllerProvider {
 
   /** The day shown by the menu, the calendar and the list header. */
   selectedDate = new Date();
-  /** The id of the chosen centre; none until the teacher picks one (the first centre is then shown). */
+  /** The id of the centre shown: the one picked, or the first one shown; none before any month is loaded. */
   selectedCenterId?: WireId;
   assistanceCenters: CenterMonth[] = [];
   groupsThisDay: AssistanceGroup[] = [];
@@ -87,6 +88,8 @@ export class AssistanceControllerProvider {
    * the caller.
    */
   fetchAssistanceCentersFromServer(year?: number, month?: number, day?: number): Observable<CenterMonth[]> {
+    // The centre on screen stays on screen in the next month, also when nobody picked it.
+    this.selectedCenterId ??= this.getSelectedCenter()?.center.id;
     this.assistanceCenters = [];
     const request = ++this.centersRequest;
     return startShared(
@@ -132,7 +135,9 @@ export class AssistanceControllerProvider {
   /** "ASIALUGRA" with the pupil's value now; sent once the pupil's earlier saves have been answered. */
   setAssistanceStudent(student: AssistanceStudent): Observable<ServerReply | null> {
     const key = student.id ?? JSON.stringify(student.x_data);
-    const save = this.service.saveAssistanceStudentOnServer(student);
+    const epoch = this.epochs.current;
+    const request = this.service.saveAssistanceStudentOnServer(student);
+    const save = defer(() => (this.epochs.isCurrent(epoch) ? request : EMPTY));
     const before = this.saveQueues.get(key);
     const queued = before ? concat(before.pipe(ignoreElements(), catchError(() => EMPTY)), save) : save;
     const result = startShared(

@@ -214,6 +214,23 @@ describe('MarksControllerProvider', () => {
     });
   });
 
+  it("a pupil's save still waiting its turn at a logout never goes out, and nothing of it shows", async () => {
+    const [ana] = chooseInController(marks, 'G1', [wirePupil('A1', 'Ana')]);
+    const first = new Subject<ServerReply>();
+    http.on('CALALUGRA', () => first);
+    const outcomes = vi.fn();
+    ana.currentMark = 6;
+    marks.setMark(ana, true).subscribe({ next: outcomes, error: outcomes });
+    ana.currentMark = 7;
+    marks.setMark(ana, true).subscribe({ next: outcomes, error: outcomes });
+    expect(http.sent).toHaveLength(1);
+    await TestBed.inject(SessionResetService).resetAll();
+    first.error(new Failure('fallo'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(http.sent).toHaveLength(1);
+    expect([outcomes.mock.calls, alerts]).toEqual([[], []]);
+  });
+
   it('a logout empties the marks state, and a reply asked for before it never lands', async () => {
     chooseInController(marks, 'G1', [], { blocked: true });
     const answer = new Subject<ServerReply>();

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, from, map, switchMap, tap } from 'rxjs';
+import { EMPTY, Observable, defer, from, map, switchMap, tap } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { EventsService } from '../../core/events.service';
 import { Failure } from '../../core/failure';
@@ -7,6 +7,7 @@ import { SessionEpochService } from '../../core/session/session-epoch';
 import { shareResult, startShared } from '../../core/shared-result';
 import { ServerReply } from '../../core/transport/wire';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
+import { loadFailureText } from '../load-failure';
 import { SchoolCenter } from '../school-center';
 import { MarksServiceProvider } from './marks-service.provider';
 import { Evaluation, EvaluationSystem, MarksGroup, StudentMark, TeacherNotebook, WireId } from './records';
@@ -38,6 +39,8 @@ export class MarksControllerProvider {
   students: StudentMark[] = [];
   /** Marks of the chosen evaluation may be seen but not changed. */
   blockedEvaluation = false;
+  /** Why the last pupils load failed, for the list to show in its place; empty while it loaded. */
+  studentsLoadFailure = '';
 
   private readonly service = inject(MarksServiceProvider);
   private readonly alerts = inject(AlertControllerProvider);
@@ -74,6 +77,7 @@ export class MarksControllerProvider {
    */
   getStudents(): Observable<void> {
     this.students = [];
+    this.studentsLoadFailure = '';
     const request = ++this.studentsRequest;
     return startShared(
       this.service.getStudentsFromServer(this.getSelectedGroup()?.id, this.getSelectedEvaluation()?.id).pipe(
@@ -88,7 +92,12 @@ export class MarksControllerProvider {
           if (!reply.students) throw new Failure(this.ERROR_SIN_ALUMNOS, 0);
           this.students = reply.students;
         }),
-        tap({ error: (error: unknown) => this.log.warn('Error al obtener los alumnos de la convocatoria', error) }),
+        tap({
+          error: (error: unknown) => {
+            this.log.warn('Error al obtener los alumnos de la convocatoria', error);
+            if (request === this.studentsRequest) this.studentsLoadFailure = loadFailureText(error);
+          },
+        }),
       ),
     );
   }
@@ -200,12 +209,15 @@ export class MarksControllerProvider {
 
   /**
    * The request once every earlier save of the same pupil has settled. Without this the server could apply a
-   * pupil's saves in another order than they were made, and keep an older mark.
+   * pupil's saves in another order than they were made, and keep an older mark. A request still waiting when the
+   * session ends is dropped: it would go out for a user who is gone.
    */
   private inTurn<T>(student: StudentMark, request: Observable<T>): Observable<T> {
     const key = student.getId() ?? student;
     const before = this.saveTurns.get(key);
-    const shared = (before ? from(before).pipe(switchMap(() => request)) : request).pipe(shareResult());
+    const epoch = this.epochs.current;
+    const queued = defer(() => (this.epochs.isCurrent(epoch) ? request : EMPTY));
+    const shared = (before ? from(before).pipe(switchMap(() => queued)) : request).pipe(shareResult());
     const settled = new Promise<void>((resolve) => shared.subscribe({ complete: resolve, error: () => resolve() }));
     this.saveTurns.set(key, settled);
     void settled.then(() => {
@@ -231,7 +243,9 @@ export class MarksControllerProvider {
     this.indexSelectedGroup = undefined;
     this.indexSelectedEval = undefined;
     this.students = [];
+    this.studentsLoadFailure = '';
     this.blockedEvaluation = false;
+    this.saveTurns.clear();
     this.centersRequest++;
     this.studentsRequest++;
   }

@@ -9,6 +9,7 @@ import { LoadingControllerProvider } from '../../core/ui/loading-controller.prov
 import { LeaveGuard, NavigationService } from '../../shell/navigation/navigation.service';
 import { AssistanceControllerProvider } from '../attendance/assistance-controller.provider';
 import { AssistanceInterval, AssistanceStudent, CalendarDay, IntervalState } from '../attendance/records';
+import { loadFailureText } from '../load-failure';
 import { PupilMonth } from './pupil-day-reply';
 import { PupilDayStore, firstUnsavedState } from './pupil-day-store';
 
@@ -23,6 +24,8 @@ export abstract class PupilDayPage implements OnDestroy, LeaveGuard {
   showSpinner = false;
   /** The user chose to leave without saving. */
   forcedExit = false;
+  /** The text of the last load when it failed; empty while the last one loaded. */
+  loadFailure = '';
   readonly ERROR_MSG_SET_ASSISTANCE = AssistanceControllerProvider.ERROR_MSG_SET_ASSISTANCE;
 
   protected readonly alerts = inject(AlertControllerProvider);
@@ -118,8 +121,14 @@ export abstract class PupilDayPage implements OnDestroy, LeaveGuard {
   }
 
   private watch(load: Observable<PupilMonth>, done: () => void): void {
+    this.loadFailure = '';
     this.requests.add(
-      load.pipe(finalize(done)).subscribe({ error: (error: unknown) => this.log.warn('Error al cargar el día del alumno', error) }),
+      load.pipe(finalize(done)).subscribe({
+        error: (error: unknown) => {
+          this.log.warn('Error al cargar el día del alumno', error);
+          this.loadFailure = loadFailureText(error);
+        },
+      }),
     );
   }
 

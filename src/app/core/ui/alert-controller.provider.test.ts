@@ -90,11 +90,14 @@ describe('AlertControllerProvider', () => {
       expect(fakes.toasts.last?.options['message']).toBe('Nota <b>importante</b> & "fin"');
     });
 
-    it('closes when the screen changes unless told otherwise', async () => {
+    it.each([
+      ['the screen changes', 'ion-nav', 'ionNavWillChange'],
+      ['a modal opens over it', 'ion-modal', 'ionModalWillPresent'],
+    ])('closes when %s unless told otherwise', async (_case, tag, event) => {
       await alerts.presentToast('se va');
       await alerts.presentToast({ message: 'se queda', dismissOnPageChange: false });
-      const nav = document.body.appendChild(document.createElement('ion-nav'));
-      nav.dispatchEvent(new Event('ionNavWillChange'));
+      const element = document.body.appendChild(document.createElement(tag));
+      element.dispatchEvent(new Event(event, { bubbles: true }));
       expect(fakes.toasts.shown.map((t) => t.options['message'])).toEqual(['se queda']);
     });
 

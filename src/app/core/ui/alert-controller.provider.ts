@@ -145,6 +145,7 @@ export class AlertControllerProvider {
   };
   /** Ionic's nav announces every change of screen with this event (it does not bubble: listen in capture). */
   private static readonly SCREEN_CHANGE_EVENT = 'ionNavWillChange';
+  private static readonly MODAL_OPENS_EVENT = 'ionModalWillPresent';
 
   private readonly overlays = inject(IonicOverlays);
   private readonly overlayText = inject(OverlayText);
@@ -460,10 +461,14 @@ export class AlertControllerProvider {
     }
   }
 
+  /** A modal opening counts as a new screen: the toast would lie over its buttons. */
   private closeOnScreenChange(toast: HTMLIonToastElement): void {
     const close = () => void toast.dismiss();
-    document.addEventListener(AlertControllerProvider.SCREEN_CHANGE_EVENT, close, true);
-    void toast.onDidDismiss().then(() => document.removeEventListener(AlertControllerProvider.SCREEN_CHANGE_EVENT, close, true));
+    const events = [AlertControllerProvider.SCREEN_CHANGE_EVENT, AlertControllerProvider.MODAL_OPENS_EVENT];
+    for (const event of events) document.addEventListener(event, close, true);
+    void toast.onDidDismiss().then(() => {
+      for (const event of events) document.removeEventListener(event, close, true);
+    });
   }
 }
 

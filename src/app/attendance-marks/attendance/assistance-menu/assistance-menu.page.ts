@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { locationOutline, searchOutline } from 'ionicons/icons';
 import { Subscription, finalize } from 'rxjs';
+import { loadFailureText } from '../../load-failure';
 import { DebugLogService } from '../../../core/debug-log.service';
 import { LoadingControllerProvider } from '../../../core/ui/loading-controller.provider';
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
@@ -36,6 +37,8 @@ export class AssistanceMenuPage implements OnInit, OnDestroy {
   readonly MSG_NO_GROUPS = AssistanceMenuPage.MSG_NO_GROUPS;
   /** The centre list is closed. */
   hideCenters = true;
+  /** The text of the month's failed load; empty while it loaded. */
+  loadFailure = '';
 
   readonly assistance = inject(AssistanceControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
@@ -61,6 +64,7 @@ export class AssistanceMenuPage implements OnInit, OnDestroy {
   initDaysInMonth(year?: number, month?: number, day?: number): void {
     // Asked at once, so that quick arrow taps ask in tap order; the indicator comes up meanwhile.
     void this.loading.initLoading();
+    this.loadFailure = '';
     const request = this.assistance
       .fetchAssistanceCentersFromServer(year, month, day)
       .pipe(
@@ -69,7 +73,12 @@ export class AssistanceMenuPage implements OnInit, OnDestroy {
           this.showGroupsThisDay(this.dayOfSelectedDate());
         }),
       )
-      .subscribe({ error: (error: unknown) => this.errorHandler.handleError(error) });
+      .subscribe({
+        error: (error: unknown) => {
+          this.loadFailure = loadFailureText(error);
+          this.errorHandler.handleError(error);
+        },
+      });
     this.requests.add(request);
   }
 

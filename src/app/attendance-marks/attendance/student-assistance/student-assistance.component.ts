@@ -1,13 +1,13 @@
-import { Component, OnChanges, OnDestroy, inject, input, output } from '@angular/core';
+import { Component, ElementRef, OnChanges, OnDestroy, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { alertCircle, chevronForwardOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { DebugLogService } from '../../../core/debug-log.service';
 import { showFallbackPicture } from '../../../core/photos/fallback-picture';
-import { PhotoControllerProvider } from '../../../core/photos/photo-controller.provider';
 import { DEFAULT_PICTURE, TrustedResourceUrlPipe } from '../../../core/pipes/trusted-resource-url.pipe';
 import { LoadingControllerProvider } from '../../../core/ui/loading-controller.provider';
+import { PupilPhotoQueue } from '../../pupil-photo-queue';
 import { AssistanceControllerProvider } from '../assistance-controller.provider';
 import { AssistanceButton, AssistanceStudent } from '../records';
 
@@ -30,6 +30,10 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   static readonly LAPSE = 1500;
   static readonly NO_OPTION_COLOR = 'gray';
   static readonly NO_OPTION_TEXT = '-';
+  /** How far off screen a row may be and still have its photo asked (a row or two ahead of a scroll). */
+  static readonly NEAR_SCREEN = '160px 0px';
+  /** How long a row stays on screen before its photo is asked. */
+  static readonly PHOTO_SETTLE_MS = 150;
   private static counterPush = 0;
   private static lapseTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -52,11 +56,15 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   readonly DEFAULT_IMAGE = DEFAULT_PICTURE;
 
   private readonly assistance = inject(AssistanceControllerProvider);
-  private readonly photos = inject(PhotoControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
   private readonly log = inject(DebugLogService);
   private readonly subscriptions = new Subscription();
   private photoAsked = false;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly photoQueue = inject(PupilPhotoQueue);
+  /** Watches for the row to come near the screen, where its photo is asked. */
+  private onScreen?: IntersectionObserver;
+  private settleTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ alertCircle, chevronForwardOutline });
@@ -75,12 +83,41 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   }
 
   ngOnChanges(): void {
-    this.getPhoto();
+    this.askPhotoOnScreen();
     this.getSelectedBtn();
   }
 
   ngOnDestroy(): void {
+    this.onScreen?.disconnect();
+    clearTimeout(this.settleTimer);
     this.subscriptions.unsubscribe();
+  }
+
+  /**
+   * The photo is asked once the row has stayed on screen, or near it, for a moment: a list of hundreds of rows (or of
+   * slides) must not ask for every photo at once, nor for the rows a swipe or a fling only passes by (or that a list
+   * still being laid out shows for an instant). Without a way to watch the screen it is asked at once.
+   */
+  askPhotoOnScreen(): void {
+    if (this.image || this.photoAsked || this.onScreen) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      this.getPhoto();
+      return;
+    }
+    this.onScreen = new IntersectionObserver(
+      (entries) => {
+        clearTimeout(this.settleTimer);
+        // A row that only touches the screen's edge (the next slide, just off it) is not on it.
+        const entry = entries.at(-1);
+        if (!entry?.isIntersecting || entry.intersectionRatio === 0) return;
+        this.settleTimer = setTimeout(() => {
+          this.onScreen?.disconnect();
+          this.getPhoto();
+        }, StudentAssistanceComponent.PHOTO_SETTLE_MS);
+      },
+      { rootMargin: StudentAssistanceComponent.NEAR_SCREEN },
+    );
+    this.onScreen.observe(this.host.nativeElement);
   }
 
   /** Asked once per row, while it has no photo. */
@@ -89,7 +126,7 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
     if (this.image || this.photoAsked || !student.x_data || student.id === undefined) return;
     this.photoAsked = true;
     this.subscriptions.add(
-      this.photos.getStudentPhoto(student.id).subscribe({
+      this.photoQueue.photo(student.id).subscribe({
         next: (photo) => this.showPhoto(photo || this.DEFAULT_IMAGE),
         error: (error: unknown) => {
           this.log.warn('Error al obtener la foto del alumno', error);

@@ -94,8 +94,9 @@ describe('MarksDetailPage', () => {
     expect(text(fixture, 'top-header-photo .subtitle')).toBe('2º ESO B');
     expect(el(fixture).querySelector('top-header-photo img')!.getAttribute('src')).toBe(PHOTO);
     expect(text(fixture, '.mark-line')).toBe('Calificación 1ª evaluación:');
-    expect(text(fixture, '.final-mark-value')).toBe('7.40');
-    expect(parts(fixture, 'ion-segment-button')).toEqual(['7.5|Exámenes', '7.5|Trabajos', '7.5|Cuaderno']);
+    // Marks read the Spanish way, with a decimal comma.
+    expect(text(fixture, '.final-mark-value')).toBe('7,40');
+    expect(parts(fixture, 'ion-segment-button')).toEqual(['7,5|Exámenes', '7,5|Trabajos', '7,5|Cuaderno']);
     expect(parts(fixture, '.element')).toEqual(['Tema 1|5', 'Tema 2|6']);
     expect(texts(fixture, '.absence')).toEqual(['2 Injustificadas']);
     expect([text(fixture, '.good-count'), text(fixture, '.bad-count'), text(fixture, '.footnote')]).toEqual(['4', '1', 'Media ponderada']);
@@ -124,13 +125,14 @@ describe('MarksDetailPage', () => {
     expect([text(fixture, '.good-count'), text(fixture, '.bad-count')]).toEqual(content ? ['3', ''] : ['0', '0']);
   });
 
-  it('a failed request keeps the empty notebook and goes to the error hook; no name and no group give "Alumno" and "-"', async () => {
+  it('a failed request shows its text in place of the notebook (never an empty one) and goes to the error hook; no name and no group give "Alumno" and "-"', async () => {
     chooseInController(marks, 'G1');
     marks.selectCenter('nadie');
-    http.fail('CALALUCUA');
+    http.fail('CALALUCUA', 'Cuaderno no disponible');
     const fixture = await open(new StudentMark());
     expect([text(fixture, 'top-header-photo .title'), text(fixture, 'top-header-photo .subtitle')]).toEqual(['Alumno', '-']);
-    expect(text(fixture, '.final-mark-value')).toBe('-');
+    expect(text(fixture, '.load-failure')).toBe('Cuaderno no disponible');
+    expect(el(fixture).querySelectorAll('.final-mark-value, .behaviour, .absences')).toHaveLength(0);
     expect(errors.handleError).toHaveBeenCalledWith(expect.any(Failure));
     expect(photos.getStudentPhoto).not.toHaveBeenCalled();
   });

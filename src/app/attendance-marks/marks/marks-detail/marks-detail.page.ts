@@ -16,7 +16,8 @@ import { MarksControllerProvider } from '../marks-controller.provider';
 import { DEFAULT_PUPIL_IMAGE, loadPupilPhoto } from '../pupil-photo';
 import { NotebookSection, StudentMark, TeacherNotebook, WireScalar } from '../records';
 import { StudentMarkComponent } from '../student-mark/student-mark.component';
-import { hasMark } from '../student-mark/mark-rules';
+import { loadFailureText } from '../../load-failure';
+import { hasMark, markText } from '../student-mark/mark-rules';
 import { MARKS_TOPIC } from '../marks-topics';
 
 /**
@@ -76,7 +77,10 @@ export class MarksDetailPage implements OnInit, OnDestroy {
           this.teacherNotebook = notebook;
           if (notebook.notebook.length > 0) this.noteFrame = notebook.notebook[0].name;
         },
-        error: (error: unknown) => this.errorHandler.handleError(error),
+        error: (error: unknown) => {
+          this.loadFailure = loadFailureText(error);
+          this.errorHandler.handleError(error);
+        },
       }),
     );
   }
@@ -132,6 +136,11 @@ export class MarksDetailPage implements OnInit, OnDestroy {
   }
 
   /** Shown while it is a true value, else "-". */
+  /** The text of the failed notebook load, shown in its place; empty while it loaded. */
+  loadFailure = '';
+  /** Marks read the Spanish way, with a decimal comma. */
+  readonly markText = markText;
+
   shown(value: WireScalar | undefined): WireScalar {
     return value === undefined || value === '' ? MarksDetailPage.NO_VALUE : value;
   }

@@ -12,6 +12,7 @@ import { NavigationService } from '../../../shell/navigation/navigation.service'
 import { SchoolCenter } from '../../school-center';
 import { MarksControllerProvider } from '../marks-controller.provider';
 import { Evaluation, MarksGroup, WireId } from '../records';
+import { loadFailureText } from '../../load-failure';
 
 /** How a group or evaluation button is drawn. */
 export interface ChoiceButtonStyle {
@@ -38,6 +39,8 @@ export class MarksMenuPage implements OnInit {
   readonly title = MarksMenuPage.TITLE;
   /** The centre list is closed. */
   hideCenters = true;
+  /** The text of the failed "CALIFI"; empty while it loaded. */
+  loadFailure = '';
 
   readonly marks = inject(MarksControllerProvider);
   private readonly navigation = inject(NavigationService);
@@ -56,11 +59,13 @@ export class MarksMenuPage implements OnInit {
 
   /** "CALIFI" under the loading indicator; a failure leaves the menu without centres and reaches the error hook. */
   init(): void {
+    this.loadFailure = '';
     void this.loading.initLoading().then(() =>
       this.marks.getCenters().subscribe({
         complete: () => this.closeLoading(),
         error: (error: unknown) => {
           this.closeLoading();
+          this.loadFailure = loadFailureText(error);
           this.errorHandler.handleError(error);
         },
       }),

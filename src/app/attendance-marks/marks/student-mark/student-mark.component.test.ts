@@ -8,7 +8,7 @@ import { PhotoControllerProvider } from '../../../core/photos/photo-controller.p
 import { AlertControllerProvider, ToastOptionsInput } from '../../../core/ui/alert-controller.provider';
 import { MarksControllerProvider } from '../marks-controller.provider';
 import { StudentMark } from '../records';
-import { decimalPlaces, readTypedMark } from './mark-rules';
+import { decimalPlaces, markText, readTypedMark } from './mark-rules';
 import { StudentMarkComponent } from './student-mark.component';
 
 const PHOTO = 'data:image/png;base64,iVBORw0KGgo=';
@@ -16,6 +16,7 @@ const PHOTO = 'data:image/png;base64,iVBORw0KGgo=';
 describe('mark rules', () => {
   it.each([
     ['7.50', 2],
+    ['7,50', 2],
     ['7.500', 3],
     ['7.5', 1],
     ['7', 0],
@@ -31,12 +32,24 @@ describe('mark rules', () => {
 
   it.each([
     ['7.25', 7.25],
+    ['7,5', 7.5],
     ['  8', 8],
     ['5e-1', 0.5],
     ['', NaN],
     ['abc', NaN],
   ])('"%s" reads as %s', (text, value) => {
     expect(readTypedMark(text)).toEqual(value);
+  });
+
+  it.each([
+    [7.5, '7,5'],
+    [10, '10'],
+    ['4.75', '4,75'],
+    ['NT7', 'NT7'],
+    ['8', '8'],
+    [NaN, ''],
+  ])('%s is shown as "%s"', (mark, text) => {
+    expect(markText(mark)).toBe(text);
   });
 });
 
@@ -118,6 +131,12 @@ describe('StudentMarkComponent', () => {
       ['typed -1', {}, '-1', [], 'El mínimo es 0'],
       ['typed 7.555', {}, '7.555', [], 'Máximo dos decimales'],
       ['typed 7.500', {}, '7.500', [], 'Máximo dos decimales'],
+      // The Spanish way: a comma is the decimal separator, never dropped.
+      ['no mark, typed 7,5', {}, '7,5', ['NOTA 7.5'], ''],
+      ['typed 10,5', {}, '10,5', [], 'El máximo es 10'],
+      ['typed 7,555', {}, '7,555', [], 'Máximo dos decimales'],
+      ['typed 7,5.3', {}, '7,5.3', [], 'La nota introducida no es válida'],
+      ['typed 7a', {}, '7a', [], 'La nota introducida no es válida'],
     ])('%s, then left', (_case, mark, text, sent, error) => {
       const [student] = chooseInController(marks, 'G1', [wirePupil('A1', 'Ana', mark)]);
       const fixture = widget(student, 0);
@@ -128,7 +147,7 @@ describe('StudentMarkComponent', () => {
       expect(field(fixture).classList.contains('invalid')).toBe(error !== '');
     });
 
-    it('shows the mark as a number; a typed 7.50, once saved, comes back as 7.5 in the row drawn again', async () => {
+    it('shows the mark as a number with a decimal comma; a typed 7.50, once saved, comes back as 7,5 in the row drawn again', async () => {
       const [student] = chooseInController(marks, 'G1', [wirePupil('A1', 'Ana', { nota: '6.00' })]);
       const fixture = widget(student, 0);
       expect(field(fixture).value).toBe('6');
@@ -136,7 +155,7 @@ describe('StudentMarkComponent', () => {
       leave(fixture);
       await fixture.whenStable();
       expect(marks.students[0]).not.toBe(student);
-      expect(field(widget(marks.students[0], 0)).value).toBe('7.5');
+      expect(field(widget(marks.students[0], 0)).value).toBe('7,5');
     });
 
     it('refuses a field holding characters that make no number, and is left with a safe error when reading breaks', () => {

@@ -10,7 +10,7 @@ import { fadedColor, textColorOn, toRgb } from '../mark-colors';
 import { MarksControllerProvider } from '../marks-controller.provider';
 import { DEFAULT_PUPIL_IMAGE, loadPupilPhoto } from '../pupil-photo';
 import { EvaluationSystem, MarkButton, MarkOption, MarkValue, StudentMark } from '../records';
-import { decimalPlaces, hasMark, readTypedMark } from './mark-rules';
+import { decimalPlaces, hasMark, isNumberText, markText, readTypedMark } from './mark-rules';
 import { MARKS_TOPIC } from '../marks-topics';
 
 /** Which pupil's options panel is open, for the whole app: one panel at a time across list and detail. */
@@ -105,7 +105,7 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
     this.getPhoto();
     if (this.isOpenSystem()) {
       const mark = this.student().currentMark;
-      this.markInput = hasMark(mark) && typeof mark === 'number' ? String(mark) : '';
+      this.markInput = hasMark(mark) && typeof mark === 'number' ? String(markText(mark)) : '';
       this.shownMark = this.markInput;
     }
   }
@@ -213,12 +213,12 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   /** Leaving the number field saves what it holds, when that is a valid mark. */
-  focusOutNumber(event?: Event): void {
+  focusOutNumber(): void {
     try {
       this.errorMessage = '';
-      const value = readTypedMark(this.markInput);
-      const field = event?.target instanceof HTMLInputElement ? event.target : this.inputMark()?.nativeElement;
-      const validity = !field?.validity?.badInput;
+      // Text that is not one number ("7,5.3") is refused, never read as the number it begins with.
+      const validity = isNumberText(this.markInput);
+      const value = validity ? readTypedMark(this.markInput) : Number.NaN;
       if (this.isValidInput(value, validity) && !this.inputDisabled()) this.setMark(value, true);
     } catch (error) {
       this.log.warn('Error al leer la nota introducida', error);

@@ -117,4 +117,15 @@ describe('IntervalAssistanceComponent', () => {
     tap(b.f, 'Injustificada');
     expect(b.sent.map((u) => u.interval.id_absence)).toEqual(['A']);
   });
+
+  it.each([
+    { road: 'a fixed justification shows its motive, and cannot open the list', fields: { tipFal: 'J', tieneFalta: true, xMotivo: 'M3', botonEspecifico: { tipoFalta: 'J', texto: 'Fija' } }, text: 'Otro', disabled: true },
+    { road: 'an open one without a motive shows the placeholder', fields: { tipFal: 'J', tieneFalta: true }, text: 'Seleccione un motivo', disabled: false },
+    { road: 'an open one with a motive the list lacks shows the placeholder', fields: { tipFal: 'J', tieneFalta: true, xMotivo: 'M9' }, text: 'Seleccione un motivo', disabled: false },
+  ])('the motive select: $road', ({ fields, text, disabled }) => {
+    const { f } = card(interval(fields));
+    const select = el(f).querySelector<HTMLButtonElement>('.motives')!;
+    expect([select.querySelector('.motive-text')?.textContent?.trim(), select.disabled]).toEqual([text, disabled]);
+    expect(select.getAttribute('aria-label')).toBe('Motivos: ' + text);
+  });
 });

@@ -1,12 +1,12 @@
 import { Component, inject, input, output } from '@angular/core';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { DebugLogService } from '../../../core/debug-log.service';
 import { AlertControllerProvider } from '../../../core/ui/alert-controller.provider';
 import { ATTENDS, AbsenceMotive, AssistanceButton, AssistanceInterval, JUSTIFIED } from '../../attendance/records';
 import { TutorControllerProvider } from '../../tutor/tutor-controller.provider';
 import { AssistanceDetailControllerProvider } from '../assistance-detail-controller.provider';
+import { MotivePickerComponent } from './motive-picker.component';
 
 /** What a card hands its page when the interval is ready to be saved. */
 export interface IntervalUpdate {
@@ -22,7 +22,8 @@ export interface IntervalUpdate {
  */
 @Component({
   selector: 'interval-assistance',
-  imports: [IonSelect, IonSelectOption, IonTextarea],
+  imports: [IonTextarea],
+  providers: [PopoverController],
   templateUrl: './interval-assistance.component.html',
   styleUrl: './interval-assistance.component.scss',
 })
@@ -43,6 +44,7 @@ export class IntervalAssistanceComponent {
   private readonly detail = inject(AssistanceDetailControllerProvider);
   private readonly tutors = inject(TutorControllerProvider);
   private readonly log = inject(DebugLogService);
+  private readonly popovers = inject(PopoverController);
 
   getButtons(): AssistanceButton[] {
     try {
@@ -112,6 +114,32 @@ export class IntervalAssistanceComponent {
     }
     interval.id_absence = button.id;
     if (button.id !== JUSTIFIED) this.updateInterval();
+  }
+
+  /** The motive the interval holds, when the list has it. */
+  chosenMotive(): AbsenceMotive | undefined {
+    const id = this.interval().id_motive;
+    return id === undefined ? undefined : this.getMotives().find((m) => m.id === id);
+  }
+
+  /** The motive list, as a popover under the select; a motive tapped there is chosen. */
+  async openMotives(event: Event): Promise<void> {
+    if (!this.allowMotiveAndObs()) return;
+    try {
+      const popover = await this.popovers.create({
+        component: MotivePickerComponent,
+        componentProps: { motives: this.getMotives(), chosen: this.interval().id_motive },
+        event,
+        cssClass: 'motives-popover',
+        // Ionic marks the popover modal without giving it the role that allows it.
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Motivos' },
+      });
+      await popover.present();
+      const { data } = await popover.onDidDismiss<string>();
+      if (typeof data === 'string') this.onMotivesSelectChange(new CustomEvent('ionChange', { detail: { value: data } }));
+    } catch (error) {
+      this.log.warn('No se pudo mostrar la lista de motivos', error);
+    }
   }
 
   onMotivesSelectChange(event: Event): void {

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { of } from 'rxjs';
 import { XDataHttp, ok, wirePupil } from '../../../../testing/attendance-fixtures';
@@ -10,6 +11,7 @@ import { LoadingControllerProvider } from '../../../core/ui/loading-controller.p
 import { UserControllerProvider } from '../../../core/user/user-controller.provider';
 import { NavigationService } from '../../../shell/navigation/navigation.service';
 import { AssistanceStudent } from '../../attendance/records';
+import { IntervalAssistanceComponent } from '../../pupil-day/interval-assistance/interval-assistance.component';
 import { TutorDetailPage } from './tutor-detail.page';
 
 const TYPES = ['A', 'J', 'I'].map((c) => ({ tipoFalta: c, texto: c, colorTexto: '#111111', colorFondo: '#eeeeee' }));
@@ -19,19 +21,26 @@ function interval(tramo: string, code: string, extra: Record<string, unknown> = 
 }
 
 /** Wednesday 10 January 2024: one attended period, a justified one, a fixed one, and the whole day. */
+const MOTIVES = [
+  { xMotivo: 'M1', texto: 'Enfermedad', con_observaciones: false },
+  { xMotivo: 'M2', texto: 'Otro', con_observaciones: true },
+];
+
 function dayReply(intervals: Record<string, unknown>[]): Record<string, unknown> {
-  return ok({ motivos: [], faltasasistencia: { anno: 2024, mes: 1, dia: 10, con: [{ dia: 10, tiposFalta: TYPES, con: intervals }] } });
+  return ok({ motivos: MOTIVES, faltasasistencia: { anno: 2024, mes: 1, dia: 10, con: [{ dia: 10, tiposFalta: TYPES, con: intervals }] } });
 }
 
 describe('TutorDetailPage', () => {
   let http: XDataHttp;
   let confirms: ConfirmOptionsInput[];
+  const errors = vi.fn(async (_text: string) => undefined);
   const navigation = { pop: vi.fn(async () => true) };
 
   beforeEach(() => {
     http = new XDataHttp();
     confirms = [];
     navigation.pop.mockClear();
+    errors.mockClear();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ mode: 'md' }),
@@ -42,7 +51,7 @@ describe('TutorDetailPage', () => {
         { provide: NavigationService, useValue: navigation },
         {
           provide: AlertControllerProvider,
-          useValue: { showConfirm: async (o: ConfirmOptionsInput) => void confirms.push(o), showError: vi.fn() },
+          useValue: { showConfirm: async (o: ConfirmOptionsInput) => void confirms.push(o), showError: errors },
         },
       ],
     });
@@ -115,5 +124,60 @@ describe('TutorDetailPage', () => {
     confirms[0].buttons?.callbackAccept?.();
     expect(navigation.pop).toHaveBeenCalledOnce();
     expect(f.componentInstance.canLeave()).toBe(true);
+  });
+
+  /** The card's own steps: a motive chosen in the select, an observation typed, "Enviar". */
+  function justify(f: ComponentFixture<TutorDetailPage>, cardIndex: number, motive: string, observation: string): void {
+    const card = el(f).querySelectorAll('interval-assistance')[cardIndex];
+    const cardWidget = f.debugElement.queryAll(By.directive(IntervalAssistanceComponent))[cardIndex].componentInstance as IntervalAssistanceComponent;
+    cardWidget.onMotivesSelectChange(new CustomEvent('ionChange', { detail: { value: motive } }));
+    card.querySelector('ion-textarea')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: observation } }));
+    f.detectChanges();
+    card.querySelector<HTMLButtonElement>('.send')!.click();
+    f.detectChanges();
+  }
+
+  it.each([
+    {
+      road: 'a new whole-day "J" goes out with the motive and observation chosen',
+      stored: interval('DC', 'A', { isDiaCompleto: true }),
+      act: (f: ComponentFixture<TutorDetailPage>) => {
+        tapIn(f, 1, 'J');
+        justify(f, 1, 'M2', 'Cita médica');
+      },
+      sent: { tipoFalta: 'J', xMotivo: 'M2', observacion: btoa('Cita médica') },
+    },
+    {
+      road: 'a stored whole-day "J" switched to "I" goes out with an empty motive and observation',
+      stored: interval('DC', 'J', { isDiaCompleto: true, xMotivo: 'M1', observacion: 'Gripe' }),
+      act: (f: ComponentFixture<TutorDetailPage>) => tapIn(f, 1, 'I'),
+      sent: { tipoFalta: 'I', xMotivo: '', observacion: '' },
+    },
+  ])('after "Aceptar", $road', async ({ stored, act, sent }) => {
+    const f = await open([interval('T2', 'J', { xMotivo: 'M1' }), stored]);
+    act(f);
+    expect(confirms).toHaveLength(1);
+    expect(http.ops()).toEqual(['ASITUTDET']);
+    confirms[0].buttons?.callbackAccept?.();
+    await f.whenStable();
+    expect(http.ops()).toEqual(['ASITUTDET', 'ASIALUGRA', 'ASITUTDET']);
+    expect(http.sent[1].body).toMatchObject({ ...sent, X_TRAMO: 'DC' });
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { road: 'the server refuses the save', fail: true, observation: 'Cita médica' },
+    { road: 'the observation holds a character the wire cannot carry (above U+00FF)', fail: false, observation: 'Cita médica €' },
+  ])('a failed save ($road) shows the attendance error and reloads the day', async ({ fail, observation }) => {
+    const f = await open([interval('T2', 'I')]);
+    if (fail) http.fail('ASIALUGRA');
+    tapIn(f, 0, 'J');
+    justify(f, 0, 'M2', observation);
+    await f.whenStable();
+    expect(errors.mock.calls).toEqual([[f.componentInstance.ERROR_MSG_SET_ASSISTANCE]]);
+    // The encoding failure sends nothing at all.
+    expect(http.ops()).toEqual(fail ? ['ASITUTDET', 'ASIALUGRA', 'ASITUTDET'] : ['ASITUTDET', 'ASITUTDET']);
+    f.detectChanges();
+    expect(f.componentInstance.getIntervals()[0].id_absence).toBe('I');
   });
 });

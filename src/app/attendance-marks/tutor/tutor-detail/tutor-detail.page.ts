@@ -53,7 +53,7 @@ export class TutorDetailPage extends PupilDayPage implements OnInit {
   /**
    * A whole-day absence on a day with other intervals shown asks first. While the question is up the card shows
    * the stored value again, so that "Cancelar" (or the back button) leaves nothing unsaved on screen; "Aceptar"
-   * puts the tapped value back and saves it.
+   * puts back what the card held when it asked (value, motive and observation) and saves that.
    */
   confirmUpdateInterval(update: IntervalUpdate): void {
     const interval = update.interval;
@@ -61,13 +61,15 @@ export class TutorDetailPage extends PupilDayPage implements OnInit {
       this.updateInterval(update);
       return;
     }
-    const chosen = interval.id_absence;
+    const chosen = { absence: interval.id_absence, motive: interval.id_motive, observation: interval.observation };
     interval.restoreFromServer();
     void this.alerts.showConfirm({
       message: TutorDetailPage.WHOLE_DAY_QUESTION,
       buttons: {
         callbackAccept: () => {
-          interval.id_absence = chosen;
+          interval.id_absence = chosen.absence;
+          interval.id_motive = chosen.motive;
+          interval.observation = chosen.observation;
           this.updateInterval(update);
         },
       },

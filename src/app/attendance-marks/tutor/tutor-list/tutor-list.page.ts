@@ -16,6 +16,7 @@ import { NavigationService } from '../../../shell/navigation/navigation.service'
 import { presentObservations } from '../../attendance/modal-observations/modal-observations.page';
 import { AssistanceStudent } from '../../attendance/records';
 import { StudentAssistanceComponent } from '../../attendance/student-assistance/student-assistance.component';
+import { loadFailureText } from '../../load-failure';
 import { TutorControllerProvider } from '../tutor-controller.provider';
 
 // Swiper's elements come with this screen, not with the first download.
@@ -35,8 +36,13 @@ register();
 export class TutorListPage implements OnInit, OnDestroy {
   static readonly TITLE = 'Alumnado del grupo';
   static readonly FIRST_SLIDE_DELAY = 600;
+  /** Slides drawn on each side of the one shown. */
+  static readonly SLIDES_AROUND = 1;
   readonly title = TutorListPage.TITLE;
   readonly textError = 'No se ha encontrado el alumnado asociado a este grupo. Inténtelo de nuevo o póngase en contacto con el CAU.';
+
+  /** The text of the failed group load; empty while it loaded. */
+  loadFailure = '';
 
   readonly tutor = inject(TutorControllerProvider);
   private readonly navigation = inject(NavigationService);
@@ -56,7 +62,10 @@ export class TutorListPage implements OnInit, OnDestroy {
           .pipe(finalize(() => void this.loading.closeLoading().catch((e: unknown) => this.log.warn('No se pudo cerrar el loading', e))))
           .subscribe({
             next: () => (this.slideTimer = setTimeout(() => this.slideTo(0), TutorListPage.FIRST_SLIDE_DELAY)),
-            error: (error: unknown) => this.log.warn('Error al cargar alumnos para tutorías: ', error),
+            error: (error: unknown) => {
+              this.log.warn('Error al cargar alumnos para tutorías: ', error);
+              this.loadFailure = loadFailureText(error);
+            },
           }),
       );
     });
@@ -67,6 +76,11 @@ export class TutorListPage implements OnInit, OnDestroy {
     this.requests.unsubscribe();
   }
 
+  /** The slide shown and its neighbours, which a swipe brings in, are drawn; the others stay empty. */
+  isNearShown(index: number): boolean {
+    return Math.abs(index - this.tutor.tutorGroupSelected) <= TutorListPage.SLIDES_AROUND;
+  }
+
   /** At odd positions (the second, the fourth...) a row is shaded. */
   isOdd(index: number): boolean {
     return index % 2 === 1;
@@ -75,6 +89,8 @@ export class TutorListPage implements OnInit, OnDestroy {
   clickOnSegment(event: Event): void {
     const value = Number((event as CustomEvent<{ value?: unknown }>).detail?.value);
     if (!Number.isInteger(value) || value === this.tutor.tutorGroupSelected) return;
+    // A group chosen at once, before the list's first move to its first slide, must not be taken back by it.
+    clearTimeout(this.slideTimer);
     this.tutor.tutorGroupSelected = value;
     this.slideTo(value);
   }
@@ -82,6 +98,7 @@ export class TutorListPage implements OnInit, OnDestroy {
   onSlideChanged(): void {
     const index = this.slides()?.nativeElement.swiper?.activeIndex;
     if (index === undefined) return;
+    clearTimeout(this.slideTimer);
     this.tutor.tutorGroupSelected = index;
     void this.content()?.scrollToTop(0);
   }
