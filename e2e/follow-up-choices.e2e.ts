@@ -13,7 +13,7 @@ test.describe('seguimiento: el hijo mostrado', () => {
     await card(page).locator('.btn-personal').click();
     const personal = page.locator('page-follow-up-personal-info');
     await personal.locator('.child-item', { hasText: 'Lucía' }).click();
-    await expect(personal.locator('.child-item.selected')).toHaveText('Lucía');
+    await expect(personal.locator('.child-item[aria-pressed="true"]')).toContainText('Lucía');
     await personal.locator('header-back-button').click();
 
     await expect(main(page)).toBeVisible();

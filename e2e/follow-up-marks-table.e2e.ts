@@ -1,5 +1,7 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { childData, dayAt, midnightMs, schoolYearOf } from '../demo-server/data/follow-up';
+import { DEMO_USER_IDS } from '../demo-server/data/users';
+import { expect, test, type DemoControl } from './fixtures';
 import { DEMO_USERS, screenshot, signIn } from './sign-in';
 
 /**
@@ -20,12 +22,17 @@ const card = (page: Page) => page.locator('page-follow-up-main fu-flip-card:not(
  * commented in the 1st evaluation and unmarked in the 3rd, its second subject uncommented in the 1st, and the 3rd
  * evaluation without a tutor's comment. Returns the two subjects.
  */
-async function shapeMarks(page: Page): Promise<{ first: string; second: string }> {
+async function shapeMarks(page: Page, demo: DemoControl): Promise<{ first: string; second: string }> {
   const subjects = { first: '', second: '' };
+  // Read at the end of the school year, when the marks of all three evaluations are out.
+  const june = midnightMs({ year: schoolYearOf(dayAt(Date.now())) + 1, month: 5, day: 26 }) + 12 * 3_600_000;
   await page.route('**/recibeMensaje.jsp', async (route) => {
     if (route.request().headers()['comappext.cod_operacion'] !== 'DAT_HIJO') return route.fallback();
     const response = await route.fetch();
     const body = (await response.json()) as { datosAlumno?: { centros: Array<{ calificaciones: WireMark[]; convocatorias: WireMark[] }> } };
+    const childId = new URLSearchParams(route.request().postData() ?? '').get('x_alumno');
+    const child = demo.server.state.followUp.child(DEMO_USER_IDS.FAMILIA, childId ?? undefined);
+    if (body.datosAlumno && child) body.datosAlumno = childData(demo.server.state.followUp, child, june) as typeof body.datosAlumno;
     const centre = body.datosAlumno?.centros[0];
     if (centre) {
       const [first, second] = [...new Set(centre.calificaciones.map((m) => m['D_MATERIA']))];
@@ -45,8 +52,9 @@ async function shapeMarks(page: Page): Promise<{ first: string; second: string }
 
 test('the marks table: a "-" cell, both "No hay comentarios…" toasts, and the modal of a subject cell with no toast over its buttons', async ({
   page,
+  demo,
 }) => {
-  const subjects = await shapeMarks(page);
+  const subjects = await shapeMarks(page, demo);
   await signIn(page, DEMO_USERS.familia.login, DEMO_USERS.familia.password);
   await expect(page.locator('page-home')).toBeVisible();
   await page.locator('ion-nav menu-button').last().click();

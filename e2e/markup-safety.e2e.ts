@@ -113,20 +113,20 @@ test.describe('ningún texto del servidor se convierte en marcado', () => {
     await expect(detail).toBeVisible();
     await noLoading(page);
     const justified = card(detail);
-    const select = justified.locator('ion-select');
-    await expect.poll(() => shadowText(select, '.select-text')).toBe(MOTIVES[0].texto);
+    const select = justified.locator('button.motives');
+    await expect(select.locator('.motive-text')).toHaveText(MOTIVES[0].texto);
     await expectNothingHostile(page, asked);
     await page.screenshot({ path: 'test-results/screenshots/markup-safety-motive.png' });
 
     await select.click();
-    const options = page.locator('ion-popover ion-radio');
+    const options = page.locator('ion-popover .motive-option');
     await expect(options).toHaveCount(2);
     await expect(options.nth(1)).toHaveText(MOTIVES[1].texto);
     await expectNothingHostile(page, asked);
     await page.screenshot({ path: 'test-results/screenshots/markup-safety-motive-list.png' });
     await options.nth(1).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
-    await expect.poll(() => shadowText(select, '.select-text')).toBe(MOTIVES[1].texto);
+    await expect(select.locator('.motive-text')).toHaveText(MOTIVES[1].texto);
     await expectNothingHostile(page, asked);
   });
 
@@ -163,8 +163,8 @@ test.describe('ningún texto del servidor se convierte en marcado', () => {
     const detail = page.locator('page-tutor-detail');
     await expect(detail).toBeVisible();
     await noLoading(page);
-    const select = card(detail).locator('ion-select');
-    await expect.poll(() => shadowText(select, '.select-text')).toBe(MOTIVES[0].texto);
+    const select = card(detail).locator('button.motives');
+    await expect(select.locator('.motive-text')).toHaveText(MOTIVES[0].texto);
     await expectNothingHostile(page, asked);
     await page.screenshot({ path: 'test-results/screenshots/markup-safety-tutor-motive.png' });
   });

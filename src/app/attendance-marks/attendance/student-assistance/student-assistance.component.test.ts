@@ -10,6 +10,7 @@ import { LoadingControllerProvider } from '../../../core/ui/loading-controller.p
 import { AssistanceControllerProvider } from '../assistance-controller.provider';
 import { AssistanceButton, AssistanceStudent } from '../records';
 import { StudentAssistanceComponent } from './student-assistance.component';
+import { SessionEpochService } from '../../../core/session/session-epoch';
 
 const PHOTO = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -145,4 +146,31 @@ describe('StudentAssistanceComponent', () => {
     expect(el(g).querySelector('img')?.getAttribute('src')).toBe(PHOTO);
     expect([el(g).querySelector('.cyclic'), el(g).querySelector('.alert-sign')]).toEqual([null, null]);
   });
+
+  it.each([
+    ['while its session lasts, asks the photo once on screen', false, 1],
+    ['once its session has ended (a row still shown while the app leaves), asks nothing', true, 0],
+  ])('a row on screen %s', (_case, ended, asked) => {
+    let seen: ((entries: Array<Partial<IntersectionObserverEntry>>) => void) | undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {
+          seen = callback;
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    try {
+      row(pupil('P1'));
+      if (ended) TestBed.inject(SessionEpochService).advance();
+      seen!([{ isIntersecting: true, intersectionRatio: 1 }]);
+      vi.advanceTimersByTime(StudentAssistanceComponent.PHOTO_SETTLE_MS);
+      expect(photos.getStudentPhoto).toHaveBeenCalledTimes(asked);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
+

@@ -7,6 +7,7 @@ import { DebugLogService } from '../../../core/debug-log.service';
 import { showFallbackPicture } from '../../../core/photos/fallback-picture';
 import { DEFAULT_PICTURE, TrustedResourceUrlPipe } from '../../../core/pipes/trusted-resource-url.pipe';
 import { LoadingControllerProvider } from '../../../core/ui/loading-controller.provider';
+import { SessionEpochService } from '../../../core/session/session-epoch';
 import { PupilPhotoQueue } from '../../pupil-photo-queue';
 import { AssistanceControllerProvider } from '../assistance-controller.provider';
 import { AssistanceButton, AssistanceStudent } from '../records';
@@ -62,6 +63,9 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   private photoAsked = false;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly photoQueue = inject(PupilPhotoQueue);
+  private readonly epochs = inject(SessionEpochService);
+  /** The session the row was drawn in: a row still on screen while the app leaves after a logout asks nothing. */
+  private readonly epoch = this.epochs.current;
   /** Watches for the row to come near the screen, where its photo is asked. */
   private onScreen?: IntersectionObserver;
   private settleTimer?: ReturnType<typeof setTimeout>;
@@ -124,6 +128,7 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   getPhoto(): void {
     const student = this.student();
     if (this.image || this.photoAsked || !student.x_data || student.id === undefined) return;
+    if (!this.epochs.isCurrent(this.epoch)) return;
     this.photoAsked = true;
     this.subscriptions.add(
       this.photoQueue.photo(student.id).subscribe({
