@@ -238,6 +238,8 @@ async function coldStart(browser: Browser, url: string): Promise<ColdRun> {
 interface ReturningRun {
   rowMs: number;
   before: string[];
+  /** The requests before the first row with the times they left and were answered. */
+  timeline: string;
   twice: string[];
 }
 
@@ -257,9 +259,19 @@ async function returningStart(browser: Browser, url: string): Promise<ReturningR
     const rowMs = await waitForMark(page, 'row');
     await page.waitForTimeout(SETTLE_MS);
     const { requests } = await recorded(page);
+    if (process.env['BENCH_VERBOSE']) {
+      const loads = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => [e.name.split('/').pop(), Math.round(e.startTime), Math.round(e.responseEnd)]),
+      );
+      console.log('  código pedido:', loads.map(([n, a, b]) => `${n} ${a}-${b}`).join(', '));
+    }
     return {
       rowMs,
       before: requests.filter((r) => r.sent <= rowMs).map((r) => r.op),
+      timeline: requests
+        .filter((r) => r.sent <= rowMs)
+        .map((r) => `${r.op} ${ms(r.sent)}-${r.done === null ? '?' : ms(r.done)}`)
+        .join(', ') + `, primera fila ${ms(rowMs)}`,
       twice: repeated(requests.filter((r) => r.sent <= rowMs + SETTLE_MS)),
     };
   } finally {
@@ -424,6 +436,7 @@ async function main(): Promise<void> {
     `  arranque en frío hasta la página de entrada: ${ms(median(cold.map((r) => r.loginMs)))}`,
     `  sesión guardada hasta la primera fila de la bandeja: ${ms(median(returning.map((r) => r.rowMs)))}`,
     `    peticiones antes de esa fila, en orden: ${mostFrequent(returning.map((r) => r.before.join(', ') || 'ninguna'))}`,
+    `    la pasada de la mediana: ${[...returning].sort((a, b) => a.rowMs - b.rowMs)[Math.floor(returning.length / 2)].timeline}`,
     `    operaciones repetidas en el arranque: ${mostFrequent(returning.map((r) => r.twice.join(', ') || 'ninguna'))}`,
     `  entrada ("${USER.login}") hasta la primera fila: ${ms(median(signIns.map((r) => r.tapToRowMs)))};` +
       ` del toque a la petición de entrada: ${ms(median(signIns.map((r) => r.tapToRequestMs)))};` +

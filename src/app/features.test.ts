@@ -19,8 +19,7 @@ import { LoadingControllerProvider } from './core/ui/loading-controller.provider
 import { UserControllerProvider } from './core/user/user-controller.provider';
 import { UserServiceProvider } from './core/user/user-service.provider';
 import { FEATURES } from './features';
-import { MessagesControllerProvider } from './messaging/messages-controller.provider';
-import { MessagesServiceProvider } from './messaging/messages-service.provider';
+import { shellRegistration } from './shell/shell.registration';
 import { MENU_OPTION_PAGES } from './shell/menu/menu-options';
 import { MenuControllerProvider } from './shell/menu/menu-controller.provider';
 import { MenuServiceProvider } from './shell/menu/menu-service.provider';
@@ -33,7 +32,6 @@ describe('the assembled features', () => {
   const assembled = assembleFeatures(FEATURES);
 
   it('create the start-up services in the order the error hook and the early subscriptions need', () => {
-    // In this order, with a feature's own start-up services (the follow-up cache...) free to sit between them.
     const order = assembled.STARTUP_SERVICES.map((entry) => entry.service);
     const expected: unknown[] = [
       EventsService,
@@ -48,10 +46,8 @@ describe('the assembled features', () => {
       DeviceInfoPort,
       CheckversionServiceProvider,
       CheckversionControllerProvider,
-      MessagesServiceProvider,
       ContactsServiceProvider,
       ContactsControllerProvider,
-      MessagesControllerProvider,
       NetworkPort,
       PhotoServiceProvider,
       PhotoControllerProvider,
@@ -67,6 +63,10 @@ describe('the assembled features', () => {
     ];
     expect(order.filter((service) => expected.includes(service))).toEqual(expected);
     expect(new Set(order).size).toBe(order.length);
+  });
+
+  it('start no service of a feature: a registration reaches its services through loaders', () => {
+    for (const feature of FEATURES) if (feature !== shellRegistration) expect(feature.startup, feature.name).toBeUndefined();
   });
 
   it('give every side-menu page key an icon, and the messages and notifications entries their badges', () => {

@@ -1,11 +1,9 @@
 import { peopleOutline } from 'ionicons/icons';
 import { DebugLogService } from '../core/debug-log.service';
-import { UserControllerProvider } from '../core/user/user-controller.provider';
 import { MenuControllerProvider } from '../shell/menu/menu-controller.provider';
 import type { EventTagHandler, FeatureRegistration } from '../shell/registration/feature-registration';
-import { sessionResetOf } from '../shell/registration/feature-registration';
+import { lazyService, sessionResetOf } from '../shell/registration/feature-registration';
 import { addressTo, tagParamList } from '../shell/registration/event-tags';
-import { FollowUpCacheProvider } from './follow-up-cache.provider';
 
 /** What "followUpMain" may be opened with: the child to show and the item type whose tab opens first. */
 export interface FollowUpMainData {
@@ -32,16 +30,16 @@ const goToFollowUp: EventTagHandler = (tag, injector) => {
   injector.get(MenuControllerProvider).goToPage('followUpMain', data);
 };
 
+const cache = lazyService(() => import('./follow-up-cache.provider').then((m) => m.FollowUpCacheProvider));
+
 /** Children's follow-up: the main screen with its cards, the detail and notice pages, the cache of their data. */
 export const followUpRegistration: FeatureRegistration = {
   name: 'seguimiento',
   rootPages: {
     followUpMain: () => import('./follow-up-main/follow-up-main.page').then((m) => m.FollowUpMainPage),
   },
-  // The user controller empties the cache at logout: it exists before it.
-  startup: [{ service: FollowUpCacheProvider, before: UserControllerProvider }],
   sessionReset: [
-    sessionResetOf('caché de seguimiento', FollowUpCacheProvider, (cache) => cache.emptyCache()),
+    sessionResetOf('caché de seguimiento', cache, (copies) => copies.emptyCache()),
   ],
   eventTags: {
     irASeguimiento: goToFollowUp,

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera, images, pencil } from 'ionicons/icons';
 import { Observable } from 'rxjs';

@@ -22,9 +22,8 @@ import type { PageKey, PushedPageKey } from '../navigation/page-params';
  *   screen's code still loads; the screen's own call then takes it over (see `FirstRequest`). A screen with one is
  *   taken for a usual first screen: the login page loads its code while the user types.
  * - `sessionReset`: what to empty when the user signs out or the server ends the session
- *   (`sessionResetOf('nombre', Controller, (c) => c.empty())`); the service is created then if it did not exist. A
- *   service that comes with a lazy screen's code registers with `SessionResetService` in its constructor instead,
- *   so that the first download does not grow. Replies still under way are dropped by core's session counter
+ *   (`sessionResetOf('nombre', controller, (c) => c.empty())`, with `controller` a `lazyService` of the feature);
+ *   the service is created then if it did not exist. Replies still under way are dropped by core's session counter
  *   (`SessionEpochService.dropAfterReset()`, `bind()`, `isCurrent()`), not here.
  * - `eventTags`: handlers of message-body event tags by their "data-js" name ("irASeguimiento"...). An event tag
  *   that no feature handles only writes a debug line.
@@ -32,6 +31,11 @@ import type { PageKey, PushedPageKey } from '../navigation/page-params';
  * - `firstScreenLoads`: what the feature loads after every first screen (start-up, login, simulation, a tapped
  *   push), once the stored contacts are read (`afterContacts`) or at once (`atOnce`).
  * - `menuPermissions`: receives the permissions object of every side-menu reply ("PERAPP").
+ *
+ * A registration holds plain data and loaders only: it reaches its own services through `lazyService(() =>
+ * import('./x.provider').then((m) => m.XProvider))`, never by importing them, so that no feature's code (services,
+ * records, screens, Ionic components) comes with the first download; `scripts/check-first-download.ts` fails on any.
+ * `startup` entries are shell's and core's own.
  *
  * Outside the registration, a feature declares its event topics by merging into `EventTopics` (core/event-topics.ts)
  * in its own folder. Lint keeps the boundaries: a feature imports core, shell's navigation, menu controller, headers
@@ -49,7 +53,7 @@ export interface FeatureRegistration {
   readonly eventTags?: Readonly<Record<string, EventTagHandler>>;
   readonly menu?: Readonly<Record<string, MenuEntryContribution>>;
   readonly firstScreenLoads?: FirstScreenLoads;
-  readonly menuPermissions?: (permissions: unknown, injector: Injector) => void;
+  readonly menuPermissions?: (permissions: unknown, injector: Injector) => void | Promise<void>;
 }
 
 /** One start-up service and, when it matters, its place next to another entry. */
@@ -77,13 +81,71 @@ export interface SessionResetContribution {
   reset(injector: Injector): void | Promise<void>;
 }
 
-/** A session-reset contribution that runs `reset` on the app's instance of `service`. */
+/**
+ * A feature's service reached through a loader of its class, so that the registration does not bring the service's
+ * code into the first download: `lazyService(() => import('./x.provider').then((m) => m.XProvider))`.
+ */
+export class LazyService<T> {
+  private token: ProviderToken<T> | undefined;
+  private loading: Promise<ProviderToken<T>> | undefined;
+
+  constructor(private readonly load: () => Promise<ProviderToken<T>>) {}
+
+  /** The app's instance, its code loaded first when it has not been; a failed load is tried again next time. */
+  async get(injector: Injector): Promise<T> {
+    this.loading ??= this.load().then(
+      (token) => (this.token = token),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return injector.get(await this.loading);
+  }
+
+  /** The app's instance once its code has come through `get`; never loads anything (for reads on every check). */
+  ifLoaded(injector: Injector): T | undefined {
+    return this.token === undefined ? undefined : injector.get(this.token);
+  }
+}
+
+export function lazyService<T>(load: () => Promise<ProviderToken<T>>): LazyService<T> {
+  return new LazyService(load);
+}
+
+/**
+ * A session-reset contribution that runs `reset` on the app's instance of `service` (a feature's through its
+ * `lazyService`, whose code then loads if nothing loaded it: what it emptied may have been kept on the phone).
+ */
 export function sessionResetOf<T>(
   name: string,
-  service: ProviderToken<T>,
+  service: ProviderToken<T> | LazyService<T>,
   reset: (instance: T) => void | Promise<void>,
 ): SessionResetContribution {
+  if (service instanceof LazyService) return { name, reset: async (injector) => reset(await service.get(injector)) };
   return { name, reset: (injector) => reset(injector.get(service)) };
+}
+
+/**
+ * A first request sent through a feature's lazy service: it goes once the service's code is there (which the screen's
+ * own code loads with it), unless the offer has ended before.
+ */
+export function lazyFirstRequest<T>(service: LazyService<T>, start: (instance: T) => (() => void) | void): FirstRequest {
+  return (injector) => {
+    let ended = false;
+    let end: (() => void) | void;
+    service.get(injector).then(
+      (instance) => {
+        if (!ended) end = start(instance);
+      },
+      // The screen's own load asks again, and reports what fails.
+      () => undefined,
+    );
+    return () => {
+      ended = true;
+      end?.();
+    };
+  };
 }
 
 /** A tapped event tag of a message body. */

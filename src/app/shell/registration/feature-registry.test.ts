@@ -1,9 +1,9 @@
-import { InjectionToken } from '@angular/core';
+import { Injector, InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DebugLogService } from '../../core/debug-log.service';
 import { SessionResetService } from '../../core/session/session-reset.service';
 import type { FeatureRegistration, StartupEntry } from './feature-registration';
-import { sessionResetOf } from './feature-registration';
+import { lazyFirstRequest, lazyService, sessionResetOf } from './feature-registration';
 import {
   FEATURES,
   FeatureRegistry,
@@ -190,5 +190,71 @@ describe('feature registrations', () => {
     expect(reset.names).toContain('lista');
     await reset.resetAll();
     expect(holder.items).toEqual([]);
+  });
+
+  describe('a feature service reached through its loader', () => {
+    class Tray {
+      items = ['de la usuaria anterior'];
+      asked: string[] = [];
+      ended = 0;
+      ask(what: string): () => void {
+        this.asked.push(what);
+        return () => this.ended++;
+      }
+    }
+    let loads: number;
+    let tray: ReturnType<typeof lazyService<Tray>>;
+
+    beforeEach(() => {
+      loads = 0;
+      tray = lazyService(async () => {
+        loads++;
+        return Tray;
+      });
+      TestBed.configureTestingModule({ providers: [Tray] });
+    });
+
+    it('is read on every check without loading anything, and only once its code has come', async () => {
+      const injector = TestBed.inject(Injector);
+      expect(tray.ifLoaded(injector)).toBeUndefined();
+      expect(loads).toBe(0);
+      const instance = await tray.get(injector);
+      await tray.get(injector);
+      expect(loads).toBe(1);
+      expect(tray.ifLoaded(injector)).toBe(instance);
+    });
+
+    it('is loaded again after a failed load', async () => {
+      let fail = true;
+      const flaky = lazyService(async () => {
+        if (fail) throw new Error('sin red');
+        return Tray;
+      });
+      await expect(flaky.get(TestBed.inject(Injector))).rejects.toThrow('sin red');
+      fail = false;
+      expect(await flaky.get(TestBed.inject(Injector))).toBe(TestBed.inject(Tray));
+    });
+
+    it('is emptied at the session reset, its code loaded then when nothing had loaded it', async () => {
+      TestBed.runInInjectionContext(() =>
+        joinSessionReset([{ name: 'uno', sessionReset: [sessionResetOf('bandeja', tray, (t) => void (t.items = []))] }]),
+      );
+      await TestBed.inject(SessionResetService).resetAll();
+      expect(loads).toBe(1);
+      expect(TestBed.inject(Tray).items).toEqual([]);
+    });
+
+    it('sends its first request once loaded, unless the offer ended before; ending it later ends the request', async () => {
+      const injector = TestBed.inject(Injector);
+      const first = lazyFirstRequest(tray, (t) => t.ask('primera'))(injector)!;
+      await tray.get(injector);
+      first();
+      const late = lazyFirstRequest(tray, (t) => t.ask('tardía'))(injector)!;
+      late();
+      await tray.get(injector);
+      const instance = TestBed.inject(Tray);
+      expect(instance.asked).toEqual(['primera']);
+      expect(instance.ended).toBe(1);
+    });
   });
 });

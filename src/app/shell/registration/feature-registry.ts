@@ -200,11 +200,12 @@ export class FeatureRegistry {
 
   /** Every side-menu reply: its permissions object to each feature that reads it; one failing stops none. */
   applyMenuPermissions(permissions: unknown): void {
+    const fail = (error: unknown): void => this.log.warn('Error al leer los permisos del menú', error);
     for (const receive of this.assembled.menuPermissions) {
       try {
-        receive(permissions, this.injector);
+        receive(permissions, this.injector)?.catch(fail);
       } catch (error) {
-        this.log.warn('Error al leer los permisos del menú', error);
+        fail(error);
       }
     }
   }
