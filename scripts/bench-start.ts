@@ -263,7 +263,8 @@ async function returningStart(browser: Browser, url: string): Promise<ReturningR
       const loads = await page.evaluate(() =>
         performance.getEntriesByType('resource').map((e) => [e.name.split('/').pop(), Math.round(e.startTime), Math.round(e.responseEnd)]),
       );
-      console.log('  código pedido:', loads.map(([n, a, b]) => `${n} ${a}-${b}`).join(', '));
+      const scripts = loads.filter(([n]) => String(n).endsWith('.js'));
+      console.log(`  código: ${scripts.length} ficheros, el último llega a ${Math.max(...scripts.filter(([, , b]) => Number(b) < rowMs).map(([, , b]) => Number(b)))} ms (fila ${Math.round(rowMs)})`);
     }
     return {
       rowMs,
@@ -369,6 +370,9 @@ async function signInToTray(browser: Browser, url: string): Promise<SignInRun> {
       }
       // The trace's tasks and the long tasks overlap: the main thread is idle where neither covers.
       idleMs = Math.max(idleMs, longestUncovered(from, to, [...tasks, ...busy]));
+    }
+    if (process.env['BENCH_VERBOSE']) {
+      for (const r of requests.filter((r) => r.op === 'MENBAN')) console.log('  MENBAN', Math.round(r.sent - tap), r.body.replace(/comappext\.(token|version_app)=[^&]*&?/g, ''));
     }
     const signInRequest = requests.find((r) => r.op === 'REG_Y_VIN' && r.sent >= tap);
     return {

@@ -147,8 +147,14 @@ export class AppRoot implements AfterViewInit, OnDestroy {
       this.log.warn('Error al comprobar el token', error);
     }
     // A user that was left on the simulation list must choose again.
-    if (this.user.userLocal.simulator) this.menu.goToPage('login');
-    else await this.menu.goToInitialPage();
+    if (this.user.userLocal.simulator) {
+      this.menu.goToPage('login');
+      return;
+    }
+    await this.menu.goToInitialPage();
+    // "PAG_INI" has gone: while it is under way the usual first screens' code loads, so that the one it names sends
+    // its own request at once and draws its rows with no more code to wait for.
+    void this.features.preloadFirstScreens(this.menu.DEFAULT_INITIAL_PAGE, true);
   }
 
   subscribeNavigationEvent(): void {
@@ -165,11 +171,19 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   }
 
   private async switchRoot(pageKey: string, data: unknown): Promise<void> {
-    // Before anything else: the screen's own first request goes while its code loads.
-    const endFirstRequest = this.features.startFirstRequest(pageKey);
+    // Before anything else: the screen's own first request goes while its code loads; the screen opens once it has
+    // gone, so that the screen's own load takes it over instead of asking again.
+    const offer = this.features.startFirstRequest(pageKey);
+    let endFirstRequest = (): void => undefined;
     try {
       const loader = this.features.rootPage(pageKey);
       if (!loader) throw new Error('No hay pantalla para la página "' + pageKey + '"');
+      if (offer instanceof Promise) {
+        loader().catch(() => undefined);
+        endFirstRequest = await offer;
+      } else {
+        endFirstRequest = offer;
+      }
       // Only the login screen goes past a screen's own leave check: the session has ended anyway.
       await this.navigation.setRoot(loader, { data }, { animated: true, direction: 'forward', force: pageKey === 'login' });
     } catch (error) {

@@ -70,9 +70,10 @@ export type StartupPhase = 'beforeRoot' | 'afterFirstScreen';
 /**
  * Sends a root screen's first request while the screen's code loads (or arranges for what is answered meanwhile to
  * serve it). It gives back what ends the offer: the root switch calls it once the switch has ended, so that only the
- * screen it opened takes the request over.
+ * screen it opened takes the request over. One sent through a lazy service gives it back once sent: the screen
+ * opens after that (its code, which holds the service's, is loading meanwhile), so that it never asks first.
  */
-export type FirstRequest = (injector: Injector) => (() => void) | void;
+export type FirstRequest = (injector: Injector) => (() => void) | void | Promise<(() => void) | void>;
 
 /** Empties one part of the signed-in user's state; the service is looked up when the session ends. */
 export interface SessionResetContribution {
@@ -126,26 +127,9 @@ export function sessionResetOf<T>(
   return { name, reset: (injector) => reset(injector.get(service)) };
 }
 
-/**
- * A first request sent through a feature's lazy service: it goes once the service's code is there (which the screen's
- * own code loads with it), unless the offer has ended before.
- */
+/** A first request sent through a feature's lazy service, once the service's code is there. */
 export function lazyFirstRequest<T>(service: LazyService<T>, start: (instance: T) => (() => void) | void): FirstRequest {
-  return (injector) => {
-    let ended = false;
-    let end: (() => void) | void;
-    service.get(injector).then(
-      (instance) => {
-        if (!ended) end = start(instance);
-      },
-      // The screen's own load asks again, and reports what fails.
-      () => undefined,
-    );
-    return () => {
-      ended = true;
-      end?.();
-    };
-  };
+  return async (injector) => start(await service.get(injector));
 }
 
 /** A tapped event tag of a message body. */

@@ -140,10 +140,10 @@ describe('feature registrations', () => {
       expect(created).toEqual(['temprano', 'también temprano', 'tarde']);
     });
 
-    it('starts the first request of a key and gives back its end; a key without one, or one that fails, gives a no-op', () => {
+    it('starts the first request of a key and gives back its end; a key without one, or one that fails, gives a no-op', async () => {
       const registry = TestBed.inject(FeatureRegistry);
-      registry.startFirstRequest('messageList')();
-      expect(() => [registry.startFirstRequest('home')(), registry.startFirstRequest('login')()]).not.toThrow();
+      (await registry.startFirstRequest('messageList'))();
+      for (const key of ['home', 'login']) expect((await registry.startFirstRequest(key))()).toBeUndefined();
       expect(starts).toEqual(['messageList', 'fin']);
       expect(TestBed.inject(DebugLogService).recent.some((line) => line.includes('home'))).toBe(true);
     });
@@ -244,16 +244,12 @@ describe('feature registrations', () => {
       expect(TestBed.inject(Tray).items).toEqual([]);
     });
 
-    it('sends its first request once loaded, unless the offer ended before; ending it later ends the request', async () => {
-      const injector = TestBed.inject(Injector);
-      const first = lazyFirstRequest(tray, (t) => t.ask('primera'))(injector)!;
-      await tray.get(injector);
-      first();
-      const late = lazyFirstRequest(tray, (t) => t.ask('tardía'))(injector)!;
-      late();
-      await tray.get(injector);
+    it('sends its first request once loaded, and gives back what ends it once sent', async () => {
+      const end = await lazyFirstRequest(tray, (t) => t.ask('primera'))(TestBed.inject(Injector));
       const instance = TestBed.inject(Tray);
       expect(instance.asked).toEqual(['primera']);
+      expect(instance.ended).toBe(0);
+      (end as () => void)();
       expect(instance.ended).toBe(1);
     });
   });

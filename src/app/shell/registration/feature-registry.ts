@@ -135,28 +135,38 @@ export class FeatureRegistry {
   }
 
   /**
-   * Loads the code of the screens a sign-in usually opens first, one after the other: `home` and every root page with
-   * a first request of its own. A screen that cannot load is left for its own navigation to try again.
+   * Loads the code of the screens a sign-in usually opens first: `home` and every root page with a first request of
+   * its own, one after the other (while the user types), or all at once (while the server names the first screen of
+   * a stored session). A screen that cannot load is left for its own navigation to try again.
    */
-  async preloadFirstScreens(home: string): Promise<void> {
+  async preloadFirstScreens(home: string, atOnce = false): Promise<void> {
     const keys = [home, ...Object.keys(this.assembled.firstRequests).filter((key) => key !== home)];
-    for (const key of keys) {
+    const load = async (key: string): Promise<void> => {
       try {
         await this.rootPage(key)?.();
       } catch (error) {
         this.log.warn('No se pudo cargar de antemano la pantalla ' + key, error);
       }
-    }
+    };
+    if (atOnce) await Promise.all(keys.map(load));
+    else for (const key of keys) await load(key);
   }
 
-  /** Sends the first request of the key's screen, if it has one; gives back what ends its offer (see `FirstRequest`). */
-  startFirstRequest(key: string): () => void {
+  /**
+   * Sends the first request of the key's screen, if it has one; gives back what ends its offer (see `FirstRequest`),
+   * at once, or once sent for one that goes through a lazy service. Never fails: the screen's own load asks again.
+   */
+  startFirstRequest(key: string): (() => void) | Promise<() => void> {
     const start = own(this.assembled.firstRequests, key);
-    try {
-      return start?.(this.injector) ?? noop;
-    } catch (error) {
+    const fail = (error: unknown): (() => void) => {
       this.log.warn('Error al pedir lo primero de la pantalla ' + key, error);
       return noop;
+    };
+    try {
+      const end = start?.(this.injector);
+      return end instanceof Promise ? end.then((sent) => sent ?? noop, fail) : (end ?? noop);
+    } catch (error) {
+      return fail(error);
     }
   }
 
