@@ -2,6 +2,7 @@ import {
   AfterViewChecked,
   AfterViewInit,
   Component,
+  EnvironmentInjector,
   ElementRef,
   ErrorHandler,
   NgZone,
@@ -9,7 +10,6 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -103,7 +103,7 @@ export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
   private readonly loading = inject(LoadingControllerProvider);
   private readonly alerts = inject(AlertControllerProvider);
   private readonly push = inject(PushControllerProvider);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(DebugLogService);
@@ -340,7 +340,11 @@ export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
 
   private async showSheet(buttons: ActionSheetButton[]): Promise<void> {
     try {
-      const sheet = await this.actionSheets.create({ buttons, cssClass: MsgListPage.ACTION_SHEET_CLASS });
+      // Loaded at the first tap: the controller brings its sheet and Ionic's whole Angular layer, which the tray's
+      // first rows do not need.
+      const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+      const sheets = this.injector.get(ActionSheetController);
+      const sheet = await sheets.create({ buttons, cssClass: MsgListPage.ACTION_SHEET_CLASS });
       await sheet.present();
     } catch (error) {
       this.log.warn('No se pudo mostrar el menú de acciones', error);

@@ -131,6 +131,10 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     } catch (error) {
       this.log.warn('No se pudo leer el token guardado', error);
     }
+    // A stored session: while the platform, the stored user and "PAG_INI" are awaited, the code of the first screens'
+    // own requests loads (a few kB, not the screens), so that the request of the screen "PAG_INI" names goes at once,
+    // the second and last trip before its rows.
+    if (tokenBeforeReady) this.features.prepareFirstRequests();
     await this.waitForPlatform();
     this.shared.appStarted = false;
     this.subscribeNavigationEvent();
@@ -152,9 +156,6 @@ export class AppRoot implements AfterViewInit, OnDestroy {
       return;
     }
     await this.menu.goToInitialPage();
-    // "PAG_INI" has gone: while it is under way the usual first screens' code loads, so that the one it names sends
-    // its own request at once and draws its rows with no more code to wait for.
-    void this.features.preloadFirstScreens(this.menu.DEFAULT_INITIAL_PAGE, true);
   }
 
   subscribeNavigationEvent(): void {

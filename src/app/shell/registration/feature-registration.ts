@@ -73,7 +73,11 @@ export type StartupPhase = 'beforeRoot' | 'afterFirstScreen';
  * screen it opened takes the request over. One sent through a lazy service gives it back once sent: the screen
  * opens after that (its code, which holds the service's, is loading meanwhile), so that it never asks first.
  */
-export type FirstRequest = (injector: Injector) => (() => void) | void | Promise<(() => void) | void>;
+export interface FirstRequest {
+  (injector: Injector): (() => void) | void | Promise<(() => void) | void>;
+  /** Loads what the request needs ahead, so that it can go at once when its screen is named. */
+  prepare?: (injector: Injector) => Promise<unknown>;
+}
 
 /** Empties one part of the signed-in user's state; the service is looked up when the session ends. */
 export interface SessionResetContribution {
@@ -127,9 +131,17 @@ export function sessionResetOf<T>(
   return { name, reset: (injector) => reset(injector.get(service)) };
 }
 
-/** A first request sent through a feature's lazy service, once the service's code is there. */
+/**
+ * A first request sent through a feature's lazy service: at once when the service's code is there (`prepare` loads
+ * it ahead), else once it has come.
+ */
 export function lazyFirstRequest<T>(service: LazyService<T>, start: (instance: T) => (() => void) | void): FirstRequest {
-  return async (injector) => start(await service.get(injector));
+  const request: FirstRequest = (injector) => {
+    const loaded = service.ifLoaded(injector);
+    return loaded ? start(loaded) : service.get(injector).then(start);
+  };
+  request.prepare = (injector) => service.get(injector);
+  return request;
 }
 
 /** A tapped event tag of a message body. */

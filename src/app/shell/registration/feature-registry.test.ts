@@ -244,6 +244,16 @@ describe('feature registrations', () => {
       expect(TestBed.inject(Tray).items).toEqual([]);
     });
 
+    it('sends its first request at once when its code was prepared, else once it has come', async () => {
+      const injector = TestBed.inject(Injector);
+      const request = lazyFirstRequest(tray, (t) => t.ask('primera'));
+      await request.prepare!(injector);
+      const end = request(injector);
+      // Sent in the same moment: nothing to wait for.
+      expect(end).toBeTypeOf('function');
+      expect(TestBed.inject(Tray).asked).toEqual(['primera']);
+    });
+
     it('sends its first request once loaded, and gives back what ends it once sent', async () => {
       const end = await lazyFirstRequest(tray, (t) => t.ask('primera'))(TestBed.inject(Injector));
       const instance = TestBed.inject(Tray);

@@ -135,21 +135,28 @@ export class FeatureRegistry {
   }
 
   /**
-   * Loads the code of the screens a sign-in usually opens first: `home` and every root page with a first request of
-   * its own, one after the other (while the user types), or all at once (while the server names the first screen of
-   * a stored session). A screen that cannot load is left for its own navigation to try again.
+   * Loads the code of the screens a sign-in usually opens first, one after the other: `home` and every root page with
+   * a first request of its own. A screen that cannot load is left for its own navigation to try again.
    */
-  async preloadFirstScreens(home: string, atOnce = false): Promise<void> {
+  async preloadFirstScreens(home: string): Promise<void> {
     const keys = [home, ...Object.keys(this.assembled.firstRequests).filter((key) => key !== home)];
-    const load = async (key: string): Promise<void> => {
+    for (const key of keys) {
       try {
         await this.rootPage(key)?.();
       } catch (error) {
         this.log.warn('No se pudo cargar de antemano la pantalla ' + key, error);
       }
-    };
-    if (atOnce) await Promise.all(keys.map(load));
-    else for (const key of keys) await load(key);
+    }
+  }
+
+  /**
+   * Loads the code the screens' first requests need (not the screens'), while the server is asked which screen
+   * opens first: the request of the one it names then goes at once. A load that fails is left for the request.
+   */
+  prepareFirstRequests(): void {
+    for (const [key, request] of Object.entries(this.assembled.firstRequests)) {
+      request.prepare?.(this.injector).catch((error: unknown) => this.log.warn('No se pudo preparar la primera petición de ' + key, error));
+    }
   }
 
   /**
