@@ -1,4 +1,5 @@
 import type { Injector, ProviderToken } from '@angular/core';
+import { DebugLogService } from '../../core/debug-log.service';
 import type { PageLoader } from '../navigation/navigation.service';
 import type { PageKey, PushedPageKey } from '../navigation/page-params';
 
@@ -119,16 +120,28 @@ export function lazyService<T>(load: () => Promise<ProviderToken<T>>): LazyServi
 }
 
 /**
- * A session-reset contribution that runs `reset` on the app's instance of `service` (a feature's through its
- * `lazyService`, whose code then loads if nothing loaded it: what it emptied may have been kept on the phone).
+ * A session-reset contribution that runs `reset` on the app's instance of `service`. A feature's, through its
+ * `lazyService`, is emptied at once once its code has come through here; else its code is asked for (at once there
+ * when a screen loaded it; what it empties may have been kept on the phone in an earlier run) and the reset goes on
+ * without waiting: the resets after it (the photo recovery's among them) must not wait for a download.
  */
 export function sessionResetOf<T>(
   name: string,
   service: ProviderToken<T> | LazyService<T>,
   reset: (instance: T) => void | Promise<void>,
 ): SessionResetContribution {
-  if (service instanceof LazyService) return { name, reset: async (injector) => reset(await service.get(injector)) };
-  return { name, reset: (injector) => reset(injector.get(service)) };
+  if (!(service instanceof LazyService)) return { name, reset: (injector) => reset(injector.get(service)) };
+  return {
+    name,
+    reset: (injector) => {
+      const loaded = service.ifLoaded(injector);
+      if (loaded) return reset(loaded);
+      service
+        .get(injector)
+        .then(reset)
+        .catch((error: unknown) => injector.get(DebugLogService).warn('Error al vaciar el estado de ' + name, error));
+    },
+  };
 }
 
 /**

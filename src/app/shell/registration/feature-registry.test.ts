@@ -235,13 +235,38 @@ describe('feature registrations', () => {
       expect(await flaky.get(TestBed.inject(Injector))).toBe(TestBed.inject(Tray));
     });
 
-    it('is emptied at the session reset, its code loaded then when nothing had loaded it', async () => {
+    it('is emptied at the session reset, its code loaded then when nothing had loaded it, without holding the others', async () => {
+      const order: string[] = [];
+      let arrive!: () => void;
+      const slow = lazyService(() => new Promise<typeof Tray>((resolve) => (arrive = () => resolve(Tray))));
+      TestBed.runInInjectionContext(() =>
+        joinSessionReset([
+          {
+            name: 'uno',
+            sessionReset: [
+              sessionResetOf('bandeja', slow, (t) => void order.push('bandeja ' + (t.items = []).length)),
+              sessionResetOf('fotos', Tray, () => void order.push('fotos')),
+            ],
+          },
+        ]),
+      );
+      await TestBed.inject(SessionResetService).resetAll();
+      expect(order).toEqual(['fotos']);
+      arrive();
+      await vi.waitFor(() => expect(order).toEqual(['fotos', 'bandeja 0']));
+      expect(TestBed.inject(Tray).items).toEqual([]);
+    });
+
+    it('is emptied in the reset itself once its code has come through it', async () => {
+      const injector = TestBed.inject(Injector);
+      await tray.get(injector);
       TestBed.runInInjectionContext(() =>
         joinSessionReset([{ name: 'uno', sessionReset: [sessionResetOf('bandeja', tray, (t) => void (t.items = []))] }]),
       );
-      await TestBed.inject(SessionResetService).resetAll();
-      expect(loads).toBe(1);
+      const reset = TestBed.inject(SessionResetService).resetAll();
       expect(TestBed.inject(Tray).items).toEqual([]);
+      await reset;
+      expect(loads).toBe(1);
     });
 
     it('sends its first request at once when its code was prepared, else once it has come', async () => {
