@@ -156,6 +156,8 @@ export class AppRoot implements AfterViewInit, OnDestroy {
       return;
     }
     await this.menu.goToInitialPage();
+    // "PAG_INI" has gone: meanwhile the code of the screens that have a first request of their own loads.
+    void this.features.preloadRequestScreens();
   }
 
   subscribeNavigationEvent(): void {

@@ -175,6 +175,10 @@ describe('feature registrations', () => {
     await TestBed.inject(FeatureRegistry).preloadFirstScreens('home');
     expect(loads).toEqual(['home', 'messageList', 'notificationList']);
     expect(log.recent.filter((line) => line.includes('messageList'))).toHaveLength(1);
+    // A stored session's: only the screens with a first request, in their order.
+    loads.length = 0;
+    await TestBed.inject(FeatureRegistry).preloadRequestScreens();
+    expect(loads).toEqual(['messageList', 'notificationList', 'home']);
   });
 
   it('session-reset contributions run on the instance the app has, when the session ends', async () => {

@@ -150,6 +150,21 @@ export class FeatureRegistry {
   }
 
   /**
+   * Loads, one after the other in their order, the code of the screens that have a first request of their own: a
+   * stored session's usual first screens, while the server is asked which one opens. One that cannot load is left
+   * for its own navigation.
+   */
+  async preloadRequestScreens(): Promise<void> {
+    for (const key of Object.keys(this.assembled.firstRequests)) {
+      try {
+        await this.rootPage(key)?.();
+      } catch (error) {
+        this.log.warn('No se pudo cargar de antemano la pantalla ' + key, error);
+      }
+    }
+  }
+
+  /**
    * Loads the code the screens' first requests need (not the screens'), while the server is asked which screen
    * opens first: the request of the one it names then goes at once. A load that fails is left for the request.
    */
