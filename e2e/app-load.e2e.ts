@@ -10,4 +10,36 @@ test.describe('carga de la aplicación', () => {
     await openTheApp(page, new URL('/cualquier/pantalla', demo.url).href);
     await expect(page).toHaveTitle('iTesvola');
   });
+
+  test.describe('sin abrir la aplicación antes', () => {
+    test.use({ openApp: false });
+
+    test('la página de entrada llega sin el modal, sin los formularios de Angular y sin código de otras pantallas', async ({ page, demo }) => {
+      const loaded = new Map<string, Promise<string>>();
+      page.on('response', (response) => {
+        if (response.url().endsWith('.js')) loaded.set(new URL(response.url()).pathname.slice(1), response.text());
+      });
+      await openTheApp(page, demo.url);
+      await expect(page.locator('page-login ion-button.submit')).toBeVisible();
+      // The first download: the scripts index.html names and what they import statically, as they came (the login
+      // page loads other screens' code later, while the user types).
+      const html = await (await page.request.get(demo.url)).text();
+      const queue = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+      const code: string[] = [];
+      for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
+        if (!loaded.has(name)) continue;
+        const text = await loaded.get(name)!;
+        loaded.delete(name);
+        code.push(text);
+        for (const m of text.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) queue.push(m[1]);
+      }
+      // Ionic's modal registers its tag when its code loads; Angular's forms bring their directives' selectors.
+      expect(code.filter((text) => /customElements&&\["ion-modal"/.test(text))).toHaveLength(0);
+      expect(code.filter((text) => text.includes('formControlName'))).toHaveLength(0);
+      // Nor the tray's code: its row's selector.
+      expect(code.filter((text) => text.includes('"msg-row"'))).toHaveLength(0);
+      expect(code.length).toBeGreaterThan(10);
+      expect(await page.evaluate(() => customElements.get('ion-modal'))).toBeUndefined();
+    });
+  });
 });

@@ -42,6 +42,17 @@ test.describe('bandejas de mensajes', () => {
     await screenshot(page, 'msg-list-received');
   });
 
+  test('la vista previa de una fila separa con un espacio los párrafos y las líneas del mensaje', async ({ page, demo }) => {
+    await openReceivedTray(page);
+    const sent = serverPage(demo, 'REC').find((entry) => entry.mail.subject === 'Tutoría del segundo trimestre')!;
+    // The body goes over the wire as paragraphs, with no space between them.
+    expect(sent.mail.body).toContain('<p>Buenos días:</p><p>Para concertar');
+    const preview = rowOf(page, sent.code).locator('.preview');
+    await expect(preview).toHaveText(/^Buenos días: Para concertar una entrevista, escriba a la tutoría/);
+    await expect(preview).toHaveText(/orientación\. Adjunto el horario/);
+    await screenshot(page, 'msg-list-previews');
+  });
+
   test('la etiqueta de categoría de cada fila se lee entera a 390 px', async ({ page }) => {
     await openReceivedTray(page);
     const chips = rows(page).locator('.auto-category');
@@ -72,15 +83,14 @@ test.describe('bandejas de mensajes', () => {
     expect(await shownCodes(page)).toEqual([...firstPage, 'X1', 'X2']);
     await scrollToEnd(page);
     await expect.poll(() => trayRequests(demo)).toHaveLength(3);
-    // The last page came back empty: scrolling on asks for nothing more.
+    // The last page came back empty: the infinite scroll is off, and scrolling on asks for nothing more.
+    await expect.poll(() => infiniteDisabled(page)).toBe(true);
     await scrollToEnd(page);
-    await page.waitForTimeout(500);
     expect(await trayRequests(demo)).toEqual([
       ['REC', '0', false, false],
       ['REC', '1', false, false],
       ['REC', '2', false, false],
     ]);
-    expect(await infiniteDisabled(page)).toBe(true);
 
     await listPage(page).locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
     await pullToRefresh(page, demo);
@@ -100,14 +110,15 @@ test.describe('bandejas de mensajes', () => {
     await expect.poll(() => shownCodes(page)).toEqual(codesOf(serverPage(demo, 'ENV')));
     expect((await trayRequests(demo)).at(-1)).toEqual(['ENV', '0', false, false]);
 
-    const asked = (await trayRequests(demo)).length;
+    const asked = await trayRequests(demo);
     await listPage(page).locator('.btn-filter').click();
-    await page.waitForTimeout(300);
-    expect(await trayRequests(demo)).toHaveLength(asked);
+    await expect(listPage(page).locator('.btn-filter')).not.toHaveClass(/filter-on/);
 
     await listPage(page).locator('.btn-trays').click();
     await expect(page.locator('ion-action-sheet button')).toHaveText(['Recibidos', 'Archivados', 'Destacados']);
     await chooseInSheet(page, 'Recibidos');
+    // The tray chosen next is the first request after the filter's tap: the tap in the sent tray sent none.
+    await expect.poll(() => trayRequests(demo)).toEqual([...asked, ['REC', '0', false, false]]);
     await listPage(page).locator('.btn-filter').click();
     await expect.poll(async () => (await trayRequests(demo)).at(-1)).toEqual(['REC', '0', false, true]);
     await expect.poll(() => shownCodes(page)).toEqual(codesOf(serverPage(demo, 'REC', 0, true)));

@@ -57,9 +57,10 @@ export async function slideOpen(page: Page, row: Locator): Promise<void> {
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 30, y);
     await page.mouse.down();
+    // One step a frame, as a finger moves: the gesture reads its speed from the frames between the steps.
     for (let i = 1; i <= 30; i++) {
       await page.mouse.move(box.x + box.width - 30 - i * 8, y);
-      await page.waitForTimeout(16);
+      await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     }
     await page.mouse.up();
     try {

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
-import { DemoControl, JournalEntry, expect, test } from './fixtures';
-import { DEMO_USERS, signIn } from './sign-in';
+import { DemoControl, JournalEntry, expect, fieldMap, test } from './fixtures';
+import { DEMO_USERS, screenshot, signIn } from './sign-in';
 
 /** Every request of one start: from the reload until the first screen's loads have all gone out. */
 async function startRequests(demo: DemoControl, since: number, lastOps: string[]): Promise<JournalEntry[]> {
@@ -38,6 +38,16 @@ async function journalQuiet(demo: DemoControl): Promise<void> {
     .toBe(true);
 }
 
+/** When the first row of the tray is on the page, by the clock of the machine (the journal's too). */
+const FIRST_ROW_CLOCK = `(() => {
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('page-msg-list ion-item-sliding')) {
+      window.__firstRowAt = Date.now();
+      observer.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
 /** Signs in, waits until the first screen shows and its loads have gone out, then starts the app again. */
 async function restartWithStoredSession(page: Page, demo: DemoControl, user: { login: string; password: string }, shown: Locator, lastOps: string[]) {
   await signIn(page, user.login, user.password);
@@ -66,10 +76,25 @@ test.describe('arranque con la sesión guardada', () => {
     ]);
     const ops = entries.map((entry) => entry.op).filter((op) => op !== 'FOTCON');
     expect(ops[0]).toBe('PAG_INI');
-    // Only the side menu's request, which the switch to the first screen sends first, may come between them.
-    expect(ops.slice(1, ops.indexOf('MENBAN')).filter((op) => op !== 'PERAPP')).toEqual([]);
+    // Only what the switch to the first screen sends in the same moment (the side menu, the unread count, the
+    // version) may come between them: nothing that waits for a reply.
+    expect(ops.slice(1, ops.indexOf('MENBAN')).filter((op) => !['PERAPP', 'MENPEN', 'ULT_VER'].includes(op))).toEqual([]);
     expect(ops.filter((op) => op === 'MENBAN' || op === 'MENPEN')).toEqual(['MENBAN', 'MENPEN']);
     expect(repeated(entries)).toEqual([]);
+  });
+
+  test('antes de la primera fila no va nada dos veces: "PAG_INI" y luego la primera página de la bandeja', async ({ page, demo }) => {
+    const firstRow = page.locator('page-msg-list ion-item-sliding').first();
+    await page.addInitScript(FIRST_ROW_CLOCK);
+    const entries = await restartWithStoredSession(page, demo, DEMO_USERS.docente, firstRow, ['PAG_INI', 'MENBAN']);
+    const rowAt = await page.evaluate(() => (window as unknown as { __firstRowAt: number }).__firstRowAt);
+    const before = entries.filter((entry) => entry.time <= rowAt && entry.op !== 'FOTCON');
+    const ops = before.map((entry) => entry.op);
+    expect(ops[0]).toBe('PAG_INI');
+    expect(ops.filter((op) => op === 'PAG_INI' || op === 'MENBAN')).toEqual(['PAG_INI', 'MENBAN']);
+    expect(fieldMap(before.find((entry) => entry.op === 'MENBAN')!)['comappext.mensaje_num_pagina']).toBe('0');
+    expect(repeated(before)).toEqual([]);
+    await screenshot(page, 'start-up-first-row');
   });
 
   test('la lista de notificaciones como primera pantalla pide "NOT_PEN" una sola vez', async ({ page, demo }) => {
@@ -80,5 +105,15 @@ test.describe('arranque con la sesión guardada', () => {
     const all = await startRequests(demo, entries[0].time, []);
     expect(all.filter((entry) => entry.op === 'NOT_PEN')).toHaveLength(1);
     expect(repeated(all)).toEqual([]);
+  });
+
+  test('tras una entrada, la bandeja pide su primera página una sola vez', async ({ page, demo }) => {
+    await signIn(page, DEMO_USERS.docente.login, DEMO_USERS.docente.password);
+    await expect(page.locator('page-msg-list ion-item-sliding').first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await journalQuiet(demo);
+    const firstPages = (await demo.requests('MENBAN')).filter((entry) => fieldMap(entry)['comappext.mensaje_num_pagina'] === '0');
+    expect(firstPages).toHaveLength(1);
+    expect(repeated(await demo.journal())).toEqual([]);
   });
 });

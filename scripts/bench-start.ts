@@ -4,13 +4,20 @@
  * time is the median of several runs, each in a fresh browser profile. Prints a short report; it is not part of
  * the test run.
  *
- *   npx ng build && npm run build:demo && npm run bench:start
+ *   npx ng build && npm run build:demo && npm run bench:start [-- <starter build folder>]
  *
  * The first download is read from the production build (www/, else the demo build); the timings need the demo build,
  * which talks to the demo server on its own origin. BENCH_RUNS sets the number of runs (5 by default);
  * BENCH_APP_DIR and BENCH_PRODUCTION_DIR measure other builds (www-demo and www by default).
+ *
+ * Given the build folder of the blank starter the figures are compared with (see the bench folder of shared/: its
+ * README builds it, e.g. into /tmp/starter; the folder given may be the starter's own, its dist/app/browser is
+ * used), the starter is measured too, in runs alternating with the app's: its first download, its cold start and
+ * its reload with its storage kept, each to its home page; the report ends with the app's figures over the
+ * starter's, and the machine's load while it ran (other work on the machine slows both alike, not always evenly).
  */
 import { existsSync, readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -127,6 +134,8 @@ const RECORDER = `(() => {
     indicatorText: () => { const l = indicator(); return !!(l && (l.textContent || '').includes(${JSON.stringify(CONTACTS_TEXT)})); },
     tray: () => !!shown('page-msg-list'),
     row: () => { const p = shown('page-msg-list'); return !!(p && p.querySelector('ion-item-sliding')); },
+    // The starter's home page with its content and its button drawn.
+    starterHome: () => { const p = shown('app-home'); return !!(p && p.querySelector('#home-ready') && p.querySelector('ion-button.hydrated')); },
   };
   let asked = false;
   const look = () => {
@@ -141,7 +150,15 @@ const RECORDER = `(() => {
 
 interface Recorded {
   requests: Array<{ op: string; body: string; sent: number; done: number | null }>;
-  marks: { tap?: number; login?: number; indicator?: number; indicatorText?: number; tray?: number; row?: number };
+  marks: {
+    tap?: number;
+    login?: number;
+    indicator?: number;
+    indicatorText?: number;
+    tray?: number;
+    row?: number;
+    starterHome?: number;
+  };
   /** Long tasks: the main thread busy for more than 50 ms, [start, end]. */
   busy: Array<[number, number]>;
 }
@@ -224,20 +241,47 @@ interface ColdRun {
   loginMs: number;
 }
 
-async function coldStart(browser: Browser, url: string): Promise<ColdRun> {
+async function coldStart(browser: Browser, url: string, mark: 'login' | 'starterHome' = 'login'): Promise<ColdRun> {
   const { context, page } = await newPage(browser);
   try {
     await slowDown(page);
     await page.goto(url);
-    return { loginMs: await waitForMark(page, 'login') };
+    return { loginMs: await waitForMark(page, mark) };
   } finally {
     await context.close();
   }
 }
 
+/** The starter run again with what its first run kept (its storage, the browser's caches), to its home page. */
+async function starterReload(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(url);
+    await waitForMark(page, 'starterHome');
+    await slowDown(page);
+    await page.goto(url);
+    return await waitForMark(page, 'starterHome');
+  } finally {
+    await context.close();
+  }
+}
+
+/** The starter's built app: the folder given, or its dist/app/browser. */
+function starterBuild(arg: string | undefined): string | undefined {
+  if (!arg) return undefined;
+  const given = path.resolve(arg);
+  for (const dir of [given, path.join(given, 'dist', 'app', 'browser')]) {
+    if (existsSync(path.join(dir, 'index.html'))) return dir;
+  }
+  console.error(`No hay una compilación del arranque de referencia en ${given} (falta index.html).`);
+  process.exit(2);
+}
+
 interface ReturningRun {
   rowMs: number;
   before: string[];
+  /** The requests before the first row with the times they left and were answered. */
+  timeline: string;
   twice: string[];
 }
 
@@ -257,9 +301,20 @@ async function returningStart(browser: Browser, url: string): Promise<ReturningR
     const rowMs = await waitForMark(page, 'row');
     await page.waitForTimeout(SETTLE_MS);
     const { requests } = await recorded(page);
+    if (process.env['BENCH_VERBOSE']) {
+      const loads = await page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => [e.name.split('/').pop(), Math.round(e.startTime), Math.round(e.responseEnd)]),
+      );
+      const scripts = loads.filter(([n]) => String(n).endsWith('.js'));
+      console.log(`  código: ${scripts.length} ficheros, el último llega a ${Math.max(...scripts.filter(([, , b]) => Number(b) < rowMs).map(([, , b]) => Number(b)))} ms (fila ${Math.round(rowMs)})`);
+    }
     return {
       rowMs,
       before: requests.filter((r) => r.sent <= rowMs).map((r) => r.op),
+      timeline: requests
+        .filter((r) => r.sent <= rowMs)
+        .map((r) => `${r.op} ${ms(r.sent)}-${r.done === null ? '?' : ms(r.done)}`)
+        .join(', ') + `, primera fila ${ms(rowMs)}`,
       twice: repeated(requests.filter((r) => r.sent <= rowMs + SETTLE_MS)),
     };
   } finally {
@@ -358,6 +413,9 @@ async function signInToTray(browser: Browser, url: string): Promise<SignInRun> {
       // The trace's tasks and the long tasks overlap: the main thread is idle where neither covers.
       idleMs = Math.max(idleMs, longestUncovered(from, to, [...tasks, ...busy]));
     }
+    if (process.env['BENCH_VERBOSE']) {
+      for (const r of requests.filter((r) => r.op === 'MENBAN')) console.log('  MENBAN', Math.round(r.sent - tap), r.body.replace(/comappext\.(token|version_app)=[^&]*&?/g, ''));
+    }
     const signInRequest = requests.find((r) => r.op === 'REG_Y_VIN' && r.sent >= tap);
     return {
       tapToRequestMs: signInRequest ? signInRequest.sent - tap : NaN,
@@ -399,20 +457,32 @@ async function main(): Promise<void> {
   const productionDir = path.resolve(ROOT, process.env['BENCH_PRODUCTION_DIR'] ?? 'www');
   const download = firstDownload(existsSync(path.join(productionDir, 'index.html')) ? productionDir : demoDir);
 
+  const starterDir = starterBuild(process.argv.slice(2).find((arg) => !arg.startsWith('-')));
+  const starterDownload = starterDir ? firstDownload(starterDir) : undefined;
+
+  const load = [loadavg()[0]];
   const server = await createDemoServer({ port: 0, appDir: process.env['BENCH_APP_DIR'] });
+  // The starter is served the same way, by a server of its own.
+  const starterServer = starterDir ? await createDemoServer({ port: 0, appDir: starterDir }) : undefined;
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-quic'] });
   const cold: ColdRun[] = [];
   const returning: ReturningRun[] = [];
   const signIns: SignInRun[] = [];
+  const starterCold: number[] = [];
+  const starterStored: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       cold.push(await coldStart(browser, server.url));
+      if (starterServer) starterCold.push((await coldStart(browser, starterServer.url, 'starterHome')).loginMs);
       returning.push(await returningStart(browser, server.url));
+      if (starterServer) starterStored.push(await starterReload(browser, starterServer.url));
       signIns.push(await signInToTray(browser, server.url));
+      load.push(loadavg()[0]);
     }
   } finally {
     await browser.close();
     await server.close();
+    await starterServer?.close();
   }
 
   const gapRun = [...signIns].sort((a, b) => a.gapMs - b.gapMs)[Math.floor(signIns.length / 2)];
@@ -424,6 +494,7 @@ async function main(): Promise<void> {
     `  arranque en frío hasta la página de entrada: ${ms(median(cold.map((r) => r.loginMs)))}`,
     `  sesión guardada hasta la primera fila de la bandeja: ${ms(median(returning.map((r) => r.rowMs)))}`,
     `    peticiones antes de esa fila, en orden: ${mostFrequent(returning.map((r) => r.before.join(', ') || 'ninguna'))}`,
+    `    la pasada de la mediana: ${[...returning].sort((a, b) => a.rowMs - b.rowMs)[Math.floor(returning.length / 2)].timeline}`,
     `    operaciones repetidas en el arranque: ${mostFrequent(returning.map((r) => r.twice.join(', ') || 'ninguna'))}`,
     `  entrada ("${USER.login}") hasta la primera fila: ${ms(median(signIns.map((r) => r.tapToRowMs)))};` +
       ` del toque a la petición de entrada: ${ms(median(signIns.map((r) => r.tapToRequestMs)))};` +
@@ -432,6 +503,25 @@ async function main(): Promise<void> {
       ` mayor espera con el hilo principal libre: ${ms(median(signIns.map((r) => r.idleMs)))}`,
     `    la pasada de la mediana del hueco, desde el toque: ${gapRun.steps}`,
   ];
+  if (starterDownload) {
+    const ratio = (app: number, starter: number) => (app / starter).toFixed(2) + 'x';
+    const [appCold, appStored] = [median(cold.map((r) => r.loginMs)), median(returning.map((r) => r.rowMs))];
+    // The starter has no session: both starts of the app are set against its start to its page, as the table of
+    // the figures has them; its reload with what it kept is shown for what it is.
+    const [baseCold, baseStored] = [median(starterCold), median(starterStored)];
+    report.push(
+      `Frente al arranque de referencia (${path.relative(process.cwd(), starterDir!) || '.'}; pasadas alternas con la aplicación, medianas):`,
+      `  primera descarga: ${kB(starterDownload.gzip)} con gzip, ${kB(starterDownload.raw)} sin comprimir, ${starterDownload.files.length} ficheros`,
+      `  arranque en frío hasta su página: ${ms(baseCold)}; recargada con lo guardado hasta su página: ${ms(baseStored)}`,
+      `  razones (aplicación / referencia):`,
+      `    arranque en frío hasta la página de entrada: ${ratio(appCold, baseCold)} (${ms(appCold)} / ${ms(baseCold)})`,
+      `    sesión guardada hasta la primera fila: ${ratio(appStored, baseCold)} (${ms(appStored)} / ${ms(baseCold)};` +
+        ` frente a su recarga: ${ratio(appStored, baseStored)})`,
+      `    primera descarga con gzip: ${ratio(download.gzip, starterDownload.gzip)} (${kB(download.gzip)} / ${kB(starterDownload.gzip)});` +
+        ` sin comprimir: ${ratio(download.raw, starterDownload.raw)} (${kB(download.raw)})`,
+    );
+  }
+  report.push(`  carga de la máquina (media de 1 minuto) durante las pasadas: ${load.map((l) => l.toFixed(1)).join(', ')}`);
   console.log(report.join('\n'));
 }
 

@@ -1,12 +1,18 @@
 /**
  * Checks what the first download of a build holds: the files index.html loads and every chunk they import
  * statically, read from the bundler's stats (`ng build --stats-json`). It names those chunks, and fails when one of
- * them holds a screen other than the login page and the root frame, a library that only later screens use, or an
- * Ionic component that neither of them shows. Such a thing belongs in the chunk of the first screen that uses it.
+ * them holds a screen other than the login page and the root frame, any code of a feature other than its
+ * registration (a feature's services, records and screens come with its screens' code), a library that only later
+ * screens use (Angular's forms among them), or an Ionic component that neither of them shows (the modal among
+ * them). Such a thing belongs in the chunk of the first screen that uses it.
  *
  *   npx ng build --stats-json && npx tsx scripts/check-first-download.ts [www]
+ *   npx tsx scripts/check-first-download.ts --self-test [www]
+ *
+ * The self-test plants a feature's service and screen, the modal and Angular's forms into the entry chunk of the
+ * stats and fails unless the check reports every one of them.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -31,28 +37,25 @@ const LATER_LIBRARIES: ReadonlyArray<[string, RegExp]> = [
   ['el desplazamiento virtual', /node_modules\/@angular\/cdk\//],
 ];
 
-/**
- * Known and accepted for now, reported as warnings: Ionic's modal controller, which must be provided app-wide, reaches
- * Ionic's whole Angular layer, and with it Angular's forms module. To be removed once the modal controller goes lazy.
- */
-const ACCEPTED_FOR_NOW: ReadonlyArray<[string, RegExp]> = [['los formularios de Angular', /node_modules\/@angular\/forms\//]];
+/** Code of a feature: every folder of src/app but core and shell. Its registration is the one file that may come. */
+const FEATURE_FILE = /^src\/app\/(?!core\/|shell\/)[^/]+\/.+\.ts$/;
+const REGISTRATION_FILE = /^src\/app\/[^/]+\/[^/]+\.registration\.ts$/;
 
 /**
  * The Ionic components the root frame and the login page show, with those they are built from (the ripple of
- * buttons and items, the backdrop of the side menu), and the modal: Ionic's modal controller, which services of later
- * screens inject, has to be provided app-wide and defines the component when its module loads.
+ * buttons and items, the backdrop of the side menu).
  */
 const FIRST_IONIC_COMPONENTS = new Set([
   'ion-app', 'ion-split-pane', 'ion-menu', 'ion-backdrop', 'ion-nav', 'ion-content', 'ion-header', 'ion-toolbar',
   'ion-footer', 'ion-list', 'ion-item', 'ion-label', 'ion-icon', 'ion-badge', 'ion-spinner', 'ion-button',
-  'ion-ripple-effect', 'ion-input', 'ion-modal',
+  'ion-ripple-effect', 'ion-input',
 ]);
 const IONIC_COMPONENT_FILE = /node_modules\/@ionic\/core\/components\/[^/]+\.js$/;
 /** Each file of Ionic's components build that holds a component registers it first in this list. */
 const DEFINED_TAG = /typeof customElements\s*&&\s*\[\s*"(ion-[a-z-]+)"/;
 
 interface Metafile {
-  outputs: Record<string, { bytes: number; imports?: Array<{ path: string; kind: string }>; inputs: Record<string, unknown> }>;
+  outputs: Record<string, { bytes: number; imports?: Array<{ path: string; kind: string }>; inputs: Record<string, { bytesInOutput: number }> }>;
 }
 
 function ionicTag(input: string): string | undefined {
@@ -61,17 +64,18 @@ function ionicTag(input: string): string | undefined {
   return DEFINED_TAG.exec(readFileSync(file, 'utf8'))?.[1];
 }
 
-function main(): void {
-  const dir = path.resolve(ROOT, process.argv[2] ?? 'www');
-  const statsFile = path.join(dir, 'stats.json');
-  if (!existsSync(statsFile)) {
-    console.error(`Falta ${path.relative(ROOT, statsFile)}: compile con "npx ng build --stats-json".`);
-    process.exit(2);
-  }
-  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
+interface Report {
+  chunks: Set<string>;
+  faults: string[];
+  lines: string[];
+  components: Set<string>;
+  bytes: number;
+}
+
+/** The chunks index.html loads, followed through their static imports. */
+function firstChunks(outputs: Metafile['outputs'], html: string): Set<string> {
   // Output names are relative to the workspace or to the output folder, depending on the builder.
   const byName = new Map(Object.keys(outputs).map((key) => [path.basename(key), key]));
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const queue = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.basename(m[1]));
   const chunks = new Set<string>();
   while (queue.length) {
@@ -83,13 +87,12 @@ function main(): void {
       if (imported.kind === 'import-statement') queue.push(path.basename(imported.path));
     }
   }
-  if (chunks.size === 0) {
-    console.error('index.html no carga ningún fichero de la compilación: ¿es la carpeta correcta?');
-    process.exit(2);
-  }
+  return chunks;
+}
 
+function check(outputs: Metafile['outputs'], html: string): Report {
+  const chunks = firstChunks(outputs, html);
   const faults: string[] = [];
-  const warnings: string[] = [];
   const components = new Set<string>();
   let bytes = 0;
   let shared = 0;
@@ -100,10 +103,11 @@ function main(): void {
     const tags = new Set<string>();
     for (const input of inputs) {
       if (SCREEN_FILE.test(input) && !FIRST_SCREENS.has(input)) faults.push(`${path.basename(key)}: la pantalla ${input}`);
+      else if (FEATURE_FILE.test(input) && !REGISTRATION_FILE.test(input)) {
+        faults.push(`${path.basename(key)}: código de una función de la aplicación ${input}`);
+      }
       for (const [name, pattern] of LATER_LIBRARIES) {
-        if (!pattern.test(input)) continue;
-        const accepted = ACCEPTED_FOR_NOW.some(([, known]) => known.test(input));
-        (accepted ? warnings : faults).push(`${path.basename(key)}: ${name} (${input})`);
+        if (pattern.test(input)) faults.push(`${path.basename(key)}: ${name} (${input})`);
       }
       const tag = IONIC_COMPONENT_FILE.test(input) ? ionicTag(input) : undefined;
       if (!tag) continue;
@@ -117,12 +121,64 @@ function main(): void {
     else shared += outputs[key].bytes;
   }
   lines.push(`  y ${chunks.size - lines.length} ficheros de código compartido (${(shared / 1000).toFixed(1)} kB)`);
+  return { chunks, faults, lines, components, bytes };
+}
 
+/** The file of Ionic's components build that defines a tag (its name is a hash of the build). */
+function ionicFileOf(tag: string): string {
+  const folder = 'node_modules/@ionic/core/components';
+  const file = readdirSync(path.join(ROOT, folder)).find((name) => name.endsWith('.js') && ionicTag(`${folder}/${name}`) === tag);
+  if (!file) throw new Error(`Ningún fichero de ${folder} define ${tag}`);
+  return `${folder}/${file}`;
+}
+
+function selfTest(outputs: Metafile['outputs'], html: string): void {
+  /** What is planted into the entry chunk, each with a text its fault must contain. */
+  const PLANTS: ReadonlyArray<[string, string]> = [
+    ['src/app/messaging/messages-controller.provider.ts', 'src/app/messaging/messages-controller.provider.ts'],
+    ['src/app/messaging/msg-list/msg-list.page.ts', 'la pantalla src/app/messaging/msg-list/msg-list.page.ts'],
+    ['src/app/profile/records.ts', 'src/app/profile/records.ts'],
+    [ionicFileOf('ion-modal'), 'el componente ion-modal'],
+    ['node_modules/@angular/forms/fesm2022/forms.mjs', 'los formularios de Angular'],
+  ];
+  const clean = check(outputs, html);
+  const entry = [...clean.chunks].at(-1)!;
+  const doctored = structuredClone(outputs);
+  for (const [input] of PLANTS) doctored[entry].inputs[input] = { bytesInOutput: 1 };
+  const { faults } = check(doctored, html);
+  const missed = PLANTS.filter(([, text]) => !faults.some((fault) => fault.includes(text) && !clean.faults.includes(fault)));
+  console.log(`Prueba de la comprobación: ${PLANTS.length} entradas añadidas a ${path.basename(entry)}; fallos:\n  ${faults.join('\n  ')}`);
+  if (missed.length > 0) {
+    console.error('\nLa comprobación no vio: ' + missed.map(([input]) => input).join(', '));
+    process.exit(1);
+  }
+  console.log('\nLa comprobación falla con cada una de ellas.');
+}
+
+function main(): void {
+  const args = process.argv.slice(2);
+  const testing = args.includes('--self-test');
+  const dir = path.resolve(ROOT, args.find((arg) => !arg.startsWith('--')) ?? 'www');
+  const statsFile = path.join(dir, 'stats.json');
+  if (!existsSync(statsFile)) {
+    console.error(`Falta ${path.relative(ROOT, statsFile)}: compile con "npx ng build --stats-json".`);
+    process.exit(2);
+  }
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  if (firstChunks(outputs, html).size === 0) {
+    console.error('index.html no carga ningún fichero de la compilación: ¿es la carpeta correcta?');
+    process.exit(2);
+  }
+  if (testing) {
+    selfTest(outputs, html);
+    return;
+  }
+  const { chunks, faults, lines, components, bytes } = check(outputs, html);
   console.log(`Primera descarga de ${path.relative(ROOT, dir)}/ (la página de entrada y el marco): ${chunks.size} ficheros,` +
     ` ${(bytes / 1000).toFixed(1)} kB de código`);
   console.log(lines.join('\n'));
   console.log(`  componentes de Ionic: ${[...components].sort().join(', ')}`);
-  if (warnings.length > 0) console.warn('\nAceptado por ahora (el controlador de modales de Ionic):\n  ' + warnings.join('\n  '));
   if (faults.length > 0) {
     console.error('\nLa primera descarga lleva lo que pertenece a pantallas posteriores:\n  ' + faults.join('\n  '));
     process.exit(1);

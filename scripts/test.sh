@@ -65,7 +65,14 @@ step "typecheck" npm run --silent typecheck
 step "unit tests" bounded 900 npx ng test --watch=false --reporters=json --reporters=default --output-file="$UNIT_REPORT" || unit_failed=1
 step "production build" bounded 600 npx ng build --stats-json
 # The bundler's stats of the production build stay out of the phone projects.
-first_download() { local rc=0; npx tsx scripts/check-first-download.ts www || rc=$?; rm -f www/stats.json; return $rc; }
+first_download() {
+  local rc=0
+  npx tsx scripts/check-first-download.ts www || rc=$?
+  # The check itself: it must fail on a feature's code, the modal and Angular's forms planted into the stats.
+  npx tsx scripts/check-first-download.ts --self-test www || rc=$?
+  rm -f www/stats.json
+  return $rc
+}
 step "first download" first_download
 # Copies the build into both phone projects and checks that every plugin is wired into them; no SDK needed.
 step "phone projects sync" npx cap sync

@@ -6,6 +6,7 @@ import { provideTesvolaStorage } from './core/storage/tesvola-storage.provider';
 import { FEATURES } from './features';
 import { UPDATE_CONTACTS } from './shell/menu/menu-options';
 import type { StartupEntry } from './shell/registration/feature-registration';
+import { shellRegistration } from './shell/shell.registration';
 import { assembleFeatures } from './shell/registration/feature-registry';
 import { provideFakePorts } from '../testing/ports';
 
@@ -72,6 +73,10 @@ describe('the assembled features', () => {
     expect(misplaced).toEqual([]);
     // The error hook, which looks the log up only when an error comes, is created once everything else is.
     expect(order.at(-1)).toBe(ErrorHandler);
+  });
+
+  it('start no service of a feature: a registration reaches its services through loaders', () => {
+    for (const feature of FEATURES) if (feature !== shellRegistration) expect(feature.startup, feature.name).toBeUndefined();
   });
 
   it("open every option code the server sends with a screen of a feature, each entry with its icon", () => {

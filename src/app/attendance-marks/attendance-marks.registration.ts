@@ -1,14 +1,10 @@
 import { calendarOutline, checkboxOutline, ribbonOutline, schoolOutline } from 'ionicons/icons';
 import type { PageInputs } from '../shell/navigation/page-params';
 import type { FeatureRegistration } from '../shell/registration/feature-registration';
-import { sessionResetOf } from '../shell/registration/feature-registration';
-import { AssistanceControllerProvider } from './attendance/assistance-controller.provider';
+import { lazyService, sessionResetOf } from '../shell/registration/feature-registration';
 import type { XData } from './attendance/records';
-import { MarksControllerProvider } from './marks/marks-controller.provider';
 import type { MarksDetailPage } from './marks/marks-detail/marks-detail.page';
 import type { MarksListPage } from './marks/marks-list/marks-list.page';
-import { AssistanceDetailControllerProvider } from './pupil-day/assistance-detail-controller.provider';
-import { TutorControllerProvider } from './tutor/tutor-controller.provider';
 
 declare module '../shell/navigation/page-params' {
   interface RootPageParams {
@@ -23,6 +19,15 @@ declare module '../shell/navigation/page-params' {
     marksDetail: PageInputs<MarksDetailPage>;
   }
 }
+
+const assistance = lazyService(() =>
+  import('./attendance/assistance-controller.provider').then((m) => m.AssistanceControllerProvider),
+);
+const pupilDay = lazyService(() =>
+  import('./pupil-day/assistance-detail-controller.provider').then((m) => m.AssistanceDetailControllerProvider),
+);
+const tutor = lazyService(() => import('./tutor/tutor-controller.provider').then((m) => m.TutorControllerProvider));
+const marks = lazyService(() => import('./marks/marks-controller.provider').then((m) => m.MarksControllerProvider));
 
 /**
  * Attendance by teaching group, a pupil's day by intervals, attendance as tutor, the month calendar, marks entry and
@@ -41,10 +46,10 @@ export const attendanceMarksRegistration: FeatureRegistration = {
     marksDetail: () => import('./marks/marks-detail/marks-detail.page').then((m) => m.MarksDetailPage),
   },
   sessionReset: [
-    sessionResetOf('asistencia por grupo', AssistanceControllerProvider, (assistance) => assistance.reset()),
-    sessionResetOf('día del alumno (profesorado)', AssistanceDetailControllerProvider, (detail) => detail.reset()),
-    sessionResetOf('tutoría', TutorControllerProvider, (tutor) => tutor.reset()),
-    sessionResetOf('estado de calificaciones', MarksControllerProvider, (marks) => marks.emptyMarksState()),
+    sessionResetOf('asistencia por grupo', assistance, (controller) => controller.reset()),
+    sessionResetOf('día del alumno (profesorado)', pupilDay, (controller) => controller.reset()),
+    sessionResetOf('tutoría', tutor, (controller) => controller.reset()),
+    sessionResetOf('estado de calificaciones', marks, (controller) => controller.emptyMarksState()),
   ],
   menu: {
     assistanceMenu: { code: 'ASISTENCIA', icon: { name: 'checkbox-outline', svg: checkboxOutline } },

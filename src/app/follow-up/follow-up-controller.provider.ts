@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/ui/modal-controller';
 import { Observable, defer, map } from 'rxjs';
 import { DebugLogService } from '../core/debug-log.service';
 import { PhotoControllerProvider } from '../core/photos/photo-controller.provider';

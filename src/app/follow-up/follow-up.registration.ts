@@ -1,12 +1,10 @@
 import { peopleOutline } from 'ionicons/icons';
 import { DebugLogService } from '../core/debug-log.service';
-import { UserControllerProvider } from '../core/user/user-controller.provider';
 import { MenuControllerProvider } from '../shell/menu/menu-controller.provider';
 import type { EventTagHandler, FeatureRegistration } from '../shell/registration/feature-registration';
-import { sessionResetOf } from '../shell/registration/feature-registration';
+import { lazyService, sessionResetOf } from '../shell/registration/feature-registration';
 import type { PageInputs } from '../shell/navigation/page-params';
 import { tagParamList } from '../shell/registration/event-tags';
-import { FollowUpCacheProvider } from './follow-up-cache.provider';
 import type { FollowUpCalendarPage } from './follow-up-calendar/follow-up-calendar.page';
 import type { FollowUpDetailPage } from './follow-up-detail/follow-up-detail.page';
 import type { FollowUpNotifyPage } from './follow-up-notify/follow-up-notify.page';
@@ -61,6 +59,8 @@ const goToFollowUp: EventTagHandler = (tag, injector) => {
   injector.get(MenuControllerProvider).goToPage('followUpMain', data);
 };
 
+const cache = lazyService(() => import('./follow-up-cache.provider').then((m) => m.FollowUpCacheProvider));
+
 /** Children's follow-up: the main screen with its cards, the detail and notice pages, the cache of their data. */
 export const followUpRegistration: FeatureRegistration = {
   name: 'seguimiento',
@@ -74,10 +74,8 @@ export const followUpRegistration: FeatureRegistration = {
     followUpDetail: () => import('./follow-up-detail/follow-up-detail.page').then((m) => m.FollowUpDetailPage),
     followUpNotify: () => import('./follow-up-notify/follow-up-notify.page').then((m) => m.FollowUpNotifyPage),
   },
-  // The user controller empties the cache at logout: it exists before it.
-  startup: [{ service: FollowUpCacheProvider, before: UserControllerProvider }],
   sessionReset: [
-    sessionResetOf('caché de seguimiento', FollowUpCacheProvider, (cache) => cache.emptyCache()),
+    sessionResetOf('caché de seguimiento', cache, (copies) => copies.emptyCache()),
   ],
   eventTags: {
     irASeguimiento: goToFollowUp,

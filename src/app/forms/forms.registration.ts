@@ -3,9 +3,7 @@ import { NavigationService } from '../shell/navigation/navigation.service';
 import type { PageInputs } from '../shell/navigation/page-params';
 import { tagParamList } from '../shell/registration/event-tags';
 import type { EventTagHandler, FeatureRegistration } from '../shell/registration/feature-registration';
-import { sessionResetOf } from '../shell/registration/feature-registration';
-import { ChronoControllerProvider } from './chrono-controller.provider';
-import { FormControllerProvider } from './form-controller.provider';
+import { lazyService, sessionResetOf } from '../shell/registration/feature-registration';
 import type { NewFormPage } from './new-form/new-form.page';
 import type { StudentReportPage } from './student-report/student-report.page';
 
@@ -38,6 +36,9 @@ const openStudentReport: EventTagHandler = (tag, injector) => {
   if (found) void injector.get(NavigationService).pushPage('studentReport', { X_VISPROTUTLEG: found.key });
 };
 
+const forms = lazyService(() => import('./form-controller.provider').then((m) => m.FormControllerProvider));
+const chrono = lazyService(() => import('./chrono-controller.provider').then((m) => m.ChronoControllerProvider));
+
 /** Questionnaires and subject-comment reports, both opened from message bodies. */
 export const formsRegistration: FeatureRegistration = {
   name: 'cuestionarios',
@@ -46,8 +47,8 @@ export const formsRegistration: FeatureRegistration = {
     studentReport: () => import('./student-report/student-report.page').then((m) => m.StudentReportPage),
   },
   sessionReset: [
-    sessionResetOf('cuestionario', FormControllerProvider, (forms) => forms.empty()),
-    sessionResetOf('tiempos del cuestionario', ChronoControllerProvider, (chrono) => chrono.empty()),
+    sessionResetOf('cuestionario', forms, (controller) => controller.empty()),
+    sessionResetOf('tiempos del cuestionario', chrono, (controller) => controller.empty()),
   ],
   eventTags: {
     irACuestionario: openQuestionnaire,

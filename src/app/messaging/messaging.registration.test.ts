@@ -61,7 +61,7 @@ describe('messaging registration', () => {
       ['new', 'resend'],
       ['respond', 'resend'],
     ],
-  ])('the side-menu permissions replace the copy permissions of compose: %s', (_case, permissions, cc, cco) => {
+  ])('the side-menu permissions replace the copy permissions of compose: %s', async (_case, permissions, cc, cco) => {
     TestBed.configureTestingModule({
       providers: [
         { provide: MessagesServiceProvider, useValue: new FakeMessagesService() },
@@ -71,7 +71,7 @@ describe('messaging registration', () => {
     const messages = TestBed.inject(MessagesControllerProvider);
     messages.permissionsCC = ['stale'];
     messages.permissionsCCO = ['stale'];
-    messagingRegistration.menuPermissions!(permissions, TestBed.inject(Injector));
+    await messagingRegistration.menuPermissions!(permissions, TestBed.inject(Injector));
     expect(messages.permissionsCC).toEqual(cc);
     expect(messages.permissionsCCO).toEqual(cco);
   });

@@ -1,24 +1,13 @@
 import { mailOutline, notificationsOutline } from 'ionicons/icons';
 import { AppConstants } from '../core/app-constants';
-import { ContactsControllerProvider } from '../core/contacts/contacts-controller.provider';
-import { ContactsServiceProvider } from '../core/contacts/contacts-service.provider';
 import { DebugLogService } from '../core/debug-log.service';
-import { NavigationService } from '../shell/navigation/navigation.service';
 import type { PageInputs } from '../shell/navigation/page-params';
-import type { EventTagHandler, FeatureRegistration } from '../shell/registration/feature-registration';
-import { sessionResetOf } from '../shell/registration/feature-registration';
-import { tagParamList } from '../shell/registration/event-tags';
-import { FileControllerProvider } from './attachments/file-controller.provider';
-import { readCopyPermissions } from './copy-permissions';
-import { MessagesControllerProvider } from './messages-controller.provider';
-import { MessagesServiceProvider } from './messages-service.provider';
+import type { FeatureRegistration } from '../shell/registration/feature-registration';
+import { lazyFirstRequest, lazyService, sessionResetOf } from '../shell/registration/feature-registration';
 import type { MsgNewPage } from './msg-compose/msg-compose.page';
 import type { MsgDetailPage } from './msg-detail/msg-detail.page';
 import type { MsgReadReceiptPage } from './msg-read-receipt/msg-read-receipt.page';
 import type { NotificationDetailPage } from './notifications/notification-detail/notification-detail.page';
-import { NotificationsControllerProvider } from './notifications/notifications-controller.provider';
-import { Message } from './records';
-import { replyLinkRecipients } from './reply-link';
 
 declare module '../shell/navigation/page-params' {
   interface RootPageParams {
@@ -33,29 +22,12 @@ declare module '../shell/navigation/page-params' {
   }
 }
 
-/**
- * "responderRemitenteEvento": writes to the contacts the tag names, on a copy of the message shown (the message
- * itself stays as it is). The tag's own text could name anyone: only codes of the directory's messaging contacts
- * are kept, and the recipient line shows those contacts' names.
- */
-const replyToTagContacts: EventTagHandler = (tag, injector) => {
-  if (!(tag.origin instanceof Message)) return;
-  const log = injector.get(DebugLogService);
-  let codes: string[];
-  try {
-    codes = tagParamList(tag.param).map((code) => String(code));
-  } catch (error) {
-    log.warn('Error al obtener datos del enlace de mensaje.', error);
-    return;
-  }
-  const contacts = injector.get(ContactsControllerProvider);
-  const recipients = replyLinkRecipients(codes, (code) => contacts.getSingleMsgContact(code));
-  if (recipients.codes.length < codes.length) log.warn('Destinatarios del enlace fuera del directorio', tag.content);
-  const copy = tag.origin.clone();
-  copy.receivers_cods = recipients.codes;
-  copy.receivers_name = recipients.names;
-  void injector.get(NavigationService).pushPage('msgCompose', { tipo: 'respondToLink', msg: copy });
-};
+// Messaging's services, by loaders: their code comes with the tray's, not with the first download.
+const messages = lazyService(() => import('./messages-controller.provider').then((m) => m.MessagesControllerProvider));
+const notifications = lazyService(() =>
+  import('./notifications/notifications-controller.provider').then((m) => m.NotificationsControllerProvider),
+);
+const files = lazyService(() => import('./attachments/file-controller.provider').then((m) => m.FileControllerProvider));
 
 /** Messages, recipients, attachments, read receipts and notifications. */
 export const messagingRegistration: FeatureRegistration = {
@@ -67,9 +39,9 @@ export const messagingRegistration: FeatureRegistration = {
   },
   firstRequests: {
     // The tray opens on the received messages: their first page goes while the screen's code loads.
-    messageList: (injector) => injector.get(MessagesControllerProvider).firstPageAhead(AppConstants.BANDEJA.RECIBIDOS),
+    messageList: lazyFirstRequest(messages, (controller) => controller.firstPageAhead(AppConstants.BANDEJA.RECIBIDOS)),
     // The list loads 300 ms after it shows; the root's load after a first screen, answered meanwhile, serves it.
-    notificationList: (injector) => injector.get(NotificationsControllerProvider).markAheadOfScreen(),
+    notificationList: lazyFirstRequest(notifications, (controller) => controller.markAheadOfScreen()),
   },
   pushedPages: {
     msgDetail: () => import('./msg-detail/msg-detail.page').then((m) => m.MsgDetailPage),
@@ -78,39 +50,39 @@ export const messagingRegistration: FeatureRegistration = {
     notificationDetail: () =>
       import('./notifications/notification-detail/notification-detail.page').then((m) => m.NotificationDetailPage),
   },
-  startup: [
-    // The menu service fills the compose permissions of the messages controller from the very first menu reply.
-    { service: MessagesServiceProvider, before: ContactsServiceProvider },
-    { service: MessagesControllerProvider, after: ContactsControllerProvider },
-  ],
   sessionReset: [
-    sessionResetOf('estado de mensajería', MessagesControllerProvider, (messages) => messages.initMessageVars()),
-    sessionResetOf('notificaciones', NotificationsControllerProvider, (notifications) => notifications.emptyNotifications()),
-    sessionResetOf('adjuntos descargados', FileControllerProvider, (files) => files.deleteDownloads()),
+    sessionResetOf('estado de mensajería', messages, (controller) => controller.initMessageVars()),
+    sessionResetOf('notificaciones', notifications, (controller) => controller.emptyNotifications()),
+    // Downloads stay on the phone from earlier runs: the reset loads this code even when nothing else did.
+    sessionResetOf('adjuntos descargados', files, (controller) => controller.deleteDownloads()),
   ],
   eventTags: {
-    responderRemitenteEvento: replyToTagContacts,
+    responderRemitenteEvento: (tag, injector) =>
+      void import('./reply-to-tag')
+        .then((m) => m.replyToTagContacts(tag, injector))
+        .catch((error: unknown) => injector.get(DebugLogService).warn('Error al responder desde el enlace del mensaje', error)),
   },
   menu: {
     messageList: {
       code: 'MENSAJES',
       icon: { name: 'mail-outline', svg: mailOutline },
-      badge: (injector) => injector.get(MessagesControllerProvider).countMsgNoRead,
+      // Nothing is unread before the controller's code has loaded: it is what counts.
+      badge: (injector) => messages.ifLoaded(injector)?.countMsgNoRead ?? 0,
     },
     notificationList: {
       code: 'NOTIFICACIONES',
       icon: { name: 'notifications-outline', svg: notificationsOutline },
-      badge: (injector) => injector.get(NotificationsControllerProvider).countNotificationsNoRead,
+      badge: (injector) => notifications.ifLoaded(injector)?.countNotificationsNoRead ?? 0,
     },
   },
-  menuPermissions: (permissions, injector) => {
-    const messages = injector.get(MessagesControllerProvider);
+  menuPermissions: async (permissions, injector) => {
+    const [controller, { readCopyPermissions }] = await Promise.all([messages.get(injector), import('./copy-permissions')]);
     const { cc, cco } = readCopyPermissions(permissions);
-    messages.permissionsCC = cc;
-    messages.permissionsCCO = cco;
+    controller.permissionsCC = cc;
+    controller.permissionsCCO = cco;
   },
   firstScreenLoads: {
-    afterContacts: (injector) => injector.get(NotificationsControllerProvider).loadNotificationsOnLocal(),
-    atOnce: (injector) => injector.get(MessagesControllerProvider).updateCounterNoReadMsg(),
+    afterContacts: async (injector) => (await notifications.get(injector)).loadNotificationsOnLocal(),
+    atOnce: async (injector) => (await messages.get(injector)).updateCounterNoReadMsg(),
   },
 };

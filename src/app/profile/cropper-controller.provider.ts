@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/ui/modal-controller';
 import { DebugLogService } from '../core/debug-log.service';
 import { CameraOptions, CameraPort, FilesPort, ImagePickerPort } from '../core/platform';
 import { ImageCropperComponent } from './image-cropper/image-cropper.component';

@@ -2,9 +2,8 @@ import { personCircleOutline } from 'ionicons/icons';
 import { CameraPort } from '../core/platform';
 import type { PageInputs } from '../shell/navigation/page-params';
 import type { FeatureRegistration } from '../shell/registration/feature-registration';
-import { sessionResetOf } from '../shell/registration/feature-registration';
+import { lazyService, sessionResetOf } from '../shell/registration/feature-registration';
 import type { FollowUpPersonalInfoPage } from './follow-up-personal-info/follow-up-personal-info.page';
-import { PersonalInfoControllerProvider } from './personal-info-controller.provider';
 
 declare module '../shell/navigation/page-params' {
   interface RootPageParams {
@@ -18,6 +17,10 @@ declare module '../shell/navigation/page-params' {
   }
 }
 
+const personalInfo = lazyService(() =>
+  import('./personal-info-controller.provider').then((m) => m.PersonalInfoControllerProvider),
+);
+
 /** The profile page, the personal-data widget and its town search, and a child's personal-data page. */
 export const profileRegistration: FeatureRegistration = {
   name: 'perfil y datos personales',
@@ -30,7 +33,7 @@ export const profileRegistration: FeatureRegistration = {
       import('./follow-up-personal-info/follow-up-personal-info.page').then((m) => m.FollowUpPersonalInfoPage),
   },
   sessionReset: [
-    sessionResetOf('búsquedas de municipios y localidades', PersonalInfoControllerProvider, (c) => c.resetSearches()),
+    sessionResetOf('búsquedas de municipios y localidades', personalInfo, (c) => c.resetSearches()),
     // The camera photos and cropped copies of the photo change stay in the cache folder until then.
     sessionResetOf('fotos hechas por la app', CameraPort, (camera) => camera.deleteMadePictures()),
   ],

@@ -9,13 +9,21 @@ describe('StripHtmlTagsPipe', () => {
 
   it.each([
     ['nested tags', '<p>Hola <b>mundo</b></p>', 'Hola mundo'],
-    ['everything from "<" to the next ">"', 'a < b > c', 'a  c'],
+    ['everything from "<" to the next ">"', 'a < b > c', 'a c'],
     ['a lone "<"', '5 < 6', '5 < 6'],
     ['an empty pair of brackets', 'a <> b', 'a <> b'],
     ['character references', '&lt;b&gt; &amp; &#225;', '&lt;b&gt; &amp; &#225;'],
     ['a tag broken over two lines', 'x<a\nhref="https://e.com">y</a>z', 'xyz'],
     ['upper-case tags and attributes', '<DIV CLASS="c">T</DIV><BR/>', 'T'],
-    ['white space as written', '<p>  uno\n\n dos </p>', '  uno\n\n dos '],
+    ['runs of white space, line breaks included, as one space', '<p>  uno\n\n dos </p>', 'uno dos'],
+    ['paragraphs parted by a space', '<p>Buenos días:</p><p>Para el lunes</p>', 'Buenos días: Para el lunes'],
+    ['a line break tag', 'de Pablo.<br>Ver la nota', 'de Pablo. Ver la nota'],
+    ['a line break of the text', 'de Pablo.\r\nVer la nota', 'de Pablo. Ver la nota'],
+    ['blocks with attributes', '<div class="a">Uno</div><div style="x">Dos</div>', 'Uno Dos'],
+    ['list items and headings', '<h3>Aviso</h3><ul><li>uno</li><li>dos</li></ul>', 'Aviso uno dos'],
+    ['table cells', '<table><tr><td>Lunes</td><td>9:00</td></tr></table>', 'Lunes 9:00'],
+    ['inline tags inside words untouched', 'Ma<b>te</b>máticas, <span>6</span>,<i>5</i>', 'Matemáticas, 6,5'],
+    ['a tag whose name only starts like a block', '<pre>a</pre><param>b<bdi>c</bdi>', 'a bc'],
   ])('handles %s', (_case, input, expected) => {
     expect(pipe.transform(input)).toBe(expected);
   });

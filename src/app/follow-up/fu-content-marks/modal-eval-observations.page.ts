@@ -2,7 +2,7 @@ import { Component, OnInit, inject, input } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { bringItemIntoBarView } from '../../core/ui/segment-scroll';
 
 /** One comment shown in the observations modal: a subject's mark, or the evaluation's own comment. */

@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { headerTextColor } from '../../shell/headers/user-color';
 import { tutorText } from '../fu-content-teachers/fu-content-teachers.component';

@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import { MONTHS } from '../../core/dates/date-format';

@@ -5,7 +5,7 @@ import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { DayMonthYear, PICKER_MONTH_NAMES, daysInMonth, pickedDate } from './date-answer';
 
 /** Years before and after the current one that the year column offers. */

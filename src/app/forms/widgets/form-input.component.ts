@@ -1,7 +1,7 @@
 import { Component, OnInit, inject, input } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { DebugLogService } from '../../core/debug-log.service';
 import { INPUT_RULES, inputDecimal, inputNumber, isValidAnswer } from '../answer-checks';
 import { FormControllerProvider } from '../form-controller.provider';

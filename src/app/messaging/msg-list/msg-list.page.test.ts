@@ -12,7 +12,9 @@ import { ConfirmOptionsInput } from '../../core/ui/alert-controller.provider';
 import { MessagesControllerProvider } from '../messages-controller.provider';
 import { MessagesServiceProvider } from '../messages-service.provider';
 import { Message, TrayCode } from '../records';
-import { CollectiveKind, MsgListPage, SELECT_ONE_TEXT } from './msg-list.page';
+import { MsgListPage } from './msg-list.page';
+import { TrayRows } from './tray-rows';
+import { CollectiveKind, SELECT_ONE_TEXT } from './tray-actions';
 import { MsgPreviewPipe, SenderDescriptionPipe } from './msg-list.pipes';
 import { PageFakes, setUpPageFakes } from '../../../testing/page-fakes';
 
@@ -113,6 +115,29 @@ describe('MsgListPage', () => {
       expect(el(fixture).querySelector('.button-right')!.textContent).toBe('Seleccionar');
     });
 
+    it('previews part the paragraphs and lines of a body with a space', async () => {
+      const fixture = await openWith([
+        aMessage('1', { content: '<p>Buenos días:</p><p>Para el lunes</p>' }),
+        aMessage('2', { content: 'Nota de Pablo.<br/>Ver la nota\r\nen el boletín' }),
+      ]);
+      expect([...el(fixture).querySelectorAll('.preview')].map((p) => p.textContent)).toEqual([
+        'Buenos días: Para el lunes',
+        'Nota de Pablo. Ver la nota en el boletín',
+      ]);
+    });
+
+    it('draws the rows that fit on the screen first, and those around them after that frame is painted', async () => {
+      const fixture = await openWith(someMessages('m', 60));
+      const fit = Math.ceil(window.innerHeight / TrayRows.ROW_HEIGHT) + 1;
+      expect(el(fixture).querySelectorAll('msg-row')).toHaveLength(fit);
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))));
+      fixture.detectChanges();
+      // Those below the screen (the test page lays nothing out: its list has no height).
+      expect(el(fixture).querySelectorAll('msg-row').length).toBeGreaterThanOrEqual(TrayRows.ROWS_AROUND);
+      expect(el(fixture).querySelectorAll('msg-row').length).toBeGreaterThan(fit);
+      expect(rowIds(fixture).slice(0, 3)).toEqual(['m0', 'm1', 'm2']);
+    });
+
     it('a failed load keeps the rows, closes the indicator, sets the title and passes the failure to the error hook', async () => {
       const fixture = await openWith(someMessages('m', 2));
       const failure = new Failure('Error de conexión. Inténtelo de nuevo más tarde.', 0);
@@ -204,7 +229,12 @@ describe('MsgListPage', () => {
   });
 
   describe('buttons of a sliding row', () => {
-    const sliding = () => ({ close: vi.fn(async () => true) }) as unknown as IonItemSliding;
+    const BUTTON = { read: '.opt-read', important: '.opt-star', archived: '.opt-archive' } as const;
+    const closed = () => vi.spyOn(IonItemSliding.prototype, 'close').mockResolvedValue(undefined);
+    const tapButton = (fixture: ComponentFixture<MsgListPage>, id: string, prop: keyof typeof BUTTON) =>
+      el(fixture).querySelector<HTMLElement>(`[data-id="${id}"] ${BUTTON[prop]}`)!.click();
+
+    afterEach(() => vi.restoreAllMocks());
 
     it.each([
       // tray, filter, button, the message's flags, action sent, row leaves the list
@@ -220,9 +250,9 @@ describe('MsgListPage', () => {
         controller().msgNoRead = filter;
         const fixture = await openWith(someMessages('m', 3, { ...flags }), tray);
         const target = controller().msgList[1];
-        const row = sliding();
-        fixture.componentInstance.toggleMsgProp(target, prop, row);
-        expect(row.close).toHaveBeenCalled();
+        const close = closed();
+        tapButton(fixture, 'm1', prop);
+        expect(close).toHaveBeenCalledTimes(1);
         expect(service.states.at(-1)!.ids).toEqual(['m1']);
         expect(service.states.at(-1)!.action).toBe(action);
         const pagesBefore = service.pages.length;
@@ -249,7 +279,8 @@ describe('MsgListPage', () => {
     it('a failed change leaves the message and the list as they were', async () => {
       const fixture = await openWith(someMessages('m', 2));
       const target = controller().msgList[0];
-      fixture.componentInstance.toggleMsgProp(target, 'archived', sliding());
+      closed();
+      tapButton(fixture, 'm0', 'archived');
       service.fail(service.states.at(-1), new Failure('No', 309));
       await settle(fixture);
       expect(target.archived).toBe(false);

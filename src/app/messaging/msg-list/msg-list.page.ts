@@ -1,8 +1,17 @@
-import { AfterViewInit, Component, ElementRef, ErrorHandler, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import {
+  AfterViewChecked,
+  AfterViewInit,
+  Component,
+  EnvironmentInjector,
+  ElementRef,
+  ErrorHandler,
+  NgZone,
+  OnDestroy,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -10,11 +19,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -35,87 +39,27 @@ import {
 import { Observable } from 'rxjs';
 import { AppConstants } from '../../core/app-constants';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
-import { DateFormatPipe } from '../../core/dates/date-format.pipe';
 import { DebugLogService } from '../../core/debug-log.service';
-import { StripHtmlTagsPipe } from '../../core/pipes/strip-html-tags.pipe';
 import { PushControllerProvider } from '../../core/push/push-controller.provider';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
 import { LoadingControllerProvider } from '../../core/ui/loading-controller.provider';
 import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
 import { NavigationService } from '../../shell/navigation/navigation.service';
-import { MessagesControllerProvider, SeveralMsgsProp } from '../messages-controller.provider';
-import { MsgStatusComponent } from '../msg-status/msg-status.component';
+import { MessagesControllerProvider } from '../messages-controller.provider';
 import { Message, TrayCode } from '../records';
-import { RowWindow, rowRange } from './row-window';
-import { MsgPreviewPipe, SenderDescriptionPipe } from './msg-list.pipes';
-
-/** A change the buttons of a sliding row make to one message. */
-export type RowProp = 'read' | 'important' | 'archived';
-/** What an edit-mode action does to the ticked messages. */
-export type CollectiveKind = 'deleted' | 'read' | 'noread' | 'archived' | 'noarchived';
-
-export interface TrayOption {
-  label: string;
-  tray: TrayCode;
-}
-
-export interface CollectiveAction {
-  text: string;
-  trays: readonly TrayCode[];
-  kind: CollectiveKind;
-}
-
-const B = AppConstants.BANDEJA;
-
-/** The trays in the order the tray sheet lists them; also the source of the header title. */
-export const ACTION_SHEET_PROPS: readonly TrayOption[] = [
-  { label: 'Recibidos', tray: B.RECIBIDOS },
-  { label: 'Enviados', tray: B.ENVIADOS },
-  { label: 'Archivados', tray: B.ARCHIVADOS },
-  { label: 'Destacados', tray: B.DESTACADOS },
-];
-
-/** The edit-mode actions, each offered only in its trays; the sheet's cancel button closes it. */
-export const ACTION_ALL_SHEET: readonly CollectiveAction[] = [
-  { text: 'Borrar', trays: [B.RECIBIDOS, B.ENVIADOS, B.ARCHIVADOS, B.DESTACADOS], kind: 'deleted' },
-  { text: 'Marcar como leídos', trays: [B.RECIBIDOS], kind: 'read' },
-  { text: 'Marcar como no leídos', trays: [B.RECIBIDOS], kind: 'noread' },
-  { text: 'Archivar', trays: [B.RECIBIDOS], kind: 'archived' },
-  { text: 'Restaurar', trays: [B.ARCHIVADOS], kind: 'noarchived' },
-];
-export const CANCEL_TEXT = 'Cancelar';
-
-/** Title and text (after "Los mensajes seleccionados ") of the confirmation, and what is sent, by kind. */
-const COLLECTIVE: Readonly<
-  Record<CollectiveKind, { title: string; text: string; prop: SeveralMsgsProp; value: boolean; failure: string }>
-> = {
-  deleted: { title: 'Eliminar ', text: 'serán borrados.', prop: 'delete', value: true, failure: 'Error al eliminar mensajes' },
-  read: {
-    title: 'Marcar como leídos',
-    text: ' serán marcados como leídos.',
-    prop: 'read',
-    value: true,
-    failure: 'Error al modificar mensajes',
-  },
-  noread: {
-    title: 'Marcar como no leídos',
-    text: ' serán marcados como no leídos.',
-    prop: 'read',
-    value: false,
-    failure: 'Error al modificar mensajes',
-  },
-  archived: { title: 'Archivar ', text: ' serán archivados.', prop: 'archived', value: true, failure: 'Error al modificar mensajes' },
-  noarchived: {
-    title: 'Restaurar ',
-    text: ' serán restaurados.',
-    prop: 'archived',
-    value: false,
-    failure: 'Error al modificar mensajes',
-  },
-};
-
-export const SELECT_ONE_TEXT = 'Seleccione al menos un mensaje';
-export const CONFIRM_PREFIX = 'Los mensajes seleccionados ';
+import { SenderDescriptionPipe } from './msg-list.pipes';
+import { MsgRowComponent, RowProp } from './msg-row.component';
+import { TrayRows } from './tray-rows';
+import {
+  ACTION_ALL_SHEET,
+  ACTION_SHEET_PROPS,
+  CANCEL_TEXT,
+  COLLECTIVE,
+  CONFIRM_PREFIX,
+  CollectiveKind,
+  SELECT_ONE_TEXT,
+  trayLabel,
+} from './tray-actions';
 
 /**
  * The root screen of messaging: one tray of the messages controller, page by page. The page holds no messages of its
@@ -128,12 +72,6 @@ export const CONFIRM_PREFIX = 'Los mensajes seleccionados ';
     IonRefresher,
     IonRefresherContent,
     IonList,
-    IonItemSliding,
-    IonItem,
-    IonItemOptions,
-    IonItemOption,
-    IonCheckbox,
-    IonLabel,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -143,16 +81,13 @@ export const CONFIRM_PREFIX = 'Los mensajes seleccionados ';
     IonFab,
     IonFabButton,
     TopHeaderComponent,
-    MsgStatusComponent,
-    DateFormatPipe,
-    StripHtmlTagsPipe,
-    MsgPreviewPipe,
+    MsgRowComponent,
     SenderDescriptionPipe,
   ],
   templateUrl: './msg-list.page.html',
   styleUrl: './msg-list.page.scss',
 })
-export class MsgListPage implements AfterViewInit, OnDestroy {
+export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
   /** The slide-out of edit mode before its check boxes go. */
   static readonly EDIT_EXIT_MS = 500;
   static readonly ACTION_SHEET_CLASS = 'action-sheets-basic-page';
@@ -168,25 +103,15 @@ export class MsgListPage implements AfterViewInit, OnDestroy {
   private readonly loading = inject(LoadingControllerProvider);
   private readonly alerts = inject(AlertControllerProvider);
   private readonly push = inject(PushControllerProvider);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(DebugLogService);
   private readonly content = viewChild(IonContent);
-  private readonly zone = inject(NgZone);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private editExitTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** Rows drawn above and below the screen: enough that a flick never shows a gap, few enough to stay light. */
-  static readonly ROWS_AROUND = 20;
-  /** A row's height until the first drawn row is measured. */
-  static readonly ROW_HEIGHT = 93;
-  private rowHeight = MsgListPage.ROW_HEIGHT;
-  private rowMeasured = false;
   /** The drawn rows of the tray: opening a message, coming back and paging cost the same after 20 rows or 2,000. */
-  private readonly rowWindow = new RowWindow<Message>(() => this.rowHeight);
-  private scrollElement: HTMLElement | undefined;
-  private readonly onScrollOrResize = (): void => this.updateRows();
+  readonly rows = new TrayRows<Message>(inject(NgZone), inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
 
   constructor() {
     addIcons({
@@ -202,55 +127,34 @@ export class MsgListPage implements AfterViewInit, OnDestroy {
     });
     // A new list always starts on the received tray; the unread filter stays as the controller has it.
     this.initMessagesPage(AppConstants.BANDEJA.RECIBIDOS);
-    this.rowWindow.setRange(rowRange(0, window.innerHeight, this.rowHeight, MsgListPage.ROWS_AROUND));
   }
 
   get shownMsgs(): readonly Message[] {
-    return this.rowWindow.rows(this.messages.msgList);
+    return this.rows.shown(this.messages.msgList);
   }
 
   get spaceAbove(): number {
-    return this.rowWindow.spaceAbove(this.messages.msgList);
+    return this.rows.spaceAbove(this.messages.msgList);
   }
 
   get spaceBelow(): number {
-    return this.rowWindow.spaceBelow(this.messages.msgList);
+    return this.rows.spaceBelow(this.messages.msgList);
   }
 
   ngAfterViewInit(): void {
     void this.watchScroll();
   }
 
-  /** Scrolling is followed outside Angular: only a change of the drawn rows runs a check of the screen. */
+  ngAfterViewChecked(): void {
+    this.rows.checked(this.messages.msgList.length > 0);
+  }
+
   private async watchScroll(): Promise<void> {
     try {
       const element = await this.content()?.getScrollElement();
-      if (!element) return;
-      this.scrollElement = element;
-      this.zone.runOutsideAngular(() => {
-        element.addEventListener('scroll', this.onScrollOrResize, { passive: true });
-        window.addEventListener('resize', this.onScrollOrResize, { passive: true });
-      });
-      this.updateRows();
+      if (element) this.rows.follow(element);
     } catch (error) {
       this.log.warn('No se pudo seguir el desplazamiento de la lista', error);
-    }
-  }
-
-  private updateRows(): void {
-    const element = this.scrollElement;
-    if (!element) return;
-    if (!this.rowMeasured) this.measureRow();
-    const range = rowRange(element.scrollTop, element.clientHeight, this.rowHeight, MsgListPage.ROWS_AROUND);
-    if (this.rowWindow.setRange(range)) this.zone.run(() => undefined);
-  }
-
-  /** Every row has the same lines, so the first drawn one gives the height of all. */
-  private measureRow(): void {
-    const height = this.host.nativeElement.querySelector<HTMLElement>('ion-item-sliding.msg-row')?.offsetHeight ?? 0;
-    if (height > 0) {
-      this.rowHeight = height;
-      this.rowMeasured = true;
     }
   }
 
@@ -274,8 +178,7 @@ export class MsgListPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.editExitTimer);
-    this.scrollElement?.removeEventListener('scroll', this.onScrollOrResize);
-    window.removeEventListener('resize', this.onScrollOrResize);
+    this.rows.stop();
   }
 
   /** Page 0 of a tray under the loading indicator; title and empty text are set however the load ends. */
@@ -327,14 +230,12 @@ export class MsgListPage implements AfterViewInit, OnDestroy {
     void this.navigation.pushPage('msgCompose');
   }
 
-  goToReadReceipt(msg: Message, sliding?: IonItemSliding): void {
-    void sliding?.close();
+  goToReadReceipt(msg: Message): void {
     void this.navigation.pushPage('msgReadReceipt', { msgId: msg.id });
   }
 
   /** A button of a sliding row: on success the flag flips, and a row that no longer fits the tray leaves it. */
-  toggleMsgProp(msg: Message, prop: RowProp, sliding?: IonItemSliding): void {
-    void sliding?.close();
+  toggleMsgProp(msg: Message, prop: RowProp): void {
     void this.loading.initLoading();
     this.messages.toggleMsgProp(msg, prop).subscribe({
       next: () => {
@@ -439,7 +340,11 @@ export class MsgListPage implements AfterViewInit, OnDestroy {
 
   private async showSheet(buttons: ActionSheetButton[]): Promise<void> {
     try {
-      const sheet = await this.actionSheets.create({ buttons, cssClass: MsgListPage.ACTION_SHEET_CLASS });
+      // Loaded at the first tap: the controller brings its sheet and Ionic's whole Angular layer, which the tray's
+      // first rows do not need.
+      const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+      const sheets = this.injector.get(ActionSheetController);
+      const sheet = await sheets.create({ buttons, cssClass: MsgListPage.ACTION_SHEET_CLASS });
       await sheet.present();
     } catch (error) {
       this.log.warn('No se pudo mostrar el menú de acciones', error);
@@ -459,8 +364,4 @@ export class MsgListPage implements AfterViewInit, OnDestroy {
       },
     });
   }
-}
-
-function trayLabel(tray: TrayCode): string | undefined {
-  return ACTION_SHEET_PROPS.find((option) => option.tray === tray)?.label;
 }

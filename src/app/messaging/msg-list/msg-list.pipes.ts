@@ -1,4 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
+import { StripHtmlTagsPipe } from '../../core/pipes/strip-html-tags.pipe';
 import type { MsgContact, PersonContact } from '../../core/contacts/records';
 
 type Descriptions = Map<string, string>;
@@ -63,4 +64,12 @@ export class MsgPreviewPipe implements PipeTransform {
     decoder.innerHTML = text;
     return decoder.value;
   }
+}
+
+const strip = new StripHtmlTagsPipe();
+const decode = new MsgPreviewPipe();
+
+/** The one-line preview of a message body: `{{ body | stripHtmlTags | msgPreview }}`, for code. */
+export function previewText(body: unknown): string {
+  return decode.transform(strip.transform(body));
 }

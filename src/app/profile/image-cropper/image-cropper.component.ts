@@ -6,7 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import type Cropper from 'cropperjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';

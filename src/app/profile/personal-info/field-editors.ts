@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/ui/modal-controller';
 import { Observable } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { ServerReply } from '../../core/transport/wire';

@@ -21,7 +21,7 @@ import { MenuControllerProvider } from '../menu/menu-controller.provider';
 import { NavigationService, PageLoader } from '../navigation/navigation.service';
 import type { PageKey } from '../navigation/page-params';
 import type { FeatureRegistration } from '../registration/feature-registration';
-import { FEATURES } from '../registration/feature-registry';
+import { FEATURES, FeatureRegistry } from '../registration/feature-registry';
 import { MenuItem } from '../menu/menu-options';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { AppRoot } from './app-root.component';
@@ -188,6 +188,21 @@ describe('AppRoot', () => {
       ready.resolve('dom');
       await root.started;
       expect(TestBed.inject(LogServerControllerProvider).checkAccessToToken).toHaveBeenCalledWith(null, 'token-restaurado');
+    });
+
+    it.each([
+      ['a stored token', 'token-guardado', 1],
+      ['no stored token', null, 0],
+    ])('%s: the code of the first requests loads before the platform is ready (or not at all)', async (_case, token, times) => {
+      tokenRead = Promise.resolve(token);
+      const prepare = vi.spyOn(TestBed.inject(FeatureRegistry), 'prepareFirstRequests');
+      const readySpy = vi.spyOn(TestBed.inject(Platform), 'ready');
+      const root = create();
+      await settle();
+      expect(prepare).toHaveBeenCalledTimes(times);
+      if (times) expect(prepare.mock.invocationCallOrder[0]).toBeLessThan(readySpy.mock.invocationCallOrder[0]);
+      ready.resolve('dom');
+      await root.started;
     });
 
     it.each<[string, () => void, string]>([

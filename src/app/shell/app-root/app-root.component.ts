@@ -136,6 +136,10 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     } catch (error) {
       this.log.warn('No se pudo leer el token guardado', error);
     }
+    // A stored session: while the platform, the stored user and "PAG_INI" are awaited, the code of the first screens'
+    // own requests loads (a few kB, not the screens), so that the request of the screen "PAG_INI" names goes at once,
+    // the second and last trip before its rows.
+    if (tokenBeforeReady) this.features.prepareFirstRequests();
     await this.waitForPlatform();
     this.shared.appStarted = false;
     this.subscribeNavigationEvent();
@@ -152,8 +156,13 @@ export class AppRoot implements AfterViewInit, OnDestroy {
       this.log.warn('Error al comprobar el token', error);
     }
     // A user that was left on the simulation list must choose again.
-    if (this.user.userLocal.simulator) this.menu.goToPage('login');
-    else await this.menu.goToInitialPage();
+    if (this.user.userLocal.simulator) {
+      this.menu.goToPage('login');
+      return;
+    }
+    await this.menu.goToInitialPage();
+    // "PAG_INI" has gone: meanwhile the code of the screens that have a first request of their own loads.
+    void this.features.preloadRequestScreens();
   }
 
   subscribeNavigationEvent(): void {
@@ -170,12 +179,20 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   }
 
   private async switchRoot(pageKey: string, data: unknown): Promise<void> {
-    // Before anything else: the screen's own first request goes while its code loads.
-    const endFirstRequest = this.features.startFirstRequest(pageKey);
+    // Before anything else: the screen's own first request goes while its code loads; the screen opens once it has
+    // gone, so that the screen's own load takes it over instead of asking again.
+    const offer = this.features.startFirstRequest(pageKey);
+    let endFirstRequest = (): void => undefined;
     const switchNumber = ++this.switches;
     try {
       const loader = this.features.rootPage(pageKey);
       if (!loader) throw new Error('No hay pantalla para la página "' + pageKey + '"');
+      if (offer instanceof Promise) {
+        loader().catch(() => undefined);
+        endFirstRequest = await offer;
+      } else {
+        endFirstRequest = offer;
+      }
       // Only the login screen goes past a screen's own leave check: the session has ended anyway.
       await this.navigation.setRoot(loader, { data }, { animated: true, direction: 'forward', force: pageKey === 'login' });
     } catch (error) {

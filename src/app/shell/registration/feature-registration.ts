@@ -1,4 +1,5 @@
 import type { Injector, ProviderToken } from '@angular/core';
+import { DebugLogService } from '../../core/debug-log.service';
 import type { PageLoader } from '../navigation/navigation.service';
 import type { PageKey, PushedPageKey } from '../navigation/page-params';
 
@@ -27,15 +28,19 @@ import type { PageKey, PushedPageKey } from '../navigation/page-params';
  *   screen's code still loads; the screen's own call then takes it over (see `FirstRequest`). A screen with one is
  *   taken for a usual first screen: the login page loads its code while the user types.
  * - `sessionReset`: what to empty when the user signs out or the server ends the session
- *   (`sessionResetOf('nombre', Controller, (c) => c.empty())`); the service is created then if it did not exist. A
- *   service that comes with a lazy screen's code registers with `SessionResetService` in its constructor instead,
- *   so that the first download does not grow. Replies still under way are dropped by core's session counter
+ *   (`sessionResetOf('nombre', controller, (c) => c.empty())`, with `controller` a `lazyService` of the feature);
+ *   the service is created then if it did not exist. Replies still under way are dropped by core's session counter
  *   (`SessionEpochService.dropAfterReset()`, `bind()`, `isCurrent()`), not here.
  * - `eventTags`: handlers of message-body event tags by their "data-js" name ("irASeguimiento"...). An event tag
  *   that no feature handles only writes a debug line.
  * - `firstScreenLoads`: what the feature loads after every first screen (start-up, login, simulation, a tapped
  *   push), once the stored contacts are read (`afterContacts`) or at once (`atOnce`).
  * - `menuPermissions`: receives the permissions object of every side-menu reply ("PERAPP").
+ *
+ * A registration holds plain data and loaders only: it reaches its own services through `lazyService(() =>
+ * import('./x.provider').then((m) => m.XProvider))`, never by importing them, so that no feature's code (services,
+ * records, screens, Ionic components) comes with the first download; `scripts/check-first-download.ts` fails on any.
+ * `startup` entries are shell's and core's own.
  *
  * Outside the registration, a feature declares its event topics by merging into `EventTopics` (core/event-topics.ts)
  * in its own folder. `npm run lint` keeps the boundaries on resolved paths, static and lazy imports alike
@@ -54,7 +59,7 @@ export interface FeatureRegistration {
   readonly eventTags?: Readonly<Record<string, EventTagHandler>>;
   readonly menu?: Readonly<Record<string, MenuEntryContribution>>;
   readonly firstScreenLoads?: FirstScreenLoads;
-  readonly menuPermissions?: (permissions: unknown, injector: Injector) => void;
+  readonly menuPermissions?: (permissions: unknown, injector: Injector) => void | Promise<void>;
 }
 
 /** One start-up service and, when it matters, its place next to another entry. */
@@ -71,9 +76,14 @@ export type StartupPhase = 'beforeRoot' | 'afterFirstScreen';
 /**
  * Sends a root screen's first request while the screen's code loads (or arranges for what is answered meanwhile to
  * serve it). It gives back what ends the offer: the root switch calls it once the switch has ended, so that only the
- * screen it opened takes the request over.
+ * screen it opened takes the request over. One sent through a lazy service gives it back once sent: the screen
+ * opens after that (its code, which holds the service's, is loading meanwhile), so that it never asks first.
  */
-export type FirstRequest = (injector: Injector) => (() => void) | void;
+export interface FirstRequest {
+  (injector: Injector): (() => void) | void | Promise<(() => void) | void>;
+  /** Loads what the request needs ahead, so that it can go at once when its screen is named. */
+  prepare?: (injector: Injector) => Promise<unknown>;
+}
 
 /** Empties one part of the signed-in user's state; the service is looked up when the session ends. */
 export interface SessionResetContribution {
@@ -82,13 +92,74 @@ export interface SessionResetContribution {
   reset(injector: Injector): void | Promise<void>;
 }
 
-/** A session-reset contribution that runs `reset` on the app's instance of `service`. */
+/**
+ * A feature's service reached through a loader of its class, so that the registration does not bring the service's
+ * code into the first download: `lazyService(() => import('./x.provider').then((m) => m.XProvider))`.
+ */
+export class LazyService<T> {
+  private token: ProviderToken<T> | undefined;
+  private loading: Promise<ProviderToken<T>> | undefined;
+
+  constructor(private readonly load: () => Promise<ProviderToken<T>>) {}
+
+  /** The app's instance, its code loaded first when it has not been; a failed load is tried again next time. */
+  async get(injector: Injector): Promise<T> {
+    this.loading ??= this.load().then(
+      (token) => (this.token = token),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return injector.get(await this.loading);
+  }
+
+  /** The app's instance once its code has come through `get`; never loads anything (for reads on every check). */
+  ifLoaded(injector: Injector): T | undefined {
+    return this.token === undefined ? undefined : injector.get(this.token);
+  }
+}
+
+export function lazyService<T>(load: () => Promise<ProviderToken<T>>): LazyService<T> {
+  return new LazyService(load);
+}
+
+/**
+ * A session-reset contribution that runs `reset` on the app's instance of `service`. A feature's, through its
+ * `lazyService`, is emptied at once once its code has come through here; else its code is asked for (at once there
+ * when a screen loaded it; what it empties may have been kept on the phone in an earlier run) and the reset goes on
+ * without waiting: the resets after it (the photo recovery's among them) must not wait for a download.
+ */
 export function sessionResetOf<T>(
   name: string,
-  service: ProviderToken<T>,
+  service: ProviderToken<T> | LazyService<T>,
   reset: (instance: T) => void | Promise<void>,
 ): SessionResetContribution {
-  return { name, reset: (injector) => reset(injector.get(service)) };
+  if (!(service instanceof LazyService)) return { name, reset: (injector) => reset(injector.get(service)) };
+  return {
+    name,
+    reset: (injector) => {
+      const loaded = service.ifLoaded(injector);
+      if (loaded) return reset(loaded);
+      service
+        .get(injector)
+        .then(reset)
+        .catch((error: unknown) => injector.get(DebugLogService).warn('Error al vaciar el estado de ' + name, error));
+    },
+  };
+}
+
+/**
+ * A first request sent through a feature's lazy service: at once when the service's code is there (`prepare` loads
+ * it ahead), else once it has come.
+ */
+export function lazyFirstRequest<T>(service: LazyService<T>, start: (instance: T) => (() => void) | void): FirstRequest {
+  const request: FirstRequest = (injector) => {
+    const loaded = service.ifLoaded(injector);
+    return loaded ? start(loaded) : service.get(injector).then(start);
+  };
+  request.prepare = (injector) => service.get(injector);
+  return request;
 }
 
 /** A tapped event tag of a message body. */

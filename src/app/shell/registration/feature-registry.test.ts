@@ -1,9 +1,9 @@
-import { InjectionToken } from '@angular/core';
+import { Injector, InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DebugLogService } from '../../core/debug-log.service';
 import { SessionResetService } from '../../core/session/session-reset.service';
 import type { FeatureRegistration, StartupEntry } from './feature-registration';
-import { sessionResetOf } from './feature-registration';
+import { lazyFirstRequest, lazyService, sessionResetOf } from './feature-registration';
 import {
   FEATURES,
   FeatureRegistry,
@@ -158,10 +158,10 @@ describe('feature registrations', () => {
       expect(created).toEqual(['temprano', 'también temprano', 'tarde']);
     });
 
-    it('starts the first request of a key and gives back its end; a key without one, or one that fails, gives a no-op', () => {
+    it('starts the first request of a key and gives back its end; a key without one, or one that fails, gives a no-op', async () => {
       const registry = TestBed.inject(FeatureRegistry);
-      registry.startFirstRequest('messageList')();
-      expect(() => [registry.startFirstRequest('home')(), registry.startFirstRequest('login')()]).not.toThrow();
+      (await registry.startFirstRequest('messageList'))();
+      for (const key of ['home', 'login']) expect((await registry.startFirstRequest(key))()).toBeUndefined();
       expect(starts).toEqual(['messageList', 'fin']);
       expect(TestBed.inject(DebugLogService).recent.some((line) => line.includes('home'))).toBe(true);
     });
@@ -193,6 +193,10 @@ describe('feature registrations', () => {
     await TestBed.inject(FeatureRegistry).preloadFirstScreens('home');
     expect(loads).toEqual(['home', 'messageList', 'notificationList']);
     expect(log.recent.filter((line) => line.includes('messageList'))).toHaveLength(1);
+    // A stored session's: only the screens with a first request, in their order.
+    loads.length = 0;
+    await TestBed.inject(FeatureRegistry).preloadRequestScreens();
+    expect(loads).toEqual(['messageList', 'notificationList', 'home']);
   });
 
   it('session-reset contributions run on the instance the app has, when the session ends', async () => {
@@ -208,5 +212,102 @@ describe('feature registrations', () => {
     expect(reset.names).toContain('lista');
     await reset.resetAll();
     expect(holder.items).toEqual([]);
+  });
+
+  describe('a feature service reached through its loader', () => {
+    class Tray {
+      items = ['de la usuaria anterior'];
+      asked: string[] = [];
+      ended = 0;
+      ask(what: string): () => void {
+        this.asked.push(what);
+        return () => this.ended++;
+      }
+    }
+    let loads: number;
+    let tray: ReturnType<typeof lazyService<Tray>>;
+
+    beforeEach(() => {
+      loads = 0;
+      tray = lazyService(async () => {
+        loads++;
+        return Tray;
+      });
+      TestBed.configureTestingModule({ providers: [Tray] });
+    });
+
+    it('is read on every check without loading anything, and only once its code has come', async () => {
+      const injector = TestBed.inject(Injector);
+      expect(tray.ifLoaded(injector)).toBeUndefined();
+      expect(loads).toBe(0);
+      const instance = await tray.get(injector);
+      await tray.get(injector);
+      expect(loads).toBe(1);
+      expect(tray.ifLoaded(injector)).toBe(instance);
+    });
+
+    it('is loaded again after a failed load', async () => {
+      let fail = true;
+      const flaky = lazyService(async () => {
+        if (fail) throw new Error('sin red');
+        return Tray;
+      });
+      await expect(flaky.get(TestBed.inject(Injector))).rejects.toThrow('sin red');
+      fail = false;
+      expect(await flaky.get(TestBed.inject(Injector))).toBe(TestBed.inject(Tray));
+    });
+
+    it('is emptied at the session reset, its code loaded then when nothing had loaded it, without holding the others', async () => {
+      const order: string[] = [];
+      let arrive!: () => void;
+      const slow = lazyService(() => new Promise<typeof Tray>((resolve) => (arrive = () => resolve(Tray))));
+      TestBed.runInInjectionContext(() =>
+        joinSessionReset([
+          {
+            name: 'uno',
+            sessionReset: [
+              sessionResetOf('bandeja', slow, (t) => void order.push('bandeja ' + (t.items = []).length)),
+              sessionResetOf('fotos', Tray, () => void order.push('fotos')),
+            ],
+          },
+        ]),
+      );
+      await TestBed.inject(SessionResetService).resetAll();
+      expect(order).toEqual(['fotos']);
+      arrive();
+      await vi.waitFor(() => expect(order).toEqual(['fotos', 'bandeja 0']));
+      expect(TestBed.inject(Tray).items).toEqual([]);
+    });
+
+    it('is emptied in the reset itself once its code has come through it', async () => {
+      const injector = TestBed.inject(Injector);
+      await tray.get(injector);
+      TestBed.runInInjectionContext(() =>
+        joinSessionReset([{ name: 'uno', sessionReset: [sessionResetOf('bandeja', tray, (t) => void (t.items = []))] }]),
+      );
+      const reset = TestBed.inject(SessionResetService).resetAll();
+      expect(TestBed.inject(Tray).items).toEqual([]);
+      await reset;
+      expect(loads).toBe(1);
+    });
+
+    it('sends its first request at once when its code was prepared, else once it has come', async () => {
+      const injector = TestBed.inject(Injector);
+      const request = lazyFirstRequest(tray, (t) => t.ask('primera'));
+      await request.prepare!(injector);
+      const end = request(injector);
+      // Sent in the same moment: nothing to wait for.
+      expect(end).toBeTypeOf('function');
+      expect(TestBed.inject(Tray).asked).toEqual(['primera']);
+    });
+
+    it('sends its first request once loaded, and gives back what ends it once sent', async () => {
+      const end = await lazyFirstRequest(tray, (t) => t.ask('primera'))(TestBed.inject(Injector));
+      const instance = TestBed.inject(Tray);
+      expect(instance.asked).toEqual(['primera']);
+      expect(instance.ended).toBe(0);
+      (end as () => void)();
+      expect(instance.ended).toBe(1);
+    });
   });
 });

@@ -154,14 +154,46 @@ export class FeatureRegistry {
     }
   }
 
-  /** Sends the first request of the key's screen, if it has one; gives back what ends its offer (see `FirstRequest`). */
-  startFirstRequest(key: string): () => void {
+  /**
+   * Loads, one after the other in their order, the code of the screens that have a first request of their own: a
+   * stored session's usual first screens, while the server is asked which one opens. One that cannot load is left
+   * for its own navigation.
+   */
+  async preloadRequestScreens(): Promise<void> {
+    for (const key of Object.keys(this.assembled.firstRequests)) {
+      try {
+        await this.rootPage(key)?.();
+      } catch (error) {
+        this.log.warn('No se pudo cargar de antemano la pantalla ' + key, error);
+      }
+    }
+  }
+
+  /**
+   * Loads the code the screens' first requests need (not the screens'), while the server is asked which screen
+   * opens first: the request of the one it names then goes at once. A load that fails is left for the request.
+   */
+  prepareFirstRequests(): void {
+    for (const [key, request] of Object.entries(this.assembled.firstRequests)) {
+      request.prepare?.(this.injector).catch((error: unknown) => this.log.warn('No se pudo preparar la primera petición de ' + key, error));
+    }
+  }
+
+  /**
+   * Sends the first request of the key's screen, if it has one; gives back what ends its offer (see `FirstRequest`),
+   * at once, or once sent for one that goes through a lazy service. Never fails: the screen's own load asks again.
+   */
+  startFirstRequest(key: string): (() => void) | Promise<() => void> {
     const start = own(this.assembled.firstRequests, key);
-    try {
-      return start?.(this.injector) ?? noop;
-    } catch (error) {
+    const fail = (error: unknown): (() => void) => {
       this.log.warn('Error al pedir lo primero de la pantalla ' + key, error);
       return noop;
+    };
+    try {
+      const end = start?.(this.injector);
+      return end instanceof Promise ? end.then((sent) => sent ?? noop, fail) : (end ?? noop);
+    } catch (error) {
+      return fail(error);
     }
   }
 
@@ -210,11 +242,12 @@ export class FeatureRegistry {
 
   /** Every side-menu reply: its permissions object to each feature that reads it; one failing stops none. */
   applyMenuPermissions(permissions: unknown): void {
+    const fail = (error: unknown): void => this.log.warn('Error al leer los permisos del menú', error);
     for (const receive of this.assembled.menuPermissions) {
       try {
-        receive(permissions, this.injector);
+        receive(permissions, this.injector)?.catch(fail);
       } catch (error) {
-        this.log.warn('Error al leer los permisos del menú', error);
+        fail(error);
       }
     }
   }

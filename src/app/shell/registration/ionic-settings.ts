@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { AngularDelegate } from './ionic-angular-delegate';
 
@@ -13,15 +12,15 @@ export type IonicSettings = IonicConfig & {
 /**
  * Ionic's settings and what its Angular components need: what `provideIonicAngular` gives, less two providers that
  * would sit in the first download unused: its popover controller brings its component with it (26 kB) and its router
- * input binding brings Angular's router (68 kB); the app navigates with one `ion-nav` and no router. The modal
- * controller stays app-wide, as services of later screens open modals; a screen that opens a popover from code lists
- * `PopoverController` in its own providers.
+ * input binding brings Angular's router (68 kB); the app navigates with one `ion-nav` and no router. Nor its modal
+ * controller, which would bring the modal and Ionic's whole Angular layer with Angular's forms: the screens that
+ * open modals take it from core/ui/modal-controller.ts, created on first use. A screen that opens a popover from
+ * code lists `PopoverController` in its own providers.
  */
 export function provideIonic(settings: IonicSettings): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: settings },
     AngularDelegate,
-    ModalController,
     provideAppInitializer(() => {
       // Ionic's custom-elements build shows elements that are not hydrated; this class tells its styles so.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../core/ui/modal-controller';
 import { Subscription, finalize } from 'rxjs';
 import { titleDate } from '../../../core/dates/date-format';
 import { DebugLogService } from '../../../core/debug-log.service';

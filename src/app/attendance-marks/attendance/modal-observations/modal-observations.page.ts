@@ -1,7 +1,7 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../core/ui/modal-controller';
 import { DebugLogService } from '../../../core/debug-log.service';
 import { MarkupSanitizerService } from '../../../core/markup/markup-sanitizer.service';
 import { isWireObject, optionalText } from '../../../core/wire-readers';
