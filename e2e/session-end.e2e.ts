@@ -114,6 +114,9 @@ test.describe('nada de una sesión terminada llega al teléfono ni sale de él',
       await expect.poll(async () => (await demo.requests('FOTALU')).length).toBeGreaterThanOrEqual(2);
 
       await end(page, demo);
+      // The login page is up: the session has ended. (A forced end ends it when the "EO" reply arrives, so a photo
+      // asked while that reply was on its way is still the session's own.)
+      const endedAt = (await demo.journal()).length;
       expect(await stored(page, ['usuario-local', 'token'])).toEqual({});
       await release(demo, 'FOTALU');
       const asked = (await demo.requests('FOTALU')).length;
@@ -124,7 +127,8 @@ test.describe('nada de una sesión terminada llega al teléfono ni sale de él',
       expect(await stored(page, ['usuario-local', 'token'])).toEqual({});
       // No photo request was made for the ended session once it had ended.
       const ops = (await demo.journal()).map((entry) => entry.op);
-      expect(ops.slice(ops.lastIndexOf(endOp) + 1)).not.toContain('FOTALU');
+      const after = endOp === 'DES_APP' ? ops.lastIndexOf(endOp) + 1 : endedAt;
+      expect(ops.slice(after)).not.toContain('FOTALU');
     });
   }
 
