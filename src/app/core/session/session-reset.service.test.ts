@@ -21,4 +21,20 @@ describe('SessionResetService', () => {
     await reset.resetAll();
     expect(order).toEqual(['a', 'b', 'c']);
   });
+
+  it('starts the participants after a slow one at once, and ends only once the slow one has', async () => {
+    const reset = TestBed.inject(SessionResetService);
+    const order: string[] = [];
+    let arrive!: () => void;
+    reset.register({ name: 'lenta', reset: () => new Promise<void>((resolve) => (arrive = resolve)).then(() => void order.push('lenta')) });
+    reset.register({ name: 'fotos', reset: () => void order.push('fotos') });
+    let ended = false;
+    const all = reset.resetAll().then(() => (ended = true));
+    await Promise.resolve();
+    expect(order).toEqual(['fotos']);
+    expect(ended).toBe(false);
+    arrive();
+    await all;
+    expect(order).toEqual(['fotos', 'lenta']);
+  });
 });

@@ -26,18 +26,20 @@ export class SessionResetService {
   }
 
   /**
-   * Starts a new session first, so that no reply still under way lands in what is being emptied; then runs every
-   * participant in registration order; one failing never stops the others.
+   * Starts a new session first, so that no reply still under way lands in what is being emptied; then starts every
+   * participant in registration order, none waiting for the one before (a feature's may first have to download its
+   * code), and ends once all have; one failing never stops the others.
    */
   async resetAll(): Promise<void> {
     this.epochs.advance();
-    for (const participant of this.participants) {
+    const running = this.participants.map(async (participant) => {
       try {
         await participant.reset();
       } catch (error) {
         this.log.warn('Error al vaciar el estado de ' + participant.name, error);
       }
-    }
+    });
+    await Promise.all(running);
   }
 
   get names(): string[] {

@@ -115,6 +115,17 @@ describe('MsgListPage', () => {
       expect(el(fixture).querySelector('.button-right')!.textContent).toBe('Seleccionar');
     });
 
+    it('a first page asked for while its code loaded and already answered shows at once, with no indicator', async () => {
+      controller().firstPageAhead('REC');
+      service.answerPage(someMessages('m', 3));
+      await Promise.resolve();
+      const fixture = open();
+      expect(service.pageCalls()).toHaveLength(1);
+      expect(rowIds(fixture)).toEqual(['m0', 'm1', 'm2']);
+      expect(timeline).toEqual([]);
+      expect(fixture.componentInstance.titleHeader).toBe('Recibidos');
+    });
+
     it('previews part the paragraphs and lines of a body with a space', async () => {
       const fixture = await openWith([
         aMessage('1', { content: '<p>Buenos días:</p><p>Para el lunes</p>' }),

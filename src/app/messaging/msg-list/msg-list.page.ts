@@ -181,14 +181,24 @@ export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
     this.rows.stop();
   }
 
-  /** Page 0 of a tray under the loading indicator; title and empty text are set however the load ends. */
+  /**
+   * Page 0 of a tray under the loading indicator; title and empty text are set however the load ends. A page that
+   * has already come (asked for while the screen's code loaded) shows at once, with no indicator to open and close
+   * while the first rows are drawn.
+   */
   initMessagesPage(tray: TrayCode = AppConstants.BANDEJA.RECIBIDOS): void {
-    void this.loading.initLoading();
+    let indicator = false;
+    let ended = false;
     this.whenEnded(this.messages.getNextMessages(true, tray), () => {
+      ended = true;
       this.allowShowTextNoMessages = true;
       this.titleHeader = trayLabel(this.messages.msgBox) ?? this.titleHeader;
-      void this.loading.closeLoading();
+      if (indicator) void this.loading.closeLoading();
     });
+    if (!ended) {
+      indicator = true;
+      void this.loading.initLoading();
+    }
   }
 
   async presentActionSheet(): Promise<void> {

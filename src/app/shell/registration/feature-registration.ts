@@ -1,5 +1,4 @@
 import type { Injector, ProviderToken } from '@angular/core';
-import { DebugLogService } from '../../core/debug-log.service';
 import type { PageLoader } from '../navigation/navigation.service';
 import type { PageKey, PushedPageKey } from '../navigation/page-params';
 
@@ -126,9 +125,9 @@ export function lazyService<T>(load: () => Promise<ProviderToken<T>>): LazyServi
 
 /**
  * A session-reset contribution that runs `reset` on the app's instance of `service`. A feature's, through its
- * `lazyService`, is emptied at once once its code has come through here; else its code is asked for (at once there
- * when a screen loaded it; what it empties may have been kept on the phone in an earlier run) and the reset goes on
- * without waiting: the resets after it (the photo recovery's among them) must not wait for a download.
+ * `lazyService`, is emptied at once once its code has come through here; else once its code has come (at once when a
+ * screen loaded it; what it empties may have been kept on the phone in an earlier run). The reset waits for it,
+ * the other participants do not.
  */
 export function sessionResetOf<T>(
   name: string,
@@ -140,11 +139,7 @@ export function sessionResetOf<T>(
     name,
     reset: (injector) => {
       const loaded = service.ifLoaded(injector);
-      if (loaded) return reset(loaded);
-      service
-        .get(injector)
-        .then(reset)
-        .catch((error: unknown) => injector.get(DebugLogService).warn('Error al vaciar el estado de ' + name, error));
+      return loaded ? reset(loaded) : service.get(injector).then(reset);
     },
   };
 }

@@ -257,7 +257,7 @@ describe('feature registrations', () => {
       expect(await flaky.get(TestBed.inject(Injector))).toBe(TestBed.inject(Tray));
     });
 
-    it('is emptied at the session reset, its code loaded then when nothing had loaded it, without holding the others', async () => {
+    it('is emptied at the session reset, its code loaded then when nothing had loaded it, holding none of the others', async () => {
       const order: string[] = [];
       let arrive!: () => void;
       const slow = lazyService(() => new Promise<typeof Tray>((resolve) => (arrive = () => resolve(Tray))));
@@ -272,10 +272,16 @@ describe('feature registrations', () => {
           },
         ]),
       );
-      await TestBed.inject(SessionResetService).resetAll();
+      let ended = false;
+      const reset = TestBed.inject(SessionResetService)
+        .resetAll()
+        .then(() => (ended = true));
+      await Promise.resolve();
       expect(order).toEqual(['fotos']);
+      expect(ended).toBe(false);
       arrive();
-      await vi.waitFor(() => expect(order).toEqual(['fotos', 'bandeja 0']));
+      await reset;
+      expect(order).toEqual(['fotos', 'bandeja 0']);
       expect(TestBed.inject(Tray).items).toEqual([]);
     });
 
