@@ -230,7 +230,8 @@ describe('MsgDetailPage', () => {
   });
 
   describe('event tags', () => {
-    it('"responderRemitenteEvento" opens compose for a copy addressed to the directory\'s contacts of the codes, named by the directory', () => {
+    // The handler's code loads on the first tap: the tests wait for its outcome.
+    it('"responderRemitenteEvento" opens compose for a copy addressed to the directory\'s contacts of the codes, named by the directory', async () => {
       const directory = new Map([
         ['C1', new PersonContact('C1', 'Ana Tutora', '')],
         ['42', new PersonContact('42', 'Luis Director', '')],
@@ -240,7 +241,7 @@ describe('MsgDetailPage', () => {
       const page = open(msg).componentInstance;
       page.pushEventTag('responderRemitenteEvento', '["C1", 42, "X9", "C1"]', 'la <b>tutora</b> y el director');
 
-      expect(navigation.pushPage).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(navigation.pushPage).toHaveBeenCalledTimes(1));
       const [pushed, params] = navigation.pushPage.mock.calls[0] as unknown as [string, { tipo: string; msg: Message }];
       expect(pushed).toBe('msgCompose');
       expect(params.tipo).toBe('respondToLink');
@@ -257,9 +258,10 @@ describe('MsgDetailPage', () => {
       expect(msg.receivers_cods).toEqual([]);
     });
 
-    it('"responderRemitenteEvento" whose codes the directory does not know opens compose with no recipient', () => {
+    it('"responderRemitenteEvento" whose codes the directory does not know opens compose with no recipient', async () => {
       contacts.getSingleMsgContact.mockReturnValue(undefined);
       open(aMessage('1', { read: true })).componentInstance.pushEventTag('responderRemitenteEvento', '["X9"]', 'Tutora 2º B');
+      await vi.waitFor(() => expect(navigation.pushPage).toHaveBeenCalledTimes(1));
       const [, params] = navigation.pushPage.mock.calls[0] as unknown as [string, { msg: Message }];
       expect(params.msg).toMatchObject({ receivers_cods: [], receivers_name: '' });
     });
@@ -272,11 +274,11 @@ describe('MsgDetailPage', () => {
       ['irAComentariosVisPro', '[77]', 'Este evento pulsado no está gestionado.'],
       ['otroEvento', '[]', 'Este evento pulsado no está gestionado.'],
       [null, '[]', 'Este evento pulsado no está gestionado.'],
-    ])('"%s" with the parameter %s does nothing visible but the line "%s"', (event, param, line) => {
+    ])('"%s" with the parameter %s does nothing visible but the line "%s"', async (event, param, line) => {
       open(aMessage('1', { read: true })).componentInstance.pushEventTag(event, param, 'Ir');
+      await vi.waitFor(() => expect(debugLines()).toContain(line));
       expect(navigation.pushPage).not.toHaveBeenCalled();
       expect(otherFeatureTags).toEqual([]);
-      expect(debugLines()).toContain(line);
     });
   });
 
