@@ -17,7 +17,10 @@ test.describe('carga de la aplicación', () => {
     test('la página de entrada llega sin el modal, sin los formularios de Angular y sin código de otras pantallas', async ({ page, demo }) => {
       const loaded = new Map<string, Promise<string>>();
       page.on('response', (response) => {
-        if (response.url().endsWith('.js')) loaded.set(new URL(response.url()).pathname.slice(1), response.text());
+        // A script the login page asks for later may still be on its way when the test ends: its body is not needed.
+        if (response.url().endsWith('.js')) {
+          loaded.set(new URL(response.url()).pathname.slice(1), response.text().catch(() => ''));
+        }
       });
       await openTheApp(page, demo.url);
       await expect(page.locator('page-login ion-button.submit')).toBeVisible();
