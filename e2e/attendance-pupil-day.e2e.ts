@@ -9,25 +9,10 @@ import {
   permanentFor,
 } from '../demo-server/data/attendance';
 import { DemoControl, expect, fieldMap, test } from './fixtures';
+import { detail, tutorList, tutorDetail, cards, option, JAN_31, noLoading, openMenuOption } from './pupil-day-screens';
 import { DEMO_USERS, acceptAlert, latin1Base64, screenshot, signIn } from './sign-in';
 
-const detail = (page: Page) => page.locator('page-assistance-detail');
-const tutorList = (page: Page) => page.locator('page-tutor-list');
-const tutorDetail = (page: Page) => page.locator('page-tutor-detail');
-const cards = (scope: Locator) => scope.locator('interval-assistance');
 const card = (scope: Locator, title: string | RegExp) => cards(scope).filter({ hasText: title });
-const option = (c: Locator, text: string) => c.locator('.option').filter({ has: c.page().locator('.option-text', { hasText: new RegExp(`^${text}$`) }) });
-const JAN_31 = Date.UTC(2024, 0, 31, 12);
-
-async function noLoading(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function openMenuOption(page: Page, name: RegExp): Promise<void> {
-  await page.locator('ion-nav menu-button').last().click();
-  await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
-  await page.locator('.menu-option').filter({ hasText: name }).click();
-}
 
 async function signInTeacher(page: Page): Promise<void> {
   await signIn(page, DEMO_USERS.docente.login, DEMO_USERS.docente.password);

@@ -11,27 +11,13 @@ import {
   pupilMonth,
 } from '../demo-server/data/attendance';
 import { DemoControl, expect, fieldMap, test } from './fixtures';
+import { detail, tutorDetail, cards, option, JAN_31, noLoading, openMenuOption } from './pupil-day-screens';
 import { DEMO_USERS, latin1Base64, screenshot, signIn } from './sign-in';
 
 /** The whole-day interval of a pupil's day, as the teacher and the tutor save it, and what the screens show after. */
 
-const detail = (page: Page) => page.locator('page-assistance-detail');
-const tutorDetail = (page: Page) => page.locator('page-tutor-detail');
 const list = (page: Page) => page.locator('page-assistance-list');
-const cards = (scope: Locator) => scope.locator('interval-assistance');
-const option = (c: Locator, text: string) => c.locator('.option').filter({ has: c.page().locator('.option-text', { hasText: new RegExp(`^${text}$`) }) });
-const JAN_31 = Date.UTC(2024, 0, 31, 12);
 const CLASS = 'GAP-2ESOB-MAT';
-
-async function noLoading(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function openMenuOption(page: Page, name: RegExp): Promise<void> {
-  await page.locator('ion-nav menu-button').last().click();
-  await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
-  await page.locator('.menu-option').filter({ hasText: name }).click();
-}
 
 async function chooseMotive(page: Page, card: Locator, motive: string): Promise<void> {
   await card.locator('.motives').click();
