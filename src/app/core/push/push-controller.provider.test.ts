@@ -6,10 +6,9 @@ import { Failure } from '../failure';
 import { PushPort } from '../platform';
 import { AlertControllerProvider } from '../ui/alert-controller.provider';
 import { NO_REGISTRATION_ID_TEXT, PUSH_OPTIONS, PushControllerProvider } from './push-controller.provider';
+import { settleMacrotask as settle } from '../../../testing/settle';
 
 /** Lets the set-up's awaited port calls settle. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 describe('PushControllerProvider', () => {
   let push: FakePush;
   let controller: PushControllerProvider;

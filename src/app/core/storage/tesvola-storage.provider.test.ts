@@ -4,10 +4,7 @@ import { Storage } from '@ionic/storage-angular';
 import { AppConstants } from '../app-constants';
 import { SessionEpochService } from '../session/session-epoch';
 import { TesvolaStorageProvider } from './tesvola-storage.provider';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
+import { settleManyMicrotasks as settle } from '../../../testing/settle';
 
 function gate(): { promise: Promise<void>; open: () => void } {
   let open!: () => void;

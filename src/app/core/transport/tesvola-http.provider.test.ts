@@ -21,6 +21,7 @@ import {
   jsonToURLEncoded,
 } from './tesvola-http.provider';
 import { BodyMap, HeaderMap } from './wire';
+import { settleManyMicrotasks as settle } from '../../../testing/settle';
 
 const OP = 'comappext.cod_operacion';
 const TOKEN = 'comappext.token';
@@ -43,10 +44,6 @@ function consume(result: Observable<unknown>): Outcome {
 }
 
 /** Lets promise chains (the stored-token read) run to their end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 describe('TesvolaHttpProvider', () => {
   let http: TesvolaHttpProvider;
   let backend: HttpTestingController;

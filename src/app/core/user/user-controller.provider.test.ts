@@ -15,6 +15,7 @@ import type { ServerReply } from '../transport/wire';
 import { USER_COLORS, UserInfo } from './records';
 import { FakeStorage, FakeTransport } from './user.fakes';
 import { UserControllerProvider } from './user-controller.provider';
+import { settleMacrotask as settle } from '../../../testing/settle';
 
 const LOGIN_REPLY = {
   'comappext.codigo_estado': 'OK',
@@ -36,8 +37,6 @@ class FakePush {
 }
 
 /** Lets pending promise callbacks run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 describe('UserControllerProvider', () => {
   let timeline: string[];
   let transport: FakeTransport;

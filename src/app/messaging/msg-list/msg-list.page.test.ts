@@ -17,6 +17,7 @@ import { TrayRows } from './tray-rows';
 import { CollectiveKind, SELECT_ONE_TEXT } from './tray-actions';
 import { MsgPreviewPipe, SenderDescriptionPipe } from './msg-list.pipes';
 import { PageFakes, setUpPageFakes } from '../../../testing/page-fakes';
+import { settleFixture as settle } from '../../../testing/settle';
 
 describe('MsgListPage', () => {
   let service: FakeMessagesService;
@@ -71,11 +72,6 @@ describe('MsgListPage', () => {
     await settle(fixture);
     timeline.length = 0;
     return fixture;
-  }
-
-  async function settle(fixture: ComponentFixture<MsgListPage>): Promise<void> {
-    await fixture.whenStable();
-    fixture.detectChanges();
   }
 
   describe('loading a tray', () => {

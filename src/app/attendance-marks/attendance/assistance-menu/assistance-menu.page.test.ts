@@ -12,6 +12,7 @@ import { UserControllerProvider } from '../../../core/user/user-controller.provi
 import { NavigationService } from '../../../shell/navigation/navigation.service';
 import { AssistanceControllerProvider } from '../assistance-controller.provider';
 import { AssistanceMenuPage } from './assistance-menu.page';
+import { settleFixture as settle } from '../../../../testing/settle';
 
 const USER_COLOR = 'rgb(169, 213, 188)';
 
@@ -78,11 +79,6 @@ describe('AssistanceMenuPage', () => {
     await fixture.whenStable();
     fixture.detectChanges();
     return fixture;
-  }
-
-  async function settle(f: ComponentFixture<unknown>): Promise<void> {
-    await f.whenStable();
-    f.detectChanges();
   }
 
   const el = (f: ComponentFixture<unknown>) => f.nativeElement as HTMLElement;
