@@ -156,9 +156,11 @@ test.describe('seguimiento de los hijos', () => {
     await expect(modal.locator('.subject')).toHaveText(teacher.subjects[0]);
     await expect(modal.locator('.tutor')).toHaveCount(0);
     await screenshot(page, 'follow-up-teacher-modal');
-    // "Enviar mensaje" then "Cerrar" at once: compose opens once.
-    await modal.locator('.btn-send').click();
-    await modal.locator('.btn-close').click({ force: true });
+    // "Enviar mensaje" then "Cerrar" at once (both taps before the modal starts leaving): compose opens once.
+    await modal.evaluate((root) => {
+      root.querySelector<HTMLElement>('.btn-send')!.click();
+      root.querySelector<HTMLElement>('.btn-close')!.click();
+    });
 
     const compose = page.locator('page-msg-new');
     await expect(compose).toBeVisible();
