@@ -31,7 +31,7 @@ function tutorGroups(): Record<string, unknown> {
 }
 
 /** Counts the photo requests that are on their way at the same time. */
-async function watchPhotoRequests(page: Page): Promise<{ total: () => number; mostAtOnce: () => number }> {
+async function watchPhotoRequests(page: Page): Promise<{ total: () => number; mostAtOnce: () => number; inFlight: () => number }> {
   let inFlight = 0;
   let most = 0;
   let total = 0;
@@ -47,7 +47,7 @@ async function watchPhotoRequests(page: Page): Promise<{ total: () => number; mo
       inFlight--;
     }
   });
-  return { total: () => total, mostAtOnce: () => most };
+  return { total: () => total, mostAtOnce: () => most, inFlight: () => inFlight };
 }
 
 async function openTutorList(page: Page): Promise<void> {
@@ -88,6 +88,10 @@ test('a tutor list of 200 groups draws the slide shown and its neighbours, and a
     });
   expect(onScreen).toBeLessThan(PUPILS.length);
   await expect.poll(async () => (await list.locator('swiper-slide').first().locator('img.animationBlur').count()) >= onScreen - 1).toBe(true);
+  // The queue has drained: none under way, also after the app has had a frame to start one a free slot allows.
+  await expect.poll(() => photos.inFlight()).toBe(0);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect.poll(() => photos.inFlight()).toBe(0);
   expect(photos.total()).toBeLessThanOrEqual(onScreen);
   // Nothing of the next slide, drawn but off screen.
   expect((await demo.requests('FOTALU')).filter((r) => r.fields[0][1].includes('ALU-G1-'))).toEqual([]);

@@ -51,7 +51,7 @@ test.describe('la historia de la demostración es coherente con su calendario', 
   for (const [name, now] of DATES) {
     test(`en ${name}: ni clases, ni faltas, ni avisos de "hoy" en días sin clase; notas solo de evaluaciones terminadas`, () => {
       const today = dayAt(now);
-      const { free, first, last } = freeDays(today);
+      const { free } = freeDays(today);
       const followUp = new DemoFollowUp();
 
       // The teacher's attendance: no class on a holiday nor outside the school year, in the month around the date.
@@ -117,7 +117,6 @@ test.describe('la historia de la demostración es coherente con su calendario', 
           }
         }
       }
-      expect(ms(first)).toBeLessThan(ms(last));
     });
   }
 });

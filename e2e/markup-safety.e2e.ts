@@ -13,6 +13,7 @@ import {
 import { DEMO_USER_IDS } from '../demo-server/data/users';
 import { expect, test } from './fixtures';
 import { DEMO_USERS, signIn } from './sign-in';
+import { noLoading, openMenuOption } from './pupil-day-screens';
 
 // Server texts built to become live elements if anything drew them as markup: a picture with a handler, a frame with
 // an address, a form and a link. Each carries a marker, and the frame and the picture addresses are watched.
@@ -60,13 +61,6 @@ function shadowText(control: Locator, selector: string): Promise<string> {
   return control.evaluate((el, inner) => el.shadowRoot?.querySelector(inner)?.textContent ?? '', selector);
 }
 
-async function openMenuOption(page: Page, name: RegExp): Promise<void> {
-  await page.locator('ion-nav menu-button').last().click();
-  await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
-  await page.locator('.menu-option').filter({ hasText: name }).click();
-}
-
-const noLoading = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
 
 /** Motives whose texts are hostile; the first is the one already chosen on the pupil's first interval. */
 const MOTIVES = [

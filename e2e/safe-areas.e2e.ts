@@ -128,21 +128,20 @@ test.describe('the app drawn under the phone bars', () => {
   });
 
   test.describe('questionnaires', () => {
-    // The demo video lives on an address the test machine cannot reach.
-    test.use({ allowedConsoleErrors: /convivencia\.mp4|status of 500/ });
+    test.use({ allowedConsoleErrors: /status of 500/ });
 
     test("a questionnaire's slides: the header below the status bar, the progress footer above the gesture bar", async ({
       page,
       demo,
     }) => {
       test.slow();
-    await drawUnderSystemBars(page);
-    await openTagOf(page, demo, 'Cuestionario de satisfacción');
-    const slides = await tapTile(page, 2);
-    await expect(slides.locator('top-header-form .title')).toHaveText('Pregunta 3');
-    await expectClearOfStatusBar(slidesPage(page).locator('top-header-form'));
-    await expectClearOfGestureBar(page, slidesPage(page).locator('form-progress'));
-    await screenshot(page, 'safe-areas-slides');
+      await drawUnderSystemBars(page);
+      await openTagOf(page, demo, 'Cuestionario de satisfacción');
+      const slides = await tapTile(page, 2);
+      await expect(slides.locator('top-header-form .title')).toHaveText('Pregunta 3');
+      await expectClearOfStatusBar(slidesPage(page).locator('top-header-form'));
+      await expectClearOfGestureBar(page, slidesPage(page).locator('form-progress'));
+      await screenshot(page, 'safe-areas-slides');
     });
   });
 });

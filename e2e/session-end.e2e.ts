@@ -4,6 +4,7 @@ import { portraitBase64 } from '../demo-server/data/png';
 import { DEMO_USER_IDS, userReplyFields } from '../demo-server/data/users';
 import { DemoControl, JournalEntry, expect, test } from './fixtures';
 import { DEMO_USERS, signIn } from './sign-in';
+import { openMenuOption } from './pupil-day-screens';
 
 // A logout or a forced end while replies of the session are still on their way: nothing of them may reach the
 // phone's store afterwards, and nothing queued in that session may leave after it.
@@ -51,12 +52,6 @@ function afterLogout(journal: JournalEntry[]): string[] {
   const at = journal.findIndex((entry) => entry.op === 'DES_APP');
   expect(at, 'el servidor recibió "DES_APP"').toBeGreaterThanOrEqual(0);
   return journal.slice(at + 1).map((entry) => entry.op);
-}
-
-async function openMenuOption(page: Page, name: RegExp): Promise<void> {
-  await page.locator('ion-nav menu-button').last().click();
-  await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
-  await page.locator('.menu-option').filter({ hasText: name }).click();
 }
 
 /** The teacher's list of 2º ESO B on 31 January 2024. */

@@ -10,7 +10,7 @@
  *   npx tsx scripts/check-first-download.ts --self-test [www]
  *
  * The self-test plants a feature's service and screen, the modal and Angular's forms into the entry chunk of the
- * stats and fails unless the check reports every one of them.
+ * stats and fails unless the check reports every one of them; then the build is checked as without it.
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -170,10 +170,8 @@ function main(): void {
     console.error('index.html no carga ningún fichero de la compilación: ¿es la carpeta correcta?');
     process.exit(2);
   }
-  if (testing) {
-    selfTest(outputs, html);
-    return;
-  }
+  // The self-test first (it exits on a miss), then the check of the build itself.
+  if (testing) selfTest(outputs, html);
   const { chunks, faults, lines, components, bytes } = check(outputs, html);
   console.log(`Primera descarga de ${path.relative(ROOT, dir)}/ (la página de entrada y el marco): ${chunks.size} ficheros,` +
     ` ${(bytes / 1000).toFixed(1)} kB de código`);

@@ -67,8 +67,8 @@ step "production build" bounded 600 npx ng build --stats-json
 # The bundler's stats of the production build stay out of the phone projects.
 first_download() {
   local rc=0
-  npx tsx scripts/check-first-download.ts www || rc=$?
-  # The check itself: it must fail on a feature's code, the modal and Angular's forms planted into the stats.
+  # The check tests itself first: it must fail on a feature's code, the modal and Angular's forms planted into the
+  # stats; then it checks the build.
   npx tsx scripts/check-first-download.ts --self-test www || rc=$?
   rm -f www/stats.json
   return $rc

@@ -35,7 +35,7 @@ function needsOf(service: ProviderToken<unknown>, watched: ReadonlyArray<Provide
       ...watched.map((token) => ({
         provide: token,
         useFactory: () => {
-          if (making.length > 1 || making[0] !== token) needs.add(token);
+          needs.add(token);
           making.push(token);
           try {
             return token.ɵfac();

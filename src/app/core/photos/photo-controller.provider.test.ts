@@ -9,6 +9,7 @@ import { NetworkPort } from '../platform';
 import { SessionResetService } from '../session/session-reset.service';
 import { SharedControllerProvider } from '../storage/shared-controller.provider';
 import { PhotoControllerProvider } from './photo-controller.provider';
+import { settleMacrotask } from '../../../testing/settle';
 
 const CODES_KEY = 'comappext.contacto_codigos_contacto';
 
@@ -320,8 +321,7 @@ describe('PhotoControllerProvider', () => {
     it('a photo answered after a session reset is not stored', async () => {
       const late = new Subject<ReturnType<typeof reply>>();
       http.on('FOTALU', () => late);
-      const shown: Array<string | null> = [];
-      photos.getStudentPhoto(77).subscribe((photo) => shown.push(photo));
+      photos.getStudentPhoto(77).subscribe();
       await TestBed.inject(SessionResetService).resetAll();
       late.next(reply('AJENA'));
       late.complete();
@@ -348,6 +348,8 @@ describe('PhotoControllerProvider', () => {
     late.next(photoReply(http.sent[0]));
     late.complete();
     await vi.waitFor(() => expect(storage.calls.filter((c) => c.startsWith('dropped images/'))).toHaveLength(2));
+    // The marks are set after the writes have settled: let that step run before looking.
+    await settleMacrotask();
     expect([...storage.data.keys()].filter((key) => key.startsWith('images/'))).toEqual([]);
     expect(contacts.contactMsgList.map((c) => c.requestedImage)).toEqual([false, false, false]);
   });

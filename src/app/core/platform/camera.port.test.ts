@@ -31,10 +31,14 @@ describe('CapacitorCamera in a browser', () => {
     expect(atob(await files.readFile(...split(own)))).toBe('del usuario');
   });
 
-  it('a second deletion, with nothing left, is harmless', async () => {
+  it('a deletion with nothing left goes by, and the next picture is still deleted after it', async () => {
     await camera.keepEditedImage('a.jpg', btoa('a'));
     await camera.deleteMadePictures();
-    await expect(camera.deleteMadePictures()).resolves.toBeUndefined();
+    await camera.deleteMadePictures();
+    // A kept file can be read once: it is not read before, so only its deletion can make the read fail.
+    const later = await camera.keepEditedImage('b.jpg', btoa('b'));
+    await camera.deleteMadePictures();
+    await expect(files.readFile(...split(later))).rejects.toThrow();
   });
 
   it('the cache names of its pictures have a prefix of their own, apart from the attachments\' "tv_"', () => {

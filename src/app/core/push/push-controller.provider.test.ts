@@ -8,7 +8,6 @@ import { AlertControllerProvider } from '../ui/alert-controller.provider';
 import { NO_REGISTRATION_ID_TEXT, PUSH_OPTIONS, PushControllerProvider } from './push-controller.provider';
 import { settleMacrotask as settle } from '../../../testing/settle';
 
-/** Lets the set-up's awaited port calls settle. */
 describe('PushControllerProvider', () => {
   let push: FakePush;
   let controller: PushControllerProvider;

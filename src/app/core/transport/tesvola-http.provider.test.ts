@@ -43,7 +43,6 @@ function consume(result: Observable<unknown>): Outcome {
   return out;
 }
 
-/** Lets promise chains (the stored-token read) run to their end. */
 describe('TesvolaHttpProvider', () => {
   let http: TesvolaHttpProvider;
   let backend: HttpTestingController;

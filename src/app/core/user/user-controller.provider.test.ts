@@ -36,7 +36,6 @@ class FakePush {
   });
 }
 
-/** Lets pending promise callbacks run. */
 describe('UserControllerProvider', () => {
   let timeline: string[];
   let transport: FakeTransport;

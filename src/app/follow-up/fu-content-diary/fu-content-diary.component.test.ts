@@ -13,6 +13,7 @@ import { NavigationService } from '../../shell/navigation/navigation.service';
 import { XDataHttp, wireCentre, wireChild, wireDay, wireEnrolment, wireEvent } from '../../../testing/follow-up-fixtures';
 import { Child, Enrolment, EnrolmentData } from '../records';
 import { DIARY_TEXTS, FuContentDiaryComponent, ScrollToTodayEvent, lightenColor } from './fu-content-diary.component';
+import { settleMacrotask } from '../../../testing/settle';
 
 /** `count` listed days, latest first, ending on 1 January 2027; `emptyAt` days have no events. */
 function enrolment(count: number, todayAt: number | undefined, emptyAt: number[] = []): Enrolment {
@@ -157,6 +158,9 @@ describe('FuContentDiaryComponent', () => {
         reply.complete();
       }
       await vi.waitFor(() => expect(timeline).toEqual(shown));
+      // Nothing more comes after the indicator has closed: no late error and no page.
+      await settleMacrotask();
+      expect(timeline).toEqual(shown);
       expect(push).not.toHaveBeenCalled();
     });
   });

@@ -1,4 +1,3 @@
-import { scrollItemToLeft, scrollItemToRight } from '../../core/ui/segment-scroll';
 /** The flip card's tab tables and the scrolling of its tab bars. */
 
 export interface FrontTab {
@@ -41,25 +40,6 @@ export function barAndTab(barId: string, tabClass: string): { bar: HTMLElement; 
   const bar = document.getElementById(barId);
   const tab = bar?.querySelector<HTMLElement>('.' + CSS.escape(tabClass));
   return bar && tab ? { bar, tab } : undefined;
-}
-
-/** Scrolls the bar so that the tab's left edge ends 16 pixels inside the bar's. */
-export function scrollTabToLeft(bar: HTMLElement, tab: HTMLElement): void {
-  scrollItemToLeft(bar, tab, LEFT_MARGIN_PX);
-}
-
-/** Scrolls the bar so that the tab's right edge meets the bar's. */
-export function scrollTabToRight(bar: HTMLElement, tab: HTMLElement): void {
-  scrollItemToRight(bar, tab);
-}
-
-/** The side a tab lies beyond, if any. */
-export function sideOutOfView(bar: HTMLElement, tab: HTMLElement): 'left' | 'right' | undefined {
-  const b = bar.getBoundingClientRect();
-  const t = tab.getBoundingClientRect();
-  if (t.left < b.left) return 'left';
-  if (t.right > b.right) return 'right';
-  return undefined;
 }
 
 /** The card's deferred work, all of it cleared when the card goes. */

@@ -26,8 +26,9 @@ import { PopoverSchedulePage, SendMsgResult } from '../overlays/popover-schedule
 import { PickedRange } from '../follow-up-service.provider';
 import { Child, Enrolment, EnrolmentCenter, Teacher, TutorData } from '../records';
 import {
-  BACK_OPTIONS, CardTimers, FRONT_OPTIONS, FrontTab, LEFT_MARGIN_PX, barAndTab, scrollTabToLeft, scrollTabToRight, sideOutOfView,
+  BACK_OPTIONS, CardTimers, FRONT_OPTIONS, FrontTab, LEFT_MARGIN_PX, barAndTab,
 } from './card-tabs';
+import { bringItemIntoBarView, scrollItemToLeft, scrollItemToRight } from '../../core/ui/segment-scroll';
 
 type TutorKey = keyof TutorData;
 
@@ -168,7 +169,7 @@ export class FuFlipCardComponent implements OnChanges, OnDestroy {
   scrollToSegmentToLeft(barId: string, tabClass: string): void {
     try {
       const found = barAndTab(barId, tabClass);
-      if (found) scrollTabToLeft(found.bar, found.tab);
+      if (found) scrollItemToLeft(found.bar, found.tab, LEFT_MARGIN_PX);
     } catch (error) {
       this.log.warn('Error al hacer scroll a la izquierda', error);
     }
@@ -177,7 +178,7 @@ export class FuFlipCardComponent implements OnChanges, OnDestroy {
   scrollToSegmentToRight(barId: string, tabClass: string): void {
     try {
       const found = barAndTab(barId, tabClass);
-      if (found) scrollTabToRight(found.bar, found.tab);
+      if (found) scrollItemToRight(found.bar, found.tab);
     } catch (error) {
       this.log.warn('Error al hacer scroll a la derecha', error);
     }
@@ -385,8 +386,10 @@ export class FuFlipCardComponent implements OnChanges, OnDestroy {
     if (!barId) return;
     const found = barAndTab(barId, tabClass);
     if (!found) return;
-    const side = sideOutOfView(found.bar, found.tab);
-    if (side === 'left') this.scrollToSegmentToLeft(barId, tabClass);
-    else if (side === 'right') this.scrollToSegmentToRight(barId, tabClass);
+    try {
+      bringItemIntoBarView(found.bar, found.tab, LEFT_MARGIN_PX);
+    } catch (error) {
+      this.log.warn('Error al hacer scroll de la pestaña', error);
+    }
   }
 }

@@ -29,14 +29,14 @@ const REVIEW_TOAST_MS = 4000;
           <header-back-button></header-back-button>
           <menu-button [backgroundColor]="getBackgroundColor()"></menu-button>
         </ion-buttons>
-        <div class="title" [style.color]="getTitleColor()">{{ title() }}</div>
+        <div class="title" [style.color]="getTextColor()">{{ title() }}</div>
         @let q = current();
         @if (q && showToggle() && existQuestions()) {
           <ion-buttons slot="end">
             <ion-toggle
               class="review-toggle"
               labelPlacement="start"
-              [style.color]="getTitleColor()"
+              [style.color]="getTextColor()"
               [checked]="q.forReview"
               (ionChange)="updateItem(q, $event.detail.checked)"
               >{{ REVIEW_TEXTS.LABEL }}</ion-toggle
@@ -113,8 +113,4 @@ export class TopHeaderFormComponent extends UserColorHeader {
     });
   }
 
-  /** White, or on a pale user colour the darker shade of it that stays readable. */
-  getTitleColor(): string {
-    return this.getTextColor();
-  }
 }

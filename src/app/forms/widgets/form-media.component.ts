@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { QuestionMedia } from '../records';
@@ -81,7 +81,6 @@ function onServer(url: string, endpoint: string): string | undefined {
 export class FormMediaComponent {
   readonly media = input<QuestionMedia | undefined>();
 
-  source(): string | undefined {
-    return mediaAddress(this.media());
-  }
+  /** Worked out once per media: the template reads it on every check. */
+  readonly source = computed(() => mediaAddress(this.media()));
 }

@@ -24,7 +24,7 @@ export class TrayRows<T> {
     private readonly zone: NgZone,
     private readonly host: HTMLElement,
   ) {
-    this.window.setRange(rowRange(0, globalThis.innerHeight ?? 0, this.rowHeight, 0));
+    this.window.setRange(rowRange(0, window.innerHeight, this.rowHeight, 0));
   }
 
   shown(list: readonly T[]): readonly T[] {
@@ -46,8 +46,7 @@ export class TrayRows<T> {
     this.zone.runOutsideAngular(() => {
       // A task queued from a frame's callback runs after that frame's paint.
       const afterPaint = (): void => void setTimeout(() => this.drawAround());
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterPaint);
-      else afterPaint();
+      requestAnimationFrame(afterPaint);
     });
   }
 
@@ -69,7 +68,7 @@ export class TrayRows<T> {
   private drawAround(): void {
     this.firstScreenful = false;
     if (this.element) this.update();
-    else this.setRange(rowRange(0, globalThis.innerHeight ?? 0, this.rowHeight, TrayRows.ROWS_AROUND));
+    else this.setRange(rowRange(0, window.innerHeight, this.rowHeight, TrayRows.ROWS_AROUND));
   }
 
   private update(): void {

@@ -14,8 +14,6 @@ export abstract class UserColorHeader {
   protected readonly user = inject(UserControllerProvider);
   protected readonly log = inject(DebugLogService);
 
-  readonly DARK_COLOR = DARK_COLOR;
-
   getBackgroundColor(): string {
     return this.user.userLocal?.color || 'white';
   }
@@ -37,7 +35,7 @@ export abstract class UserColorHeader {
     if (!bold) return this.getTextColor();
     try {
       const color = this.user.userLocal.color;
-      const darker = darkenColor(color, this.DARK_COLOR);
+      const darker = darkenColor(color, DARK_COLOR);
       return (contrastRatio(darker, color) ?? 0) >= AA_CONTRAST ? darker : this.getTextColor();
     } catch (error) {
       this.log.warn('Error al oscurecer el color del título', error);

@@ -135,12 +135,12 @@ export class MarksDetailPage implements OnInit, OnDestroy {
     return textColorOn(background);
   }
 
-  /** Shown while it is a true value, else "-". */
   /** The text of the failed notebook load, shown in its place; empty while it loaded. */
   loadFailure = '';
   /** Marks read the Spanish way, with a decimal comma. */
   readonly markText = markText;
 
+  /** Shown while it is a true value, else "-". */
   shown(value: WireScalar | undefined): WireScalar {
     return value === undefined || value === '' ? MarksDetailPage.NO_VALUE : value;
   }
