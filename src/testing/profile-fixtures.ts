@@ -140,20 +140,6 @@ export function profileChild(overrides: Partial<PersonalChild> = {}): PersonalCh
 }
 
 /**
- * jsdom does not scroll, and Ionic's segment bar scrolls its chosen button into view: call inside a `describe` of
- * a screen that shows one.
- */
-export function allowSegmentScrolling(): void {
-  const had = 'scrollTo' in Element.prototype;
-  beforeAll(() => {
-    if (!had) Element.prototype.scrollTo = function () {} as Element['scrollTo'];
-  });
-  afterAll(() => {
-    if (!had) delete (Element.prototype as Partial<Element>).scrollTo;
-  });
-}
-
-/**
  * The fake store with the store's session-bound write: checked when it lands (after `release` while `hold` is
  * set), dropped when the session it was asked in has ended. Each call is recorded as "session <epoch> <key>".
  */

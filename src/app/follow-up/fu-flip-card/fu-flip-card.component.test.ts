@@ -43,8 +43,6 @@ describe('FuFlipCardComponent', () => {
   let popovers: ReturnType<typeof overlays>;
 
   beforeEach(() => {
-    // jsdom has no element scrolling; the segment bars use it.
-    Element.prototype.scrollTo ??= () => undefined;
     push.mockReset().mockImplementation(async () => undefined);
     pushPage.mockReset().mockImplementation(async () => undefined);
     modals = overlays();

@@ -15,8 +15,6 @@ describe('StudentReportPage', () => {
   let confirms: ConfirmOptionsInput[];
 
   beforeEach(() => {
-    // The scrollable subject bar scrolls its chosen button into view; jsdom has no scrolling.
-    Element.prototype.scrollTo ??= () => undefined;
     ({ transport, toasts, confirms } = setUpFormScreen([{ provide: PhotoControllerProvider, useValue: { getStudentPhoto: () => of(null) } }]));
   });
 

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, of, throwError } from 'rxjs';
 import { FakeHttp, FakeStorage, provideFakeServerAndStore } from '../../../testing/contacts-fixtures';
-import { FakeAlerts, FakeModals, allowSegmentScrolling, profileChild, profileUser } from '../../../testing/profile-fixtures';
+import { FakeAlerts, FakeModals, profileChild, profileUser } from '../../../testing/profile-fixtures';
 import { provideFakePorts } from '../../../testing/ports';
 import { DebugLogService } from '../../core/debug-log.service';
 import { Failure } from '../../core/failure';
@@ -20,7 +20,6 @@ const MSG_ERROR =
   'No se pudo recuperar los datos correspondientes a seguimiento. Inténtelo de nuevo o póngase en contacto con el CAU.';
 
 describe('FollowUpPersonalInfoPage', () => {
-  allowSegmentScrolling();
   let alerts: FakeAlerts;
   let timeline: string[];
   let fixture: ComponentFixture<FollowUpPersonalInfoPage>;

@@ -3,7 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeHttp, provideFakeServerAndStore } from '../../../testing/contacts-fixtures';
-import { FakeAlerts, FakeModals, SessionFakeStorage, allowSegmentScrolling, profileChild, profileUser } from '../../../testing/profile-fixtures';
+import { FakeAlerts, FakeModals, SessionFakeStorage, profileChild, profileUser } from '../../../testing/profile-fixtures';
 import { FakeFiles, provideFakePorts } from '../../../testing/ports';
 import { DebugLogService } from '../../core/debug-log.service';
 import { FilesPort } from '../../core/platform';
@@ -28,7 +28,6 @@ const ROAD_TYPES = {
 };
 
 describe('PersonalInfoComponent', () => {
-  allowSegmentScrolling();
   let http: FakeHttp;
   let alerts: FakeAlerts;
   let modals: FakeModals;

@@ -24,11 +24,6 @@ const section = (name: string, ...titles: string[]) => ({
 });
 
 describe('MarksDetailPage', () => {
-  // The segment bar scrolls its active button into view; jsdom has no scrolling.
-  beforeAll(() => {
-    Element.prototype.scrollTo ??= () => undefined;
-  });
-
   let http: FakeHttp;
   let marks: MarksControllerProvider;
   const errors = { handleError: vi.fn() };
