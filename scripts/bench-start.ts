@@ -4,7 +4,7 @@
  * time is the median of several runs, each in a fresh browser profile. Prints a short report; it is not part of
  * the test run.
  *
- *   npx ng build && npm run build:demo && npm run bench:start [-- <starter build folder>]
+ *   npm run build && npm run build:demo && npm run bench:start [-- <starter build folder>]
  *
  * The first download is read from the production build (www/, else the demo build); the timings need the demo build,
  * which talks to the demo server on its own origin. BENCH_RUNS sets the number of runs (5 by default);

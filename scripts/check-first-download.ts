@@ -6,11 +6,15 @@
  * screens use (Angular's forms among them), or an Ionic component that neither of them shows (the modal among
  * them). Such a thing belongs in the chunk of the first screen that uses it.
  *
- *   npx ng build --stats-json && npx tsx scripts/check-first-download.ts [www]
+ *   npm run build -- --stats-json && npx tsx scripts/check-first-download.ts [www]
  *   npx tsx scripts/check-first-download.ts --self-test [www]
  *
- * The self-test plants a feature's service and screen, the modal and Angular's forms into the entry chunk of the
- * stats and fails unless the check reports every one of them; then the build is checked as without it.
+ * It also fails when the page does not preload every one of those files (a build without the chunk merging of
+ * `npm run build` leaves dozens of them to be found one import after another).
+ *
+ * The self-test plants a feature's service and screen, the modal, Angular's forms and a chunk the page does not
+ * preload into the entry chunk of the stats and fails unless the check reports every one of them; then the build is
+ * checked as without it.
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -90,9 +94,23 @@ function firstChunks(outputs: Metafile['outputs'], html: string): Set<string> {
   return chunks;
 }
 
+/** The files index.html names itself: its scripts and the module preloads the builder adds (ten at most). */
+function namedByPage(html: string): Set<string> {
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)].map((m) => m[1]);
+  return new Set([...scripts, ...preloads].map((name) => path.basename(name)));
+}
+
 function check(outputs: Metafile['outputs'], html: string): Report {
   const chunks = firstChunks(outputs, html);
   const faults: string[] = [];
+  // A chunk the page does not name is asked for only once the one importing it has come and been read: one more
+  // trip, and with dozens of them a start that waits on the slowest chain. The build's chunk merging keeps the first
+  // download to a few files (npm run build).
+  const named = namedByPage(html);
+  for (const key of chunks) {
+    if (!named.has(path.basename(key))) faults.push(`${path.basename(key)}: index.html no lo precarga (¿compilado sin "npm run build"?)`);
+  }
   const components = new Set<string>();
   let bytes = 0;
   let shared = 0;
@@ -145,9 +163,14 @@ function selfTest(outputs: Metafile['outputs'], html: string): void {
   const entry = [...clean.chunks].at(-1)!;
   const doctored = structuredClone(outputs);
   for (const [input] of PLANTS) doctored[entry].inputs[input] = { bytesInOutput: 1 };
+  // And a chunk the entry imports that the page does not preload.
+  const planted = path.join(path.dirname(entry), 'chunk-PLANTADO.js');
+  doctored[planted] = { bytes: 1, inputs: {}, imports: [] };
+  doctored[entry].imports = [...(doctored[entry].imports ?? []), { path: planted, kind: 'import-statement' }];
   const { faults } = check(doctored, html);
-  const missed = PLANTS.filter(([, text]) => !faults.some((fault) => fault.includes(text) && !clean.faults.includes(fault)));
-  console.log(`Prueba de la comprobación: ${PLANTS.length} entradas añadidas a ${path.basename(entry)}; fallos:\n  ${faults.join('\n  ')}`);
+  const expected: ReadonlyArray<[string, string]> = [...PLANTS, [planted, 'chunk-PLANTADO.js: index.html no lo precarga']];
+  const missed = expected.filter(([, text]) => !faults.some((fault) => fault.includes(text) && !clean.faults.includes(fault)));
+  console.log(`Prueba de la comprobación: ${expected.length} entradas añadidas a ${path.basename(entry)}; fallos:\n  ${faults.join('\n  ')}`);
   if (missed.length > 0) {
     console.error('\nLa comprobación no vio: ' + missed.map(([input]) => input).join(', '));
     process.exit(1);
@@ -161,7 +184,7 @@ function main(): void {
   const dir = path.resolve(ROOT, args.find((arg) => !arg.startsWith('--')) ?? 'www');
   const statsFile = path.join(dir, 'stats.json');
   if (!existsSync(statsFile)) {
-    console.error(`Falta ${path.relative(ROOT, statsFile)}: compile con "npx ng build --stats-json".`);
+    console.error(`Falta ${path.relative(ROOT, statsFile)}: compile con "npm run build -- --stats-json".`);
     process.exit(2);
   }
   const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;

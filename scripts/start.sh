@@ -7,8 +7,8 @@ export NG_CLI_ANALYTICS=false
 source scripts/deps.sh
 ensure_node
 ensure_node_modules
-echo "==> ng build --configuration demo"
-npx ng build --configuration demo
+echo "==> npm run build:demo"
+npm run --silent build:demo
 # The server itself takes this process (npx and the tsx launcher would each put a process in between that a kill
 # stops without stopping the server), so that Ctrl-C and kill both reach it.
 exec node --import tsx demo-server/main.ts

@@ -63,7 +63,7 @@ rm -f "$UNIT_REPORT" "$E2E_REPORT"
 step "lint" npm run --silent lint
 step "typecheck" npm run --silent typecheck
 step "unit tests" bounded 900 npx ng test --watch=false --reporters=json --reporters=default --output-file="$UNIT_REPORT" || unit_failed=1
-step "production build" bounded 600 npx ng build --stats-json
+step "production build" bounded 600 npm run --silent build -- --stats-json
 # The bundler's stats of the production build stay out of the phone projects.
 first_download() {
   local rc=0
@@ -77,7 +77,7 @@ step "first download" first_download
 # Copies the build into both phone projects and checks that every plugin is wired into them; no SDK needed.
 step "phone projects sync" npx cap sync
 step "phone projects check" npx tsx scripts/check-phone-projects.ts
-step "demo build" bounded 600 npx ng build --configuration demo
+step "demo build" bounded 600 npm run --silent build:demo
 step "e2e tests" npx playwright test -c e2e/playwright.config.ts || e2e_failed=1
 
 read -r unit_pass unit_fail < <(counts "$UNIT_REPORT" unit)

@@ -84,8 +84,11 @@ describe('TesvolaStorageProvider call order', () => {
       await this.created.promise;
       return this;
     });
+    /** A read of one key waits for its own gate, when it has one. */
+    readonly readGates = new Map<string, Promise<void>>();
     async get(key: string): Promise<unknown> {
       this.started.push('get ' + key);
+      await this.readGates.get(key);
       return this.data.get(key) ?? null;
     }
     /** A write of one key waits for its own gate, when it has one. */
@@ -168,6 +171,25 @@ describe('TesvolaStorageProvider call order', () => {
     expect(await read).toBe('tok');
     await Promise.all([saved, after]);
     expect(db.started).toEqual(['set token', 'get token', 'set token']);
+    expect(db.data.get('token')).toBe('otro');
+  });
+
+  it('reads in a row reach the database together and complete in the order issued; a write after them waits for all', async () => {
+    db.created.open();
+    db.data.set('user', 'u');
+    db.data.set('token', 'tok');
+    const slowUser = gate();
+    db.readGates.set('user', slowUser.promise);
+    const completed: string[] = [];
+    const reads = ['user', 'token'].map((key) => storage.getData(key).then((value) => void completed.push(`${key}=${value}`)));
+    const after = storage.saveData('token', 'otro');
+    await settle();
+    expect(db.started).toEqual(['get user', 'get token']);
+    expect(completed).toEqual([]);
+    slowUser.open();
+    await Promise.all([...reads, after]);
+    expect(completed).toEqual(['user=u', 'token=tok']);
+    expect(db.started).toEqual(['get user', 'get token', 'set token']);
     expect(db.data.get('token')).toBe('otro');
   });
 

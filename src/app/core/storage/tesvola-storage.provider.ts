@@ -28,8 +28,10 @@ function toPlainData(value: unknown): unknown {
  * result and does not hold up the next ones.
  *
  * Writes in a row go to the database together: its drivers run writes in the order they receive them, so a sign-in's
- * half-dozen writes cost one wait for the main thread instead of one each. A read or a clear waits for every call
- * before it, and the calls after it wait for it: the drivers may start those before a write handed to them earlier.
+ * half-dozen writes cost one wait for the main thread instead of one each. Reads in a row go together too (a
+ * stored session's start reads five keys): a read waits for every call before it but the reads just before it, and
+ * the calls after it wait for it, as they do for a clear: the drivers may start those before a write handed to them
+ * earlier.
  */
 @Injectable({ providedIn: 'root' })
 export class TesvolaStorageProvider {
@@ -41,10 +43,12 @@ export class TesvolaStorageProvider {
   private last: Promise<unknown> = Promise.resolve();
   /** The last read or clear, settled or not: no call reaches the database before it has ended. */
   private barrier: Promise<unknown> = Promise.resolve();
+  /** While the last calls were reads: what the first of them waited for, which the next read waits for too. */
+  private beforeReads: Promise<unknown> | null = null;
 
   /** The stored value, or null for a key never written. */
   getData<T = unknown>(key: string): Promise<T | null> {
-    return this.enqueue('alone', async (db) => ((await db.get(key)) ?? null) as T | null);
+    return this.enqueue('read', async (db) => ((await db.get(key)) ?? null) as T | null);
   }
 
   saveData(key: string, value: unknown): Promise<void> {
@@ -74,15 +78,18 @@ export class TesvolaStorageProvider {
     return this.enqueue('alone', (db) => db.clear());
   }
 
-  private enqueue<T>(kind: 'write' | 'alone', task: (db: Storage) => Promise<T>): Promise<T> {
+  private enqueue<T>(kind: 'write' | 'read' | 'alone', task: (db: Storage) => Promise<T>): Promise<T> {
     const previous = this.last;
+    if (kind === 'read') this.beforeReads ??= previous;
+    else this.beforeReads = null;
+    const after = kind === 'write' ? this.barrier : kind === 'read' ? this.beforeReads! : previous;
     // Every write waits the same number of steps after the barrier, so they reach the database in the order issued.
-    const run = (kind === 'write' ? this.barrier : previous).then(() => this.database()).then(task);
+    const run = after.then(() => this.database()).then(task);
     // Its outcome is delivered through `result`; this only keeps an early failure from being reported as unhandled.
     run.catch(() => undefined);
     const result = previous.then(() => run);
     this.last = result.catch(() => undefined);
-    if (kind === 'alone') this.barrier = this.last;
+    if (kind !== 'write') this.barrier = this.last;
     return result;
   }
 

@@ -128,11 +128,15 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     if (this.subscribed) this.events.unsubscribe(TOPIC.ROOT_SET_PAGE, this.onSetPage);
   }
 
-  /** Stored token, platform ready, stored user restored, then its first screen or the login screen. */
+  /** Stored token and user read, platform ready, then the stored user's first screen or the login screen. */
   async initializeApp(): Promise<void> {
     let tokenBeforeReady: string | null = null;
+    const tokenRead = this.user.getUserTokenFromLocal();
+    // Asked together with the token: reads in a row go to the store in one trip, not one after the other.
+    const restored = this.user.loadUserDataFromLocal();
+    restored.catch(() => undefined);
     try {
-      tokenBeforeReady = await this.user.getUserTokenFromLocal();
+      tokenBeforeReady = await tokenRead;
     } catch (error) {
       this.log.warn('No se pudo leer el token guardado', error);
     }
@@ -144,7 +148,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     this.shared.appStarted = false;
     this.subscribeNavigationEvent();
     try {
-      await this.user.loadUserDataFromLocal();
+      await restored;
     } catch (error) {
       this.log.log('Sin usuario guardado: se abre el inicio de sesión', error);
       this.menu.goToPage('login');
