@@ -1,3 +1,5 @@
+// First of all: the store's database opens while the rest is evaluated and the app starts.
+import './app/core/storage/open-store-ahead';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/shell/app-root/app-root.component';
 import { appConfig } from './app/app.config';

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import localforage from 'localforage';
-import { BATCHED_INDEXEDDB, batchedIndexedDbDriver } from './batched-indexeddb-driver';
+import { BATCHED_INDEXEDDB, batchedIndexedDbDriver, openAhead } from './batched-indexeddb-driver';
 
 type Forage = ReturnType<typeof localforage.createInstance>;
 
@@ -148,5 +148,40 @@ describe('batchedIndexedDbDriver', () => {
     await ours.setItem('y', 2);
     expect(await ours.getItem('y')).toBe(2);
     expect(await ours.getItem('x')).toBeNull();
+  });
+
+  describe('a database opened ahead', () => {
+    it.each([
+      // Taken over: no opening of its own.
+      ['the same database and store', 'ahead-a', '_ionickv', 1],
+      // Not taken: its own opening finds its store missing and upgrades the database.
+      ['another store of that database', 'ahead-b', 'otra', 3],
+    ])('serves an instance on %s', async (_, name, aheadStore, opens) => {
+      const spy = vi.spyOn(indexedDB, 'open');
+      try {
+        openAhead(name, aheadStore);
+        const ours = await open(BATCHED_INDEXEDDB, name);
+        await ours.setItem('token', 'abc');
+        expect(await ours.getItem('token')).toBe('abc');
+        expect(spy.mock.calls.filter(([opened]) => opened === name)).toHaveLength(opens);
+      } finally {
+        spy.mockRestore();
+      }
+    });
+
+    it('whose opening failed is opened again by the instance', async () => {
+      const spy = vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+        throw new Error('sin base de datos');
+      });
+      try {
+        openAhead('ahead-failed', '_ionickv');
+        const ours = await open(BATCHED_INDEXEDDB, 'ahead-failed');
+        await ours.setItem('token', 'abc');
+        expect(await ours.getItem('token')).toBe('abc');
+        expect(spy).toHaveBeenCalledTimes(2);
+      } finally {
+        spy.mockRestore();
+      }
+    });
   });
 });

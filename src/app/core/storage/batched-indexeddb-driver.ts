@@ -72,6 +72,22 @@ function openDatabase(dbInfo: DbInfo, version?: number): Promise<IDBDatabase> {
   });
 }
 
+/** Databases asked to open before their driver is set up, by name and store; the driver's set-up takes them over. */
+const openedAhead = new Map<string, DbInfo>();
+
+/**
+ * Starts opening a database before localforage sets the driver up: the set-up of an instance on that database and
+ * store then waits for this opening instead of starting its own. Opening takes a slow phone's browser a tenth of a
+ * second or more (a new database longer), which the rest of the start can spend meanwhile.
+ */
+export function openAhead(name: string, storeName: string): void {
+  if (typeof indexedDB === 'undefined' || openedAhead.has(`${name}/${storeName}`)) return;
+  const dbInfo: DbInfo = { name, storeName, opening: null, batch: null };
+  // A failure is left for the driver's set-up, which tries again.
+  connection(dbInfo).catch(() => undefined);
+  openedAhead.set(`${name}/${storeName}`, dbInfo);
+}
+
 function connection(dbInfo: DbInfo): Promise<IDBDatabase> {
   if (!dbInfo.opening) {
     const opening = openDatabase(dbInfo);
@@ -151,7 +167,9 @@ export const batchedIndexedDbDriver = {
   _initStorage(this: Instance, options: InstanceOptions): Promise<void> {
     const name = options.name ?? 'localforage';
     const storeName = options.storeName ?? 'keyvaluepairs';
-    this._dbInfo = { name, storeName, opening: null, batch: null };
+    const ahead = openedAhead.get(`${name}/${storeName}`);
+    openedAhead.delete(`${name}/${storeName}`);
+    this._dbInfo = ahead ?? { name, storeName, opening: null, batch: null };
     return connection(this._dbInfo).then(() => undefined);
   },
 

@@ -4,9 +4,11 @@ import { IonicStorageModule, Storage, StorageConfig } from '@ionic/storage-angul
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { SessionEpochService } from '../session/session-epoch';
 import { BATCHED_INDEXEDDB, batchedIndexedDbDriver } from './batched-indexeddb-driver';
+import { STORE_DATABASE, STORE_TABLE } from './store-names';
 
 export const STORAGE_CONFIG: StorageConfig = {
-  name: '__tesvoladb',
+  name: STORE_DATABASE,
+  storeName: STORE_TABLE,
   // SQLite on phones; IndexedDB (same database as localforage's own driver, writes of a moment together), then
   // localStorage, in a browser.
   driverOrder: [CordovaSQLiteDriver._driver, BATCHED_INDEXEDDB, Drivers.LocalStorage],
