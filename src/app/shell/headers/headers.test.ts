@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
@@ -18,6 +18,7 @@ const GREEN = 'rgb(169, 213, 188)';
 
 @Component({
   imports: [TopHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<top-header
     [title]="title()"
     [subtitle]="subtitle()"
