@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { FakeHttp, provideFakeServerAndStore } from '../../testing/contacts-fixtures';
@@ -204,6 +205,24 @@ describe('PersonalInfoControllerProvider', () => {
         'Velmoria',
         '23',
       ]);
+    });
+
+    it("the user's readers (the side menu, the home screen) hear of the user's changes made in place; not of a child's", async () => {
+      const shown = computed(() => {
+        const me = users.currentUser();
+        return [me.imgBase64, me.contactInfo?.correoElectronico, me.addressInfo?.municipio];
+      });
+      const before = shown();
+      const kid = child();
+      await firstValueFrom(controller.updateProfilePhoto('AAAA', kid));
+      await firstValueFrom(controller.updateProfileMunicipioLocalidadProvincia(town, locality, kid));
+      expect(shown()).toBe(before);
+      await firstValueFrom(controller.updateProfilePhoto('AAAA'));
+      expect(shown()[0]).toBe('data:image/png;base64,AAAA');
+      await firstValueFrom(controller.updateProfileEmail('nuevo@correo.es'));
+      expect(shown()[1]).toBe('nuevo@correo.es');
+      await firstValueFrom(controller.updateProfileMunicipioLocalidadProvincia(town, locality));
+      expect(shown()[2]).toBe('Albarrosa');
     });
 
     it('searches: "TERM" in Base64, "-1" for every locality of a town', async () => {

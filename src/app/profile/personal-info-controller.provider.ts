@@ -235,7 +235,9 @@ export class PersonalInfoControllerProvider {
         ),
       ),
       (reply) => {
-        if (reply !== null) applyTownAndLocality(this.address(child), town, locality);
+        if (reply === null) return;
+        applyTownAndLocality(this.address(child), town, locality);
+        if (!child) this.users.userChanged();
       },
       'Error al modificar datos personales',
     );
@@ -284,7 +286,10 @@ export class PersonalInfoControllerProvider {
       defer(() => this.service.updateProfileDataOnServer(items(), child)),
       (reply) => {
         // The server ended the stay: nothing was saved.
-        if (reply !== null) write();
+        if (reply === null) return;
+        write();
+        // The user's record was edited in place.
+        if (!child) this.users.userChanged();
       },
       errorLine,
     );

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { computed, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Subject, firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { provideFakePorts } from '../../../testing/ports';
@@ -319,6 +319,22 @@ describe('UserControllerProvider', () => {
       user.updateUserData();
       await settle();
       expect(user.userLocal).toBe(before);
+    });
+
+    it('its readers follow the user: a sign-in, a refresh, an edit in place told by userChanged, the reset', async () => {
+      const shown = computed(() => `${user.currentUser().name}|${user.currentUser().imgBase64}`);
+      expect(shown()).toBe('|');
+      await signIn();
+      expect(shown()).toBe('Lucía Fernández Ortega|');
+      transport.answers.set('DAT_USU', { 'comappext.codigo_estado': 'OK', 'comappext.nombre-usuario': 'Lucía F. Ortega' });
+      user.updateUserData();
+      await settle();
+      expect(shown()).toBe('Lucía F. Ortega|');
+      user.userLocal.imgBase64 = 'data:image/png;base64,AAAA';
+      user.userChanged();
+      expect(shown()).toBe('Lucía F. Ortega|data:image/png;base64,AAAA');
+      user.resetVars();
+      expect(shown()).toBe('|');
     });
 
     it('drops a DAT_USU answered after the logout: nothing of it in memory or in the store', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import {
   Observable,
   catchError,
@@ -53,7 +53,10 @@ export class UserControllerProvider {
   /** How long login waits for the push registration id before it goes without one. */
   static readonly PUSH_ID_WAIT_MS = 10000;
 
-  private user: UserInfo = UserInfo.empty();
+  // Never equal to itself, so that userChanged() can re-set the same record after an in-place edit.
+  private readonly user = signal<UserInfo>(UserInfo.empty(), { equal: () => false });
+  /** The signed-in user (the empty user while nobody is); views that read it follow every change. */
+  readonly currentUser: Signal<UserInfo> = this.user.asReadonly();
   private pushId = '';
   private requestDate: number | string = 0;
 
@@ -63,12 +66,17 @@ export class UserControllerProvider {
 
   /** The signed-in user; the empty user while nobody is. Setting an empty value is ignored. */
   get userLocal(): UserInfo {
-    return this.user;
+    return this.user();
   }
   set userLocal(value: UserInfo | null | undefined) {
     if (!value) return;
-    this.user = value;
+    this.user.set(value);
     this.store(this.service.TABLE_USER, value);
+  }
+
+  /** Tells the user's readers that the record was edited in place (a field or the photo changed). */
+  userChanged(): void {
+    this.user.set(this.user());
   }
 
   /** Held in memory by the shared controller, where the transport reads it. */
@@ -133,7 +141,7 @@ export class UserControllerProvider {
     const user = UserInfo.fromStored(storedUser);
     if (!user) throw new Error(LOCAL_LOAD_FAILED_PREFIX + 'No local user');
     // Read back, not written again.
-    this.user = user;
+    this.user.set(user);
     if (typeof storedToken !== 'string' || storedToken === '') {
       throw new Error(LOCAL_LOAD_FAILED_PREFIX + 'No token');
     }
@@ -147,7 +155,7 @@ export class UserControllerProvider {
   }
 
   isLogged(): boolean {
-    return !!this.user && this.token !== '';
+    return !!this.user() && this.token !== '';
   }
 
   /**
@@ -159,8 +167,8 @@ export class UserControllerProvider {
     this.service.getUserDataFromServer().pipe(this.epochs.dropAfterReset()).subscribe({
       next: (user) => {
         if (!user) return;
-        user.color = this.user.color;
-        this.user = user;
+        user.color = this.user().color;
+        this.user.set(user);
         this.store(this.service.TABLE_USER, user, epoch);
       },
       error: (error: unknown) => this.log.warn('No se actualizan los datos del usuario: ' + errorText(error)),
@@ -204,7 +212,7 @@ export class UserControllerProvider {
 
   /** Nobody signed in: token and push id empty, stamp 0, a new empty user; each stored. */
   resetVars(keepColor = false): void {
-    const color = keepColor ? this.user.color : undefined;
+    const color = keepColor ? this.user().color : undefined;
     this.token = '';
     this.registrationId = '';
     this.lastRequestDate = 0;

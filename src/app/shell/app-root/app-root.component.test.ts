@@ -1,4 +1,4 @@
-import { ErrorHandler, Type } from '@angular/core';
+import { ErrorHandler, Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
@@ -22,6 +22,7 @@ import { NavigationService, PageLoader } from '../navigation/navigation.service'
 import type { PageKey } from '../navigation/page-params';
 import type { FeatureRegistration } from '../registration/feature-registration';
 import { FEATURES, FeatureRegistry } from '../registration/feature-registry';
+import { AngularDelegate } from '../registration/ionic-angular-delegate';
 import { MenuItem } from '../menu/menu-options';
 import { CheckversionControllerProvider } from '../version/checkversion-controller.provider';
 import { AppRoot } from './app-root.component';
@@ -51,7 +52,10 @@ describe('AppRoot', () => {
   let setRootFails: Set<unknown>;
   let download: { ok?: () => void; fail?: (error: unknown) => void };
   let events: EventsService;
-  const counters = { msg: 0 as unknown, notifications: 0 as unknown };
+  // Signals, as messaging's unread counts are: the OnPush side menu follows them.
+  const counters = { msg: signal<unknown>(0), notifications: signal<unknown>(0) };
+  const signedInUser = signal(new UserInfo());
+  const menuState = { enabled: signal(true), options: signal<MenuItem[]>([]), needUpdate: signal(false) };
 
   const record =
     (label: string, result?: unknown) =>
@@ -64,6 +68,11 @@ describe('AppRoot', () => {
     goToPage: (key?: string, data?: unknown, first?: boolean, force?: boolean) => void;
     goToInitialPage: () => Promise<void>;
     forceAllContactsUpdate: (next: () => void) => Promise<void>;
+    readonly menu_enabled: boolean;
+    menu_swipe_enabled: boolean;
+    APP_LOGO: string;
+    showMenu: () => boolean;
+    getMenuOptions: () => MenuItem[];
   };
   let setRoot: ReturnType<typeof vi.fn>;
   /** The root screens of this test's features; a test may take one out before the root component exists. */
@@ -83,8 +92,12 @@ describe('AppRoot', () => {
     signedIn = true;
     setRootFails = new Set();
     download = {};
-    counters.msg = 0;
-    counters.notifications = 0;
+    counters.msg.set(0);
+    counters.notifications.set(0);
+    signedInUser.set(new UserInfo());
+    menuState.enabled.set(true);
+    menuState.options.set([]);
+    menuState.needUpdate.set(false);
     // Only these three screens exist.
     pages = { home: homeLoader, login: loginLoader, messageList: messagesLoader };
     setRoot = vi.fn(async (loader: PageLoader) => {
@@ -102,6 +115,13 @@ describe('AppRoot', () => {
         timeline.push('force download');
         download = { ok: next };
       }),
+      get menu_enabled() {
+        return menuState.enabled();
+      },
+      menu_swipe_enabled: true,
+      APP_LOGO: 'assets/icons/general/AppLogo.png',
+      showMenu: () => menuState.enabled() && menuState.options().length > 0,
+      getMenuOptions: () => menuState.options(),
     };
     const user = {
       getUserTokenFromLocal: () => tokenRead,
@@ -110,10 +130,13 @@ describe('AppRoot', () => {
       get userLocal() {
         return storedUser;
       },
+      currentUser: signedInUser,
       isLogged: () => signedIn,
     };
     TestBed.configureTestingModule({
       providers: [
+        // The stack's own pages are none of these tests' business.
+        { provide: AngularDelegate, useValue: { create: () => ({}) } },
         provideFakePorts(),
         { provide: Platform, useValue: { ready: () => ready.promise } },
         { provide: UserControllerProvider, useValue: user },
@@ -124,7 +147,13 @@ describe('AppRoot', () => {
         { provide: HyperlinkControllerProvider, useValue: {} },
         {
           provide: CheckversionControllerProvider,
-          useValue: { checkVersion: record('ULT_VER'), getVersionText: () => 'iTesvola v. 1.0.23', needUpdate: false },
+          useValue: {
+            checkVersion: record('ULT_VER'),
+            getVersionText: () => 'iTesvola v. 1.0.23',
+            get needUpdate() {
+              return menuState.needUpdate();
+            },
+          },
         },
         { provide: AndroidBackButtonControllerProvider, useValue: { registerBackButton: record('back button') } },
         { provide: AlertControllerProvider, useValue: { showError: record('error') } },
@@ -153,8 +182,8 @@ describe('AppRoot', () => {
               // As messaging does: badges on its two entries, notifications after the contacts, the counter at once.
               name: 'mensajería',
               menu: {
-                messageList: { badge: () => counters.msg as number },
-                notificationList: { badge: () => counters.notifications as number },
+                messageList: { badge: () => counters.msg() as number },
+                notificationList: { badge: () => counters.notifications() as number },
               },
               firstScreenLoads: { afterContacts: () => record('notifications')(), atOnce: () => record('MENPEN')() },
             },
@@ -170,6 +199,7 @@ describe('AppRoot', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   describe('start-up', () => {
@@ -369,11 +399,52 @@ describe('AppRoot', () => {
     [undefined, 4, 4, true, 0],
     ['messageList', 'no es un número', 0, true, 0],
   ])('badge of %s with counters %s / %s: hidden %s, number %s', (key, msg, notifications, hidden, number) => {
-    counters.msg = msg;
-    counters.notifications = notifications;
+    counters.msg.set(msg);
+    counters.notifications.set(notifications);
     const root = create();
     expect(root.hideOptionBadge(key)).toBe(hidden);
     expect(root.numberInOptionBadge(key)).toBe(number);
+  });
+
+  it('the side menu follows the user, the options, the badges and the version check after it has shown', async () => {
+    // The split pane asks the screen width; a phone's never shows the menu beside the content.
+    const noop = () => undefined;
+    vi.stubGlobal('matchMedia', () => ({ matches: false, addListener: noop, removeListener: noop, addEventListener: noop, removeEventListener: noop }));
+    ready.resolve('dom');
+    const fixture = TestBed.createComponent(AppRoot);
+    fixture.detectChanges();
+    await fixture.componentInstance.started;
+    const el = fixture.nativeElement as HTMLElement;
+    const seen = () => {
+      fixture.detectChanges();
+      return {
+        name: el.querySelector('.user-name')?.textContent?.trim(),
+        color: (el.querySelector('.user-name') as HTMLElement).style.color,
+        photo: el.querySelector('.user-photo')?.getAttribute('src'),
+        // Ionic's elements report no textContent here; their markup holds the text.
+        entries: [...el.querySelectorAll('.menu-option')].map((entry) =>
+          [entry.querySelector('ion-label'), entry.querySelector('ion-badge')]
+            .map((part) => part?.innerHTML.replace(/<[^>]*>/g, '').trim() ?? '')
+            .join(' '),
+        ),
+        update: !!el.querySelector('.update-entry'),
+      };
+    };
+    expect(seen()).toMatchObject({ name: '', entries: [], update: false });
+    // One change at a time: each must show by itself.
+    const photo = 'data:image/png;base64,iVBORw0KGgo=';
+    signedInUser.set(new UserInfo('Lucía Pérez', photo, 'rgb(169, 213, 188)'));
+    expect(seen()).toEqual({ name: 'Lucía Pérez', color: 'rgb(169, 213, 188)', photo, entries: [], update: false });
+    menuState.options.set([new MenuItem('INICIO', 'home'), new MenuItem('MENSAJES', 'messageList')]);
+    expect(seen().entries).toEqual(['INICIO ', 'MENSAJES ']);
+    counters.msg.set(3);
+    expect(seen().entries).toEqual(['INICIO ', 'MENSAJES 3']);
+    menuState.needUpdate.set(true);
+    expect(seen().update).toBe(true);
+    counters.msg.set(0);
+    expect(seen().entries).toEqual(['INICIO ', 'MENSAJES ']);
+    signedInUser.set(new UserInfo('Mario Gil', '', 'rgb(126, 98, 136)'));
+    expect(seen()).toMatchObject({ name: 'Mario Gil', color: 'rgb(126, 98, 136)' });
   });
 
   describe('contacts reload from the menu', () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ErrorHandler, Injector, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ErrorHandler, Injector, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -48,6 +48,7 @@ const DEFAULT_MENU_ICON = 'document-text-outline';
  */
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonApp,
     IonSplitPane,
@@ -101,6 +102,9 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   readonly UPDATE_CONTACTS = UPDATE_CONTACTS;
   readonly MSG_RELOAD_CONTACTS = 'Es inevitable, pero esta acción puede tardar un poco, gracias por tu paciencia.';
   readonly MSG_ERROR_RELOAD_CONTACTS = 'Error al actualizar contactos. Inténtelo de nuevo más tarde.';
+
+  /** The signed-in user the menu's header shows. */
+  readonly currentUser = this.user.currentUser;
 
   /** The page key of the root screen on show, whose side-menu entry is marked; none before the first switch. */
   readonly shownPage = signal<string | undefined>(undefined);
@@ -307,23 +311,11 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   }
 
   numberInOptionBadge(pageKey: string | undefined): number {
-    return this.features.badgeCount(pageKey);
-  }
-
-  getUserImg(): string {
-    return this.user.userLocal?.imgBase64 ?? '';
+    return this.features.badgeCount(pageKey)();
   }
 
   getUserImgDefault(event: Event): void {
-    showFallbackPicture(event, this.user.userLocal?.imgDefault);
-  }
-
-  getUserName(): string {
-    return this.user.userLocal?.name ?? '';
-  }
-
-  getUserColor(): string {
-    return this.user.userLocal?.color ?? '';
+    showFallbackPicture(event, this.currentUser().imgDefault);
   }
 
   goToMarket(): void {

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
@@ -18,6 +18,7 @@ const GREEN = 'rgb(169, 213, 188)';
 
 @Component({
   imports: [TopHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<top-header
     [title]="title()"
     [subtitle]="subtitle()"
@@ -38,15 +39,22 @@ class TopHeaderHostComponent {
 
 describe('screen headers', () => {
   beforeAll(() => addIcons({ send }));
-  const user = { userLocal: { color: GREEN } };
-  const messages = { countMsgNoRead: 0 };
-  const notifications = { countNotificationsNoRead: 0 };
+  // Signals, as the real user record and unread counts are: an OnPush header follows them.
+  const signedIn = signal<{ color?: string }>({ color: GREEN });
+  const user = {
+    currentUser: signedIn,
+    get userLocal() {
+      return signedIn();
+    },
+  };
+  const messages = { countMsgNoRead: signal(0) };
+  const notifications = { countNotificationsNoRead: signal(0) };
   const navigation = { pop: vi.fn(async () => true) };
 
   beforeEach(() => {
-    user.userLocal.color = GREEN;
-    messages.countMsgNoRead = 0;
-    notifications.countNotificationsNoRead = 0;
+    signedIn.set({ color: GREEN });
+    messages.countMsgNoRead.set(0);
+    notifications.countNotificationsNoRead.set(0);
     navigation.pop.mockClear();
     TestBed.configureTestingModule({
       providers: [
@@ -59,8 +67,8 @@ describe('screen headers', () => {
             {
               name: 'mensajería',
               menu: {
-                messageList: { badge: () => messages.countMsgNoRead },
-                notificationList: { badge: () => notifications.countNotificationsNoRead },
+                messageList: { badge: () => messages.countMsgNoRead() },
+                notificationList: { badge: () => notifications.countNotificationsNoRead() },
               },
             },
           ],
@@ -119,7 +127,7 @@ describe('screen headers', () => {
       [true, 'rgb(126, 98, 136)', 'white'],
       [1, 'no es un color', 'white'],
     ])('with boldTitle %j and the colour %s paints the title %s', (bold, color, expected) => {
-      user.userLocal.color = color;
+      signedIn.set({ color });
       const { fixture, host, header } = render();
       host.bold.set(bold);
       fixture.detectChanges();
@@ -182,7 +190,7 @@ describe('screen headers', () => {
     });
 
     it.each(CASES)('every header painted %s writes its texts in %s', (color, text) => {
-      user.userLocal.color = color;
+      signedIn.set({ color });
       for (const component of [TopHeaderComponent, HomeHeaderComponent, TopHeaderPhotoComponent]) {
         const fixture = TestBed.createComponent(component as typeof TopHeaderComponent);
         fixture.detectChanges();
@@ -191,8 +199,23 @@ describe('screen headers', () => {
       }
     });
 
+    it('every header follows a new user colour after it has shown', () => {
+      const fixtures = [TopHeaderComponent, HomeHeaderComponent, TopHeaderPhotoComponent].map((component) => {
+        const fixture = TestBed.createComponent(component as typeof TopHeaderComponent);
+        fixture.detectChanges();
+        return fixture;
+      });
+      signedIn.set({ color: 'rgb(126, 98, 136)' });
+      const painted = fixtures.map((fixture) => {
+        fixture.detectChanges();
+        const toolbar = (fixture.nativeElement as HTMLElement).querySelector('ion-toolbar') as HTMLElement;
+        return [toolbar.style.getPropertyValue('--background'), toolbar.style.getPropertyValue('--color')];
+      });
+      expect(painted).toEqual([0, 1, 2].map(() => ['rgb(126, 98, 136)', 'white']));
+    });
+
     it('a header without a user colour is white with dark text', () => {
-      (user.userLocal as { color?: string }).color = undefined;
+      signedIn.set({});
       const fixture = TestBed.createComponent(HomeHeaderComponent);
       fixture.detectChanges();
       const toolbar = (fixture.nativeElement as HTMLElement).querySelector('ion-toolbar') as HTMLElement;
@@ -216,16 +239,29 @@ describe('screen headers', () => {
       [3, 0, true],
       [0, 1, true],
     ])('with %i unread messages and %i unread notifications shows the dot: %s', (msgs, notes, dot) => {
-      messages.countMsgNoRead = msgs;
-      notifications.countNotificationsNoRead = notes;
+      messages.countMsgNoRead.set(msgs);
+      notifications.countNotificationsNoRead.set(notes);
       const fixture = TestBed.createComponent(MenuButtonComponent);
       fixture.detectChanges();
       expect(fixture.componentInstance.isNoRead()).toBe(dot);
       expect(!!(fixture.nativeElement as HTMLElement).querySelector('[data-testid="no-read-dot"]')).toBe(dot);
     });
 
+    it('shows and hides the dot as the counts change after it has shown', () => {
+      const fixture = TestBed.createComponent(MenuButtonComponent);
+      const dot = () => !!(fixture.nativeElement as HTMLElement).querySelector('[data-testid="no-read-dot"]');
+      const seen: boolean[] = [];
+      for (const [msgs, notes] of [[0, 0], [2, 0], [2, 1], [0, 1], [0, 0]]) {
+        messages.countMsgNoRead.set(msgs);
+        notifications.countNotificationsNoRead.set(notes);
+        fixture.detectChanges();
+        seen.push(dot());
+      }
+      expect(seen).toEqual([false, true, true, true, false]);
+    });
+
     it('rings the dot in the header colour, or white without one', () => {
-      messages.countMsgNoRead = 1;
+      messages.countMsgNoRead.set(1);
       const fixture = TestBed.createComponent(MenuButtonComponent);
       fixture.detectChanges();
       const dot = () => (fixture.nativeElement as HTMLElement).querySelector('.no-read-dot') as HTMLElement;

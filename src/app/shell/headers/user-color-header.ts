@@ -7,7 +7,8 @@ import { AA_CONTRAST, DARK_COLOR, contrastRatio, darkenColor, headerTextColor, i
  * What every screen header shares: the bar in the signed-in user's colour, and its texts and icons in the colour
  * that stays readable on it. A header's template binds `getBackgroundColor()` to the toolbar's `--background`,
  * `getTextColor()` to its `--color` (its buttons and `header-icon`s take it) and `isPale()` to the class "pale";
- * its styles start from header-base.scss.
+ * its styles start from header-base.scss. `userLocal` reads the user's signal, so an OnPush header follows a new
+ * colour.
  */
 @Directive()
 export abstract class UserColorHeader {

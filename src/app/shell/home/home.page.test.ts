@@ -1,8 +1,14 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import type { ServerReply } from '../../core/transport/wire';
+import { UserInfo } from '../../core/user/records';
+import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { PageFakes, setUpPageFakes } from '../../../testing/page-fakes';
 import { HomePage, NO_ACCESS_TEXT } from './home.page';
 import { ItemHomeComponent } from './item-home/item-home.component';
 import { NewsControllerProvider } from './news-controller.provider';
+import { NewsServiceProvider } from './news-service.provider';
 
 describe('home screen', () => {
   let fakes: PageFakes;
@@ -136,5 +142,40 @@ describe('home screen', () => {
       expect(el.querySelector('.card-body script')).toBeNull();
       expect(el.querySelector('.card-body a')?.getAttribute('href') ?? null).toBeNull();
     });
+  });
+});
+
+describe('home screen as replies come', () => {
+  const replies = new Subject<ServerReply | null>();
+  const user = signal(new UserInfo('Lucía Pérez', '', 'rgb(169, 213, 188)'));
+
+  beforeEach(() => {
+    setUpPageFakes({
+      providers: [
+        // The real controller, so that the screen follows its cards.
+        { provide: NewsServiceProvider, useValue: { newsFromServer: () => replies } },
+        { provide: UserControllerProvider, useValue: { currentUser: user } },
+      ],
+    });
+  });
+
+  it('shows the cards of a reply and a new photo and colour of the user that come after it has shown', () => {
+    const fixture = TestBed.createComponent(HomePage);
+    const el = fixture.nativeElement as HTMLElement;
+    const seen = () => {
+      fixture.detectChanges();
+      return {
+        cards: [...el.querySelectorAll('item-home .card-title')].map((title) => title.textContent?.trim()),
+        band: (el.querySelector('.band') as HTMLElement).style.background,
+        photo: el.querySelector('.photo-button img')?.getAttribute('src'),
+      };
+    };
+    expect(seen()).toEqual({ cards: [], band: 'rgb(169, 213, 188)', photo: 'assets/icons/general/ContactoSinfoto.png' });
+    replies.next({ avisos: [{ tipo: 'AVISO', titulo: 'Becas' }] });
+    const cards = ['Becas', 'Mis Datos', 'Mensajería', 'Seguimiento'];
+    expect(seen()).toEqual({ cards, band: 'rgb(169, 213, 188)', photo: 'assets/icons/general/ContactoSinfoto.png' });
+    const photo = 'data:image/png;base64,iVBORw0KGgo=';
+    user.set(new UserInfo('Lucía Pérez', photo, 'rgb(126, 98, 136)'));
+    expect(seen()).toEqual({ cards, band: 'rgb(126, 98, 136)', photo });
   });
 });

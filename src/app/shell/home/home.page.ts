@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { DebugLogService } from '../../core/debug-log.service';
 import { showFallbackPicture } from '../../core/photos/fallback-picture';
@@ -19,6 +19,7 @@ const NEWS_PAGES = { goToMessages: 'messageList', goToProfile: 'profile', goToFo
 /** The home screen: the user's photo leading to the profile, then the news cards. */
 @Component({
   selector: 'page-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, HomeHeaderComponent, ItemHomeComponent, TrustedResourceUrlPipe],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -29,6 +30,9 @@ export class HomePage {
   private readonly alerts = inject(AlertControllerProvider);
   private readonly newsController = inject(NewsControllerProvider);
   private readonly log = inject(DebugLogService);
+
+  /** The signed-in user, whose photo and colour the screen shows. */
+  readonly currentUser = this.user.currentUser;
 
   constructor() {
     this.newsController.updateNews();
@@ -78,15 +82,7 @@ export class HomePage {
     this.menu.goToPage(NEWS_PAGES.goToMessages);
   }
 
-  getUserImg(): string {
-    return this.user.userLocal?.imgBase64 ?? '';
-  }
-
   getUserImgDefault(event: Event): void {
-    showFallbackPicture(event, this.user.userLocal?.imgDefault);
-  }
-
-  getUserColor(): string {
-    return this.user.userLocal?.color ?? '';
+    showFallbackPicture(event, this.currentUser().imgDefault);
   }
 }

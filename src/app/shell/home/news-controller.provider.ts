@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { DebugLogService } from '../../core/debug-log.service';
 import { SessionEpochService } from '../../core/session/session-epoch';
 import { SessionResetService } from '../../core/session/session-reset.service';
@@ -41,9 +41,13 @@ export class NewsControllerProvider {
     },
   ];
 
+  // A signal: the home screen (OnPush) shows the cards of a reply that comes after it has.
+  private readonly cards = signal<ItemNew[]>([]);
+
   /** The cards in display order. */
-  news: ItemNew[] = [];
-  /** When the last successful "AVISOS" was started, in ms; memory only. */
+  get news(): ItemNew[] {
+    return this.cards();
+  }  /** When the last successful "AVISOS" was started, in ms; memory only. */
   lastRequestDate?: number;
 
   private readonly epochs = inject(SessionEpochService);
@@ -53,7 +57,7 @@ export class NewsControllerProvider {
     inject(SessionResetService).register({
       name: 'avisos de la página de inicio',
       reset: () => {
-        this.news = [];
+        this.cards.set([]);
         this.lastRequestDate = undefined;
       },
     });
@@ -103,6 +107,6 @@ export class NewsControllerProvider {
       place(ItemNew.fromJson(item as Record<string, unknown>, (text, error) => this.log.warn(text, error)));
     }
     for (const entry of this.DEFAULT_NEWS_HOME) place(ItemNew.fromLocalJson(entry));
-    this.news = cards;
+    this.cards.set(cards);
   }
 }

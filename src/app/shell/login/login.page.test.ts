@@ -195,7 +195,7 @@ describe('LoginPage', () => {
     expect(page.getTypePassword()).toBe('password');
     page.toggleShowPassword();
     page.ionViewWillEnter();
-    expect(page.isHidePassword).toBe(true);
+    expect(page.isHidePassword()).toBe(true);
   });
 
   it('closes an overlay left up by a forced end when it opens', () => {

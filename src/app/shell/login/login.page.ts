@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -43,6 +43,7 @@ export class CredentialsForm {
  */
 @Component({
   selector: 'page-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, IonFooter],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
@@ -65,7 +66,8 @@ export class LoginPage implements OnDestroy {
 
   readonly authForm = new CredentialsForm();
 
-  isHidePassword = true;
+  // A signal: Ionic's page events, which mask it again, are no template events.
+  readonly isHidePassword = signal(true);
 
   readonly passwordInput = viewChild<ElementRef<HTMLIonInputElement>>('passwordInput');
 
@@ -77,7 +79,7 @@ export class LoginPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.isHidePassword = true;
+    this.isHidePassword.set(true);
   }
 
   ionViewDidEnter(): void {
@@ -146,11 +148,11 @@ export class LoginPage implements OnDestroy {
   }
 
   toggleShowPassword(): void {
-    this.isHidePassword = !this.isHidePassword;
+    this.isHidePassword.update((hidden) => !hidden);
   }
 
   getTypePassword(): 'password' | 'text' {
-    return this.isHidePassword ? 'password' : 'text';
+    return this.isHidePassword() ? 'password' : 'text';
   }
 
   /** The text an ion-input holds after an edit. */

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { tap } from 'rxjs';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
@@ -41,11 +41,25 @@ export class MenuControllerProvider {
   readonly LOADING_MSG =
     'Estamos cargando tu configuración, esta acción puede tardar hasta 1 minuto, pero merecerá la pena.';
 
+  // Signals: the root component's side menu (OnPush) follows them.
+  private readonly enabled = signal(false);
+  private readonly options = signal<MenuOptions | undefined>(undefined);
+
   /** The side menu opens only while this is true. */
-  menu_enabled = false;
+  get menu_enabled(): boolean {
+    return this.enabled();
+  }
+  set menu_enabled(value: boolean) {
+    this.enabled.set(value);
+  }
   readonly menu_swipe_enabled = true;
   /** The options of the last "PERAPP" reply; none until one arrives and after a session reset. */
-  menu_options?: MenuOptions;
+  get menu_options(): MenuOptions | undefined {
+    return this.options();
+  }
+  set menu_options(value: MenuOptions | undefined) {
+    this.options.set(value);
+  }
 
   private readonly epochs = inject(SessionEpochService);
 

@@ -1,19 +1,19 @@
-import { Component, ComponentRef, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ComponentRef, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DebugLogService } from '../../core/debug-log.service';
 import { aMessage } from '../../../testing/messages-fixtures';
 import { FEATURES } from '../registration/feature-registry';
 import { NavigationService } from './navigation.service';
 
-@Component({ selector: 'page-with-data', template: '' })
+@Component({ selector: 'page-with-data', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class DataPage {
   readonly data = input<unknown>();
 }
 
-@Component({ selector: 'page-plain', template: '' })
+@Component({ selector: 'page-plain', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class PlainPage {}
 
-@Component({ selector: 'page-with-msg', template: '' })
+@Component({ selector: 'page-with-msg', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class MsgPage {
   readonly msg = input<unknown>();
 }

@@ -1,3 +1,4 @@
+import { signal, untracked } from '@angular/core';
 import type { Injector, ProviderToken } from '@angular/core';
 import type { PageLoader } from '../navigation/navigation.service';
 import type { PageKey, PushedPageKey } from '../navigation/page-params';
@@ -96,7 +97,8 @@ export interface SessionResetContribution {
  * code into the first download: `lazyService(() => import('./x.provider').then((m) => m.XProvider))`.
  */
 export class LazyService<T> {
-  private token: ProviderToken<T> | undefined;
+  // A signal, so that a computed that asked before the code came (a menu badge) asks again once it has.
+  private readonly token = signal<ProviderToken<T> | undefined>(undefined);
   private loading: Promise<ProviderToken<T>> | undefined;
 
   constructor(private readonly load: () => Promise<ProviderToken<T>>) {}
@@ -104,7 +106,10 @@ export class LazyService<T> {
   /** The app's instance, its code loaded first when it has not been; a failed load is tried again next time. */
   async get(injector: Injector): Promise<T> {
     this.loading ??= this.load().then(
-      (token) => (this.token = token),
+      (token) => {
+        this.token.set(token);
+        return token;
+      },
       (error: unknown) => {
         this.loading = undefined;
         throw error;
@@ -113,9 +118,14 @@ export class LazyService<T> {
     return injector.get(await this.loading);
   }
 
-  /** The app's instance once its code has come through `get`; never loads anything (for reads on every check). */
+  /**
+   * The app's instance once its code has come through `get`; never loads anything (for reads on every check).
+   * Read inside a computed, it makes the computed run again when the code comes.
+   */
   ifLoaded(injector: Injector): T | undefined {
-    return this.token === undefined ? undefined : injector.get(this.token);
+    const token = this.token();
+    // The instance may be created here; its constructor's own signal writes are no part of the reader's.
+    return token === undefined ? undefined : untracked(() => injector.get(token));
   }
 }
 
@@ -177,7 +187,10 @@ export interface MenuEntryContribution {
   readonly code?: string;
   /** An Ionicons name and its picture (`{ name: 'mail-outline', svg: mailOutline }`). */
   readonly icon?: { readonly name: string; readonly svg: string };
-  /** The unread count the entry shows; read on every check of the screen, so it only reads a field. */
+  /**
+   * The unread count the entry shows. It reads signals only (the count's, and `ifLoaded`), so that the menu, which
+   * reads it inside a computed, follows it; a plain field read here would never be read again.
+   */
   readonly badge?: (injector: Injector) => number;
 }
 

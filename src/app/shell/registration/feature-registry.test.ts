@@ -1,4 +1,4 @@
-import { Injector, InjectionToken } from '@angular/core';
+import { Injector, InjectionToken, computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DebugLogService } from '../../core/debug-log.service';
 import { SessionResetService } from '../../core/session/session-reset.service';
@@ -73,10 +73,11 @@ describe('feature registrations', () => {
   });
 
   describe('FeatureRegistry', () => {
-    const counts = { messages: 0 as unknown };
+    const counts = { messages: signal<unknown>(0) };
     const loads: string[] = [];
     beforeEach(() => {
       loads.length = 0;
+      counts.messages.set(0);
       TestBed.configureTestingModule({
         providers: [
           {
@@ -84,7 +85,7 @@ describe('feature registrations', () => {
             useValue: [
               {
                 name: 'uno',
-                menu: { messageList: { badge: () => counts.messages as number }, home: {} },
+                menu: { messageList: { badge: () => counts.messages() as number }, home: {} },
                 firstScreenLoads: {
                   atOnce: () => {
                     loads.push('uno');
@@ -109,10 +110,22 @@ describe('feature registrations', () => {
       [3, undefined, 0, true],
       [3, 'constructor', 0, true],
     ])('count %s: badge of %s is %s; something unread: %s', (count, address, expected, any) => {
-      counts.messages = count;
+      counts.messages.set(count);
       const registry = TestBed.inject(FeatureRegistry);
-      expect(registry.badgeCount(address)).toBe(expected);
+      expect(registry.badgeCount(address)()).toBe(expected);
       expect(registry.anyBadge()).toBe(any);
+    });
+
+    it('the badge and the dot follow the count after they were first read', () => {
+      const registry = TestBed.inject(FeatureRegistry);
+      const badge = registry.badgeCount('messageList');
+      const seen = () => [badge(), registry.anyBadge()];
+      expect(seen()).toEqual([0, false]);
+      counts.messages.set(4);
+      expect(seen()).toEqual([4, true]);
+      counts.messages.set(0);
+      expect(seen()).toEqual([0, false]);
+      expect(registry.badgeCount('messageList')).toBe(badge);
     });
 
     it('a first-screen load that fails stops none of the others', async () => {
@@ -216,6 +229,7 @@ describe('feature registrations', () => {
 
   describe('a feature service reached through its loader', () => {
     class Tray {
+      readonly unread = signal(0);
       items = ['de la usuaria anterior'];
       asked: string[] = [];
       ended = 0;
@@ -244,6 +258,16 @@ describe('feature registrations', () => {
       await tray.get(injector);
       expect(loads).toBe(1);
       expect(tray.ifLoaded(injector)).toBe(instance);
+    });
+
+    it('makes a count read before its code came follow the count once it has (a menu badge)', async () => {
+      const injector = TestBed.inject(Injector);
+      const badge = computed(() => tray.ifLoaded(injector)?.unread() ?? -1);
+      expect(badge()).toBe(-1);
+      const instance = await tray.get(injector);
+      expect(badge()).toBe(0);
+      instance.unread.set(5);
+      expect(badge()).toBe(5);
     });
 
     it('is loaded again after a failed load', async () => {

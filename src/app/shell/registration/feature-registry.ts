@@ -4,6 +4,8 @@ import {
   InjectionToken,
   Injector,
   ProviderToken,
+  Signal,
+  computed,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -222,10 +224,29 @@ export class FeatureRegistry {
     return address === undefined ? undefined : own(this.assembled.menu, address)?.icon?.name;
   }
 
-  /** The unread count of a menu entry; 0 for an entry without a badge or a count that cannot be read. */
-  badgeCount(address: string | undefined): number {
-    const badge = address === undefined ? undefined : own(this.assembled.menu, address)?.badge;
-    if (!badge) return 0;
+  /**
+   * The unread count of a menu entry, as a signal that follows the feature's count; 0 for an entry without a badge
+   * or a count that cannot be read. One computed per entry, made on first ask.
+   */
+  badgeCount(address: string | undefined): Signal<number> {
+    if (address === undefined) return NO_COUNT;
+    let count = this.counts.get(address);
+    if (!count) {
+      const badge = own(this.assembled.menu, address)?.badge;
+      count = badge ? computed(() => this.readBadge(badge)) : NO_COUNT;
+      this.counts.set(address, count);
+    }
+    return count;
+  }
+
+  private readonly counts = new Map<string, Signal<number>>();
+
+  /** Whether any menu entry has something unread. */
+  readonly anyBadge: Signal<boolean> = computed(() =>
+    Object.keys(this.assembled.menu).some((address) => this.badgeCount(address)() > 0),
+  );
+
+  private readBadge(badge: NonNullable<MenuEntryContribution['badge']>): number {
     try {
       const count = Number(badge(this.injector));
       return Number.isFinite(count) ? count : 0;
@@ -233,11 +254,6 @@ export class FeatureRegistry {
       this.log.warn('No se pudo leer el contador de la opción del menú', error);
       return 0;
     }
-  }
-
-  /** Whether any menu entry has something unread. */
-  anyBadge(): boolean {
-    return Object.keys(this.assembled.menu).some((address) => this.badgeCount(address) > 0);
   }
 
   /** Every side-menu reply: its permissions object to each feature that reads it; one failing stops none. */
@@ -269,6 +285,7 @@ export class FeatureRegistry {
 }
 
 const noop = (): void => undefined;
+const NO_COUNT: Signal<number> = computed(() => 0);
 
 function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;

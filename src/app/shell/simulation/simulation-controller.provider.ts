@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { EMPTY, Observable, map, switchMap } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { Failure } from '../../core/failure';
@@ -15,7 +15,15 @@ export class SimulationControllerProvider {
   private readonly user = inject(UserControllerProvider);
   private readonly log = inject(DebugLogService);
 
-  users: SimulationCandidate[] = [];
+  // A signal: the simulation screen (OnPush) shows a search's reply when it comes.
+  private readonly found = signal<SimulationCandidate[]>([]);
+
+  get users(): SimulationCandidate[] {
+    return this.found();
+  }
+  set users(list: SimulationCandidate[]) {
+    this.found.set(list);
+  }
 
   /** Searches; `users` becomes a copy of the list, or empty on a failure. */
   fetchAvailableSimulations(term: string): Observable<SimulationCandidate[]> {

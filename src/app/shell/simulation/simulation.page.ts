@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,6 +24,7 @@ import { SimulationCandidate } from './simulation-service.provider';
 /** Where a user who may act as others searches for a person and picks one. */
 @Component({
   selector: 'page-simulation',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
     IonHeader,
@@ -52,7 +53,8 @@ export class SimulationPage implements OnInit, OnDestroy {
   readonly DEBOUNCE_TIME = 1000;
   static readonly FOCUS_DELAY = 300;
 
-  msgNoUsers = this.MSG_MIN_CHARS;
+  /** Set when a search ends. */
+  readonly msgNoUsers = signal(this.MSG_MIN_CHARS);
   searchTerm = '';
   searchControl = new FormControl<string>('', { nonNullable: true });
   readonly searchBar = viewChild(IonSearchbar);
@@ -81,7 +83,7 @@ export class SimulationPage implements OnInit, OnDestroy {
   }
 
   initSimulationPage(): void {
-    this.msgNoUsers = this.MSG_MIN_CHARS;
+    this.msgNoUsers.set(this.MSG_MIN_CHARS);
     this.searchControl = new FormControl<string>('', { nonNullable: true });
     this.simulation.initSimulationList();
   }
@@ -116,11 +118,9 @@ export class SimulationPage implements OnInit, OnDestroy {
   }
 
   updateMsgError(): void {
-    this.msgNoUsers = this.MSG_MIN_CHARS;
     const first = this.simulation.users[0];
-    if (this.searchTerm.length >= this.MIN_CHARS_TO_SEARCH && first?.ID === '-1') {
-      this.msgNoUsers = first.VALUE;
-    }
+    const found = this.searchTerm.length >= this.MIN_CHARS_TO_SEARCH && first?.ID === '-1';
+    this.msgNoUsers.set(found ? first.VALUE : this.MSG_MIN_CHARS);
   }
 
   focusOnSearch(): void {

@@ -169,7 +169,7 @@ describe('user simulation', () => {
       const again = TestBed.createComponent(SimulationPage);
       again.detectChanges();
       expect(TestBed.inject(SimulationControllerProvider).users).toEqual([]);
-      expect(again.componentInstance.msgNoUsers).toBe(page.MSG_MIN_CHARS);
+      expect(again.componentInstance.msgNoUsers()).toBe(page.MSG_MIN_CHARS);
     });
 
     it('sends nothing for two characters and shows the minimum-length text', async () => {

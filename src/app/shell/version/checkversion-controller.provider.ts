@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Observable } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
@@ -23,8 +23,16 @@ export class CheckversionControllerProvider {
   readonly MARKET_IOS = STORE_PAGES.IOS;
   static readonly VERSION_PREFIX = 'iTesvola v. ';
 
+  // A signal: the side menu (OnPush) shows the update entry when the check's reply comes.
+  private readonly newer = signal(false);
+
   /** A newer version is available; only a check says so, so it is false after every start. */
-  needUpdate = false;
+  get needUpdate(): boolean {
+    return this.newer();
+  }
+  set needUpdate(value: boolean) {
+    this.newer.set(value);
+  }
 
   /** Sent in the bodies of the user, menu and log requests. */
   get versionApp(): string {

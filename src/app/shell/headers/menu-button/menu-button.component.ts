@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { FeatureRegistry } from '../../registration/feature-registry';
@@ -11,6 +11,7 @@ import { HeaderIconComponent } from '../header-icon/header-icon.component';
  */
 @Component({
   selector: 'menu-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonMenuToggle, IonButton, HeaderIconComponent],
   templateUrl: './menu-button.component.html',
   styleUrl: './menu-button.component.scss',

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -10,6 +10,7 @@ import { HeaderBackButtonComponent } from '../header-back-button/header-back-but
 /** The header of a screen about one pupil: back control, title and subtitle, and the pupil's photo. */
 @Component({
   selector: 'top-header-photo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, HeaderBackButtonComponent, TrustedResourceUrlPipe],
   templateUrl: './top-header-photo.component.html',
   styleUrls: ['../header-base.scss', './top-header-photo.component.scss'],

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,6 +23,7 @@ export function headerTitleFontSize(title: string | undefined): string {
 /** The standard header of a screen, on the signed-in user's colour: menu button, title, optional right-hand button. */
 @Component({
   selector: 'top-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, MenuButtonComponent, HeaderBackButtonComponent],
   templateUrl: './top-header.component.html',
   styleUrls: ['../header-base.scss', './top-header.component.scss'],

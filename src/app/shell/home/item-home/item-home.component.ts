@@ -1,4 +1,4 @@
-import { Component, HostListener, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, HostListener, computed, inject, input, signal } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
 import { DebugLogService } from '../../../core/debug-log.service';
 import { replaceLinks } from '../../../core/links/replace-links';
@@ -19,6 +19,7 @@ function shownPicture(value: string | undefined, failed: string | undefined): st
 /** One news card of the home screen: optional animated pictures, an icon beside the text, title and body. */
 @Component({
   selector: 'item-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TrustedResourceUrlPipe],
   templateUrl: './item-home.component.html',
   styleUrl: './item-home.component.scss',
