@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { EMPTY, Observable, defer, from, map, switchMap, tap } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { EventsService } from '../../core/events.service';
@@ -30,17 +30,63 @@ export class MarksControllerProvider {
   readonly ERROR_SIN_ALUMNOS = 'No hay alumnos asignados a esta convocatoria.';
   static readonly ERROR_SUBTITLE = 'Error';
 
-  centers: SchoolCenter[] = [];
+  // Signals behind plain accessors: a screen that reads them while it is drawn is drawn again when a reply changes them.
+  private readonly state = {
+    centers: signal<SchoolCenter[]>([]),
+    indexSelectedCenter: signal(0),
+    indexSelectedGroup: signal<number | undefined>(undefined),
+    indexSelectedEval: signal<number | undefined>(undefined),
+    students: signal<StudentMark[]>([]),
+    blockedEvaluation: signal(false),
+    studentsLoadFailure: signal(''),
+  };
+
+  get centers(): SchoolCenter[] {
+    return this.state.centers();
+  }
+  set centers(centers: SchoolCenter[]) {
+    this.state.centers.set(centers);
+  }
   /** -1 after choosing an id that no centre has. */
-  indexSelectedCenter = 0;
-  indexSelectedGroup: number | undefined;
-  indexSelectedEval: number | undefined;
+  get indexSelectedCenter(): number {
+    return this.state.indexSelectedCenter();
+  }
+  set indexSelectedCenter(index: number) {
+    this.state.indexSelectedCenter.set(index);
+  }
+  get indexSelectedGroup(): number | undefined {
+    return this.state.indexSelectedGroup();
+  }
+  set indexSelectedGroup(index: number | undefined) {
+    this.state.indexSelectedGroup.set(index);
+  }
+  get indexSelectedEval(): number | undefined {
+    return this.state.indexSelectedEval();
+  }
+  set indexSelectedEval(index: number | undefined) {
+    this.state.indexSelectedEval.set(index);
+  }
   /** The pupils of the list page, in reply order. */
-  students: StudentMark[] = [];
+  get students(): StudentMark[] {
+    return this.state.students();
+  }
+  set students(students: StudentMark[]) {
+    this.state.students.set(students);
+  }
   /** Marks of the chosen evaluation may be seen but not changed. */
-  blockedEvaluation = false;
+  get blockedEvaluation(): boolean {
+    return this.state.blockedEvaluation();
+  }
+  set blockedEvaluation(blocked: boolean) {
+    this.state.blockedEvaluation.set(blocked);
+  }
   /** Why the last pupils load failed, for the list to show in its place; empty while it loaded. */
-  studentsLoadFailure = '';
+  get studentsLoadFailure(): string {
+    return this.state.studentsLoadFailure();
+  }
+  set studentsLoadFailure(text: string) {
+    this.state.studentsLoadFailure.set(text);
+  }
 
   private readonly service = inject(MarksServiceProvider);
   private readonly alerts = inject(AlertControllerProvider);
