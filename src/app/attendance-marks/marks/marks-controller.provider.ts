@@ -88,6 +88,13 @@ export class MarksControllerProvider {
     this.state.studentsLoadFailure.set(text);
   }
 
+  /**
+   * Counts the marks written in place on a pupil's record: the list's row and the detail page share one record, so a
+   * mark set on one screen must redraw the other, which reads this.
+   */
+  private readonly marksWritten = signal(0);
+  readonly markWrites = this.marksWritten.asReadonly();
+
   private readonly service = inject(MarksServiceProvider);
   private readonly alerts = inject(AlertControllerProvider);
   private readonly events = inject(EventsService);
@@ -208,12 +215,14 @@ export class MarksControllerProvider {
    * After a typed save the pupil's row is drawn afresh; a failure shows the alert that reloads the list.
    */
   setMark(student: StudentMark, typed = false): Observable<ServerReply | null> {
+    this.marksWritten.update((n) => n + 1);
     const request = this.service.saveStudentMarkOnServer(student, this.getSelectedEvaluation()?.id, typed);
     return this.sendInTurn(student, request, typed);
   }
 
   /** Clears the pupil's mark on the server, with the same row refresh and failure alert as `setMark`. */
   clearMark(student: StudentMark, typed = false): Observable<ServerReply | null> {
+    this.marksWritten.update((n) => n + 1);
     const request = this.service.clearStudentMarkOnServer(student, this.getSelectedEvaluation()?.id);
     return this.sendInTurn(student, request, typed);
   }
