@@ -52,6 +52,18 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   readonly DEFAULT_IMAGE = DEFAULT_PICTURE;
 
   private readonly assistance = inject(AssistanceControllerProvider);
+  private readonly loading = inject(LoadingControllerProvider);
+  private readonly log = inject(DebugLogService);
+  private readonly subscriptions = new Subscription();
+  private photoAsked = false;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly photoQueue = inject(PupilPhotoQueue);
+  private readonly epochs = inject(SessionEpochService);
+  /** The session the row was drawn in: a row still on screen while the app leaves after a logout asks nothing. */
+  private readonly epoch = this.epochs.current;
+  /** Watches for the row to come near the screen, where its photo is asked. */
+  private onScreen?: IntersectionObserver;
+  private settleTimer?: ReturnType<typeof setTimeout>;
 
   /** The option shown: the pupil's own, or the group's option of its code; a tap sets the next one. */
   readonly selectedButton = linkedSignal<AssistanceButton | undefined>(() => {
@@ -72,18 +84,6 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   /** The small line shows whenever the option has one, even an empty one. */
   readonly showSubText = computed(() => this.selectedButton()?.subText !== undefined);
   readonly subTextButton = computed(() => this.selectedButton()?.subText ?? '');
-  private readonly loading = inject(LoadingControllerProvider);
-  private readonly log = inject(DebugLogService);
-  private readonly subscriptions = new Subscription();
-  private photoAsked = false;
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly photoQueue = inject(PupilPhotoQueue);
-  private readonly epochs = inject(SessionEpochService);
-  /** The session the row was drawn in: a row still on screen while the app leaves after a logout asks nothing. */
-  private readonly epoch = this.epochs.current;
-  /** Watches for the row to come near the screen, where its photo is asked. */
-  private onScreen?: IntersectionObserver;
-  private settleTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ alertCircle, chevronForwardOutline });
