@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { EMPTY, Observable, catchError, concat, defer, ignoreElements, tap } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { SessionEpochService } from '../../core/session/session-epoch';
@@ -44,17 +44,63 @@ export class AssistanceControllerProvider {
   readonly WARN_JUSTIF_NO_SAVED = AssistanceControllerProvider.WARN_JUSTIF_NO_SAVED;
   readonly WARN_UPDATED_JUSTIF_NO_SAVE = AssistanceControllerProvider.WARN_UPDATED_JUSTIF_NO_SAVE;
 
+  // Signals behind plain accessors: a screen that reads them while it is drawn is drawn again when a reply changes them.
+  private readonly state = {
+    selectedDate: signal(new Date()),
+    selectedCenterId: signal<WireId | undefined>(undefined),
+    assistanceCenters: signal<CenterMonth[]>([]),
+    groupsThisDay: signal<AssistanceGroup[]>([]),
+    selectedGroupId: signal<string | undefined>(undefined),
+    assistanceStudents: signal<AssistanceStudent[]>([]),
+    assistanceButtons: signal<AssistanceButton[]>([]),
+  };
+
   /** The day shown by the menu, the calendar and the list header. */
-  selectedDate = new Date();
+  get selectedDate(): Date {
+    return this.state.selectedDate();
+  }
+  set selectedDate(date: Date) {
+    this.state.selectedDate.set(date);
+  }
   /** The id of the centre shown: the one picked, or the first one shown; none before any month is loaded. */
-  selectedCenterId?: WireId;
-  assistanceCenters: CenterMonth[] = [];
-  groupsThisDay: AssistanceGroup[] = [];
-  selectedGroupId?: string;
+  get selectedCenterId(): WireId | undefined {
+    return this.state.selectedCenterId();
+  }
+  set selectedCenterId(id: WireId | undefined) {
+    this.state.selectedCenterId.set(id);
+  }
+  get assistanceCenters(): CenterMonth[] {
+    return this.state.assistanceCenters();
+  }
+  set assistanceCenters(centers: CenterMonth[]) {
+    this.state.assistanceCenters.set(centers);
+  }
+  get groupsThisDay(): AssistanceGroup[] {
+    return this.state.groupsThisDay();
+  }
+  set groupsThisDay(groups: AssistanceGroup[]) {
+    this.state.groupsThisDay.set(groups);
+  }
+  get selectedGroupId(): string | undefined {
+    return this.state.selectedGroupId();
+  }
+  set selectedGroupId(id: string | undefined) {
+    this.state.selectedGroupId.set(id);
+  }
   /** Pupils of the chosen group, in reply order. */
-  assistanceStudents: AssistanceStudent[] = [];
+  get assistanceStudents(): AssistanceStudent[] {
+    return this.state.assistanceStudents();
+  }
+  set assistanceStudents(students: AssistanceStudent[]) {
+    this.state.assistanceStudents.set(students);
+  }
   /** The group's options, in cycle order. */
-  assistanceButtons: AssistanceButton[] = [];
+  get assistanceButtons(): AssistanceButton[] {
+    return this.state.assistanceButtons();
+  }
+  set assistanceButtons(buttons: AssistanceButton[]) {
+    this.state.assistanceButtons.set(buttons);
+  }
   /** The pupil list must reload before it shows again (an interval was saved on a pupil's day). */
   forceRefreshList = false;
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { EMPTY, Observable, defer, from, map, switchMap, tap } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { EventsService } from '../../core/events.service';
@@ -30,17 +30,70 @@ export class MarksControllerProvider {
   readonly ERROR_SIN_ALUMNOS = 'No hay alumnos asignados a esta convocatoria.';
   static readonly ERROR_SUBTITLE = 'Error';
 
-  centers: SchoolCenter[] = [];
+  // Signals behind plain accessors: a screen that reads them while it is drawn is drawn again when a reply changes them.
+  private readonly state = {
+    centers: signal<SchoolCenter[]>([]),
+    indexSelectedCenter: signal(0),
+    indexSelectedGroup: signal<number | undefined>(undefined),
+    indexSelectedEval: signal<number | undefined>(undefined),
+    students: signal<StudentMark[]>([]),
+    blockedEvaluation: signal(false),
+    studentsLoadFailure: signal(''),
+  };
+
+  get centers(): SchoolCenter[] {
+    return this.state.centers();
+  }
+  set centers(centers: SchoolCenter[]) {
+    this.state.centers.set(centers);
+  }
   /** -1 after choosing an id that no centre has. */
-  indexSelectedCenter = 0;
-  indexSelectedGroup: number | undefined;
-  indexSelectedEval: number | undefined;
+  get indexSelectedCenter(): number {
+    return this.state.indexSelectedCenter();
+  }
+  set indexSelectedCenter(index: number) {
+    this.state.indexSelectedCenter.set(index);
+  }
+  get indexSelectedGroup(): number | undefined {
+    return this.state.indexSelectedGroup();
+  }
+  set indexSelectedGroup(index: number | undefined) {
+    this.state.indexSelectedGroup.set(index);
+  }
+  get indexSelectedEval(): number | undefined {
+    return this.state.indexSelectedEval();
+  }
+  set indexSelectedEval(index: number | undefined) {
+    this.state.indexSelectedEval.set(index);
+  }
   /** The pupils of the list page, in reply order. */
-  students: StudentMark[] = [];
+  get students(): StudentMark[] {
+    return this.state.students();
+  }
+  set students(students: StudentMark[]) {
+    this.state.students.set(students);
+  }
   /** Marks of the chosen evaluation may be seen but not changed. */
-  blockedEvaluation = false;
+  get blockedEvaluation(): boolean {
+    return this.state.blockedEvaluation();
+  }
+  set blockedEvaluation(blocked: boolean) {
+    this.state.blockedEvaluation.set(blocked);
+  }
   /** Why the last pupils load failed, for the list to show in its place; empty while it loaded. */
-  studentsLoadFailure = '';
+  get studentsLoadFailure(): string {
+    return this.state.studentsLoadFailure();
+  }
+  set studentsLoadFailure(text: string) {
+    this.state.studentsLoadFailure.set(text);
+  }
+
+  /**
+   * Counts the marks written in place on a pupil's record: the list's row and the detail page share one record, so a
+   * mark set on one screen must redraw the other, which reads this.
+   */
+  private readonly marksWritten = signal(0);
+  readonly markWrites = this.marksWritten.asReadonly();
 
   private readonly service = inject(MarksServiceProvider);
   private readonly alerts = inject(AlertControllerProvider);
@@ -162,12 +215,14 @@ export class MarksControllerProvider {
    * After a typed save the pupil's row is drawn afresh; a failure shows the alert that reloads the list.
    */
   setMark(student: StudentMark, typed = false): Observable<ServerReply | null> {
+    this.marksWritten.update((n) => n + 1);
     const request = this.service.saveStudentMarkOnServer(student, this.getSelectedEvaluation()?.id, typed);
     return this.sendInTurn(student, request, typed);
   }
 
   /** Clears the pupil's mark on the server, with the same row refresh and failure alert as `setMark`. */
   clearMark(student: StudentMark, typed = false): Observable<ServerReply | null> {
+    this.marksWritten.update((n) => n + 1);
     const request = this.service.clearStudentMarkOnServer(student, this.getSelectedEvaluation()?.id);
     return this.sendInTurn(student, request, typed);
   }

@@ -106,6 +106,7 @@ describe('CalendarMComponent', () => {
     cell(f, 6).click();
     cell(f, 8).click();
     el(f).querySelector<HTMLButtonElement>('.arrow-forward')!.click();
+    f.detectChanges();
     expect(confirms).toHaveLength(3);
     expect(confirms.map((c) => [c.subTitle, c.message, c.buttons?.textAccept, c.buttons?.textCancel])[1]).toEqual([
       'AVISO',
@@ -117,6 +118,9 @@ describe('CalendarMComponent', () => {
     for (const c of confirms) c.buttons?.callbackAccept?.();
     expect(events).toEqual(['day 8', 'month 2']);
     expect(date.getDate()).toBe(8);
+    // Accepted after the taps were drawn: the circle still moves to the day.
+    f.detectChanges();
+    expect([circle(f, 6).backgroundColor, circle(f, 8).backgroundColor]).toEqual(['white', USER_COLOR]);
   });
 
   it('full-month mode: weekends grey by default, today circled only in its month, taps do nothing, arrows work', () => {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
@@ -22,6 +22,7 @@ import { GridCell, neighbourMonthDate, weeksOfMonth } from './month-grid';
   imports: [IonIcon],
   templateUrl: './calendar-m.component.html',
   styleUrl: './calendar-m.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarMComponent {
   static readonly WEEKDAY_NAMES = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sá', 'Do'];
@@ -46,6 +47,7 @@ export class CalendarMComponent {
   private readonly alerts = inject(AlertControllerProvider);
   private readonly assistance = inject(AssistanceControllerProvider);
   private readonly log = inject(DebugLogService);
+  private readonly changes = inject(ChangeDetectorRef);
   /** Read once: the circle keeps its colour for the widget's life. */
   readonly selectedColor: string = inject(UserControllerProvider).userLocal?.color || '#1f6b68';
   /** The number on the circle: white, or a shade of the user's colour where white would not be readable. */
@@ -138,6 +140,11 @@ export class CalendarMComponent {
       action();
       return;
     }
-    void this.alerts.showConfirm(this.assistance.getDataToConfirm(action, state, true));
+    // Accepted in the alert, after the tap: the date changed in place must still be drawn, here and by the caller.
+    const accepted = (): void => {
+      action();
+      this.changes.markForCheck();
+    };
+    void this.alerts.showConfirm(this.assistance.getDataToConfirm(accepted, state, true));
   }
 }

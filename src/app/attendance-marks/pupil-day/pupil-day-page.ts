@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, inject } from '@angular/core';
+import { Directive, OnDestroy, inject, signal } from '@angular/core';
 import { Observable, Subscription, finalize } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
@@ -19,13 +19,13 @@ import { PupilDayStore, firstUnsavedState } from './pupil-day-store';
  */
 @Directive()
 export abstract class PupilDayPage implements OnDestroy, LeaveGuard {
-  image = '';
+  readonly image = signal('');
   /** A day tapped in the calendar is loading. */
-  showSpinner = false;
+  readonly showSpinner = signal(false);
   /** The user chose to leave without saving. */
   forcedExit = false;
   /** The text of the last load when it failed; empty while the last one loaded. */
-  loadFailure = '';
+  readonly loadFailure = signal('');
   readonly ERROR_MSG_SET_ASSISTANCE = AssistanceControllerProvider.ERROR_MSG_SET_ASSISTANCE;
 
   protected readonly alerts = inject(AlertControllerProvider);
@@ -53,11 +53,11 @@ export abstract class PupilDayPage implements OnDestroy, LeaveGuard {
   /** Asked once, when the pupil has an X_DATA; the shared no-photo picture otherwise. */
   getPhoto(): void {
     const student = this.student();
-    if (this.image || !student.x_data || student.id === undefined) return;
+    if (this.image() || !student.x_data || student.id === undefined) return;
     this.requests.add(
       this.photos.getStudentPhoto(student.id).subscribe({
-        next: (photo) => (this.image = photo || DEFAULT_PICTURE),
-        error: () => (this.image = DEFAULT_PICTURE),
+        next: (photo) => this.image.set(photo || DEFAULT_PICTURE),
+        error: () => this.image.set(DEFAULT_PICTURE),
       }),
     );
   }
@@ -68,8 +68,8 @@ export abstract class PupilDayPage implements OnDestroy, LeaveGuard {
   }
 
   selectDay(day: CalendarDay): void {
-    this.showSpinner = true;
-    this.watch(this.store.fetchAssistanceStudent(this.student().x_data, day.numberInMonth), () => (this.showSpinner = false));
+    this.showSpinner.set(true);
+    this.watch(this.store.fetchAssistanceStudent(this.student().x_data, day.numberInMonth), () => this.showSpinner.set(false));
   }
 
   selectMonth(date: Date): void {
@@ -121,12 +121,12 @@ export abstract class PupilDayPage implements OnDestroy, LeaveGuard {
   }
 
   private watch(load: Observable<PupilMonth>, done: () => void): void {
-    this.loadFailure = '';
+    this.loadFailure.set('');
     this.requests.add(
       load.pipe(finalize(done)).subscribe({
         error: (error: unknown) => {
           this.log.warn('Error al cargar el día del alumno', error);
-          this.loadFailure = loadFailureText(error);
+          this.loadFailure.set(loadFailureText(error));
         },
       }),
     );

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
 import { SessionEpochService } from '../../core/session/session-epoch';
@@ -15,10 +15,32 @@ import { AskedDate, PupilMonth } from './pupil-day-reply';
  * date or pupil, where they could be saved.
  */
 export abstract class PupilDayStore {
-  /** The day shown; the calendar changes its day of the month in place. */
-  selectedDate = new Date();
-  days: CalendarDay[] = [];
-  motiveTypes: AbsenceMotive[] = [];
+  // Signals behind plain accessors: the pupil-day screens and their cards are drawn again when a reply lands.
+  private readonly state = {
+    selectedDate: signal(new Date()),
+    days: signal<CalendarDay[]>([]),
+    motiveTypes: signal<AbsenceMotive[]>([]),
+  };
+
+  /** The day shown; the calendar changes its day of the month in place (from its own tap, which redraws it). */
+  get selectedDate(): Date {
+    return this.state.selectedDate();
+  }
+  set selectedDate(date: Date) {
+    this.state.selectedDate.set(date);
+  }
+  get days(): CalendarDay[] {
+    return this.state.days();
+  }
+  set days(days: CalendarDay[]) {
+    this.state.days.set(days);
+  }
+  get motiveTypes(): AbsenceMotive[] {
+    return this.state.motiveTypes();
+  }
+  set motiveTypes(motives: AbsenceMotive[]) {
+    this.state.motiveTypes.set(motives);
+  }
 
   protected readonly epochs = inject(SessionEpochService);
   protected readonly log = inject(DebugLogService);

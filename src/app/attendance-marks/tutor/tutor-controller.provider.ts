@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { shareResult, startShared } from '../../core/shared-result';
 import { ServerReply } from '../../core/transport/wire';
@@ -23,9 +23,23 @@ import { TutorServiceProvider } from './tutor-service.provider';
 export class TutorControllerProvider extends PupilDayStore {
   static readonly UNJUSTIFIED_TEXT = 'Injustificada';
 
-  tutorGroups: AssistanceGroup[] = [];
+  // Signals behind plain accessors: the tutor's list is drawn again when the groups arrive or another is shown.
+  private readonly groups = signal<AssistanceGroup[]>([]);
+  private readonly groupShown = signal(0);
+
+  get tutorGroups(): AssistanceGroup[] {
+    return this.groups();
+  }
+  set tutorGroups(groups: AssistanceGroup[]) {
+    this.groups.set(groups);
+  }
   /** Position of the group shown in `tutorGroups`. */
-  tutorGroupSelected = 0;
+  get tutorGroupSelected(): number {
+    return this.groupShown();
+  }
+  set tutorGroupSelected(index: number) {
+    this.groupShown.set(index);
+  }
   intervalsThisDay: AssistanceInterval[] = [];
 
   private readonly service = inject(TutorServiceProvider);

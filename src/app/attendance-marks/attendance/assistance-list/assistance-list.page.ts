@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '../../../core/ui/modal-controller';
 import { Subscription, finalize } from 'rxjs';
@@ -22,6 +22,7 @@ import { StudentAssistanceComponent } from '../student-assistance/student-assist
   imports: [IonContent, TopHeaderComponent, StudentAssistanceComponent],
   templateUrl: './assistance-list.page.html',
   styleUrl: './assistance-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AssistanceListPage implements OnInit, OnDestroy {
   static readonly MSG_ERROR =
@@ -30,10 +31,10 @@ export class AssistanceListPage implements OnInit, OnDestroy {
   /** A group's X_DATA, when the page is the first screen the server names. */
   readonly data = input<unknown>(undefined);
 
-  group = new AssistanceGroup();
+  readonly group = signal(new AssistanceGroup());
   /** Shown instead of the list. */
-  textError = '';
-  showStudents = true;
+  readonly textError = signal('');
+  readonly showStudents = signal(true);
   readonly MSG_ERROR = AssistanceListPage.MSG_ERROR;
   readonly ERROR_MSG_SET_ASSISTANCE = AssistanceControllerProvider.ERROR_MSG_SET_ASSISTANCE;
 
@@ -80,12 +81,12 @@ export class AssistanceListPage implements OnInit, OnDestroy {
   }
 
   initGroupSelected(): void {
-    this.group = this.assistance.getSelectedGroup() ?? new AssistanceGroup();
+    this.group.set(this.assistance.getSelectedGroup() ?? new AssistanceGroup());
   }
 
   initAssistancePanel(): void {
-    this.textError = '';
-    this.showStudents = true;
+    this.textError.set('');
+    this.showStudents.set(true);
     void this.loading.initLoading().then(() => {
       const request = this.assistance
         .fetchAssistanceStudentsList()
@@ -100,6 +101,7 @@ export class AssistanceListPage implements OnInit, OnDestroy {
     });
   }
 
+  /** A method, not a computed: the menu's calendar changes the shared date in place. */
   getTitle(): string {
     return titleDate(this.assistance.selectedDate);
   }
@@ -125,12 +127,12 @@ export class AssistanceListPage implements OnInit, OnDestroy {
   goToStudentDetail(student: AssistanceStudent): void {
     void this.navigation.push(
       () => import('../../pupil-day/assistance-detail/assistance-detail.page').then((m) => m.AssistanceDetailPage),
-      { student, groupTitle: this.group.title },
+      { student, groupTitle: this.group().title },
     );
   }
 
   private showError(): void {
-    this.textError = this.MSG_ERROR;
-    this.showStudents = false;
+    this.textError.set(this.MSG_ERROR);
+    this.showStudents.set(false);
   }
 }

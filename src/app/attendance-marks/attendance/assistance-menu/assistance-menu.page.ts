@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -27,6 +27,7 @@ const NO_DAYS: readonly CalendarDay[] = [];
   imports: [IonContent, IonIcon, TopHeaderComponent, CalendarMComponent],
   templateUrl: './assistance-menu.page.html',
   styleUrl: './assistance-menu.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AssistanceMenuPage implements OnInit, OnDestroy {
   static readonly TITLE = 'Asistencia';
@@ -36,9 +37,9 @@ export class AssistanceMenuPage implements OnInit, OnDestroy {
   readonly title = AssistanceMenuPage.TITLE;
   readonly MSG_NO_GROUPS = AssistanceMenuPage.MSG_NO_GROUPS;
   /** The centre list is closed. */
-  hideCenters = true;
+  readonly hideCenters = signal(true);
   /** The text of the month's failed load; empty while it loaded. */
-  loadFailure = '';
+  readonly loadFailure = signal('');
 
   readonly assistance = inject(AssistanceControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
@@ -47,6 +48,12 @@ export class AssistanceMenuPage implements OnInit, OnDestroy {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(DebugLogService);
   private readonly requests = new Subscription();
+
+  readonly showCenters = computed(() => this.assistance.assistanceCenters.length > 1);
+  readonly selectedCenterTitle = computed(() => this.assistance.getSelectedCenter()?.center.title ?? '');
+  readonly monthDays = computed<readonly CalendarDay[]>(() => this.assistance.getSelectedCenter()?.daysThisMonth ?? NO_DAYS);
+  readonly groups = computed(() => this.assistance.getGroupsThisDay());
+  readonly selectedGroup = computed(() => this.assistance.getSelectedGroup());
 
   constructor() {
     addIcons({ searchOutline, locationOutline });
@@ -64,7 +71,7 @@ export class AssistanceMenuPage implements OnInit, OnDestroy {
   initDaysInMonth(year?: number, month?: number, day?: number): void {
     // Asked at once, so that quick arrow taps ask in tap order; the indicator comes up meanwhile.
     void this.loading.initLoading();
-    this.loadFailure = '';
+    this.loadFailure.set('');
     const request = this.assistance
       .fetchAssistanceCentersFromServer(year, month, day)
       .pipe(
@@ -75,37 +82,25 @@ export class AssistanceMenuPage implements OnInit, OnDestroy {
       )
       .subscribe({
         error: (error: unknown) => {
-          this.loadFailure = loadFailureText(error);
+          this.loadFailure.set(loadFailureText(error));
           this.errorHandler.handleError(error);
         },
       });
     this.requests.add(request);
   }
 
-  showCenters(): boolean {
-    return this.assistance.assistanceCenters.length > 1;
-  }
-
   getCenters(): CenterMonth[] {
     return this.assistance.assistanceCenters;
   }
 
-  getSelectedCenter(): string {
-    return this.assistance.getSelectedCenter()?.center.title ?? '';
-  }
-
   toggleShowSelectCenters(): void {
-    this.hideCenters = !this.hideCenters;
+    this.hideCenters.update((hidden) => !hidden);
   }
 
   setCenter(center: CenterMonth): void {
     this.assistance.selectCenter(center.center.id);
-    this.hideCenters = true;
+    this.hideCenters.set(true);
     this.showGroupsThisDay(this.dayOfSelectedDate());
-  }
-
-  getMonthDays(): readonly CalendarDay[] {
-    return this.assistance.getSelectedCenter()?.daysThisMonth ?? NO_DAYS;
   }
 
   showGroupsThisDay(day?: CalendarDay | null): void {
@@ -116,12 +111,8 @@ export class AssistanceMenuPage implements OnInit, OnDestroy {
     this.initDaysInMonth(date.getFullYear(), date.getMonth(), date.getDate());
   }
 
-  showGroups(): boolean {
-    return this.assistance.getGroupsThisDay().length > 0;
-  }
-
   isSelectedGroup(group: AssistanceGroup): boolean {
-    const selected = this.assistance.getSelectedGroup();
+    const selected = this.selectedGroup();
     return !!selected && selected.id === group.id;
   }
 
@@ -142,6 +133,6 @@ export class AssistanceMenuPage implements OnInit, OnDestroy {
 
   private dayOfSelectedDate(): CalendarDay | undefined {
     const n = this.assistance.selectedDate.getDate();
-    return this.getMonthDays().find((day) => day.numberInMonth === n);
+    return this.monthDays().find((day) => day.numberInMonth === n);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '../../../core/ui/modal-controller';
@@ -35,6 +35,7 @@ interface ShownObservation {
   imports: [IonContent],
   templateUrl: './modal-observations.page.html',
   styleUrl: './modal-observations.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalObservationsPage implements OnInit, OnDestroy {
   /** How long the fade lasts before the modal goes (ms). */
@@ -43,15 +44,26 @@ export class ModalObservationsPage implements OnInit, OnDestroy {
   readonly observations = input<readonly AssistanceObservation[] | null | undefined>(undefined);
 
   /** From the closing tap until the modal is gone. */
-  hideModal = false;
+  readonly hideModal = signal(false);
 
   private readonly modals = inject(ModalController);
   private readonly markup = inject(MarkupSanitizerService);
   private readonly log = inject(DebugLogService);
   private readonly host = inject(ElementRef);
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
-  private shownFor?: readonly AssistanceObservation[] | null;
-  private shown: ShownObservation[] = [];
+
+  /** Cleaned once per list, not at every check of the screen. */
+  readonly shownObservations = computed<ShownObservation[]>(() => {
+    const given = this.observations();
+    if (!Array.isArray(given)) {
+      if (given !== undefined) this.log.warn('Error al recibir observaciones.');
+      return [];
+    }
+    return given.filter(isWireObject).map((o) => ({
+      title: optionalText(o['titulo']) ?? '',
+      body: this.markup.sanitize(o['texto'], { eventTags: false }),
+    }));
+  });
 
   /** The dimmed layer is drawn here: the modal's own sheet stays see-through. */
   ngOnInit(): void {
@@ -64,26 +76,9 @@ export class ModalObservationsPage implements OnInit, OnDestroy {
     clearTimeout(this.closeTimer);
   }
 
-  /** Cleaned once per list, not at every check of the screen. */
-  getObservations(): ShownObservation[] {
-    const given = this.observations();
-    if (given === this.shownFor) return this.shown;
-    this.shownFor = given;
-    if (!Array.isArray(given)) {
-      if (given !== undefined) this.log.warn('Error al recibir observaciones.');
-      this.shown = [];
-      return this.shown;
-    }
-    this.shown = given.filter(isWireObject).map((o) => ({
-      title: optionalText(o['titulo']) ?? '',
-      body: this.markup.sanitize(o['texto'], { eventTags: false }),
-    }));
-    return this.shown;
-  }
-
   closeModal(): void {
-    if (this.hideModal) return;
-    this.hideModal = true;
+    if (this.hideModal()) return;
+    this.hideModal.set(true);
     this.closeTimer = setTimeout(() => {
       this.modals.dismiss().catch((error: unknown) => this.log.warn('No se pudo cerrar el modal de observaciones', error));
     }, ModalObservationsPage.CLOSE_DELAY);

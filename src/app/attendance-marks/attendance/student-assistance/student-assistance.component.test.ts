@@ -148,9 +148,9 @@ describe('StudentAssistanceComponent', () => {
   });
 
   it.each([
-    ['while its session lasts, asks the photo once on screen', false, 1],
-    ['once its session has ended (a row still shown while the app leaves), asks nothing', true, 0],
-  ])('a row on screen %s', (_case, ended, asked) => {
+    ['while its session lasts, asks the photo once on screen and shows it', false, 1, PHOTO],
+    ['once its session has ended (a row still shown while the app leaves), asks nothing', true, 0, 'assets/icons/general/ContactoSinfoto.png'],
+  ])('a row on screen %s', (_case, ended, asked, shown) => {
     let seen: ((entries: Array<Partial<IntersectionObserverEntry>>) => void) | undefined;
     vi.stubGlobal(
       'IntersectionObserver',
@@ -163,11 +163,14 @@ describe('StudentAssistanceComponent', () => {
       },
     );
     try {
-      row(pupil('P1'));
+      const f = row(pupil('P1'));
       if (ended) TestBed.inject(SessionEpochService).advance();
       seen!([{ isIntersecting: true, intersectionRatio: 1 }]);
       vi.advanceTimersByTime(StudentAssistanceComponent.PHOTO_SETTLE_MS);
       expect(photos.getStudentPhoto).toHaveBeenCalledTimes(asked);
+      // The photo comes after the row was drawn, and still shows.
+      f.detectChanges();
+      expect(el(f).querySelector('img')?.getAttribute('src')).toBe(shown);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnChanges, OnDestroy, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnChanges, OnDestroy, computed, inject, input, linkedSignal, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { alertCircle, chevronForwardOutline } from 'ionicons/icons';
@@ -24,6 +24,7 @@ import { AssistanceButton, AssistanceStudent } from '../records';
   imports: [IonIcon, TrustedResourceUrlPipe],
   templateUrl: './student-assistance.component.html',
   styleUrl: './student-assistance.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   static readonly MAX_CONSECUTIVE_REQUESTS = 5;
@@ -48,12 +49,6 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   readonly clickOnStudentName = output<AssistanceStudent>();
   readonly errorAssistance = output<AssistanceStudent>();
 
-  /** The option shown. */
-  selectedButton?: AssistanceButton;
-  /** The photo source, once known. */
-  image = '';
-  /** "animationBlur" once the photo is known, so that it fades in. */
-  blurClass = '';
   readonly DEFAULT_IMAGE = DEFAULT_PICTURE;
 
   private readonly assistance = inject(AssistanceControllerProvider);
@@ -69,6 +64,26 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   /** Watches for the row to come near the screen, where its photo is asked. */
   private onScreen?: IntersectionObserver;
   private settleTimer?: ReturnType<typeof setTimeout>;
+
+  /** The option shown: the pupil's own, or the group's option of its code; a tap sets the next one. */
+  readonly selectedButton = linkedSignal<AssistanceButton | undefined>(() => {
+    const student = this.student();
+    if (student.permanentButton) return student.permanentButton;
+    return student.idButtonSelected ? this.assistance.getButtonById(student.idButtonSelected) : undefined;
+  });
+  /** The photo source, once known. */
+  readonly image = signal('');
+  /** "animationBlur" once the photo is known, so that it fades in. */
+  readonly blurClass = computed(() => (this.image() ? 'animationBlur' : ''));
+  readonly studentImg = computed(() => this.image() || this.DEFAULT_IMAGE);
+  readonly showIconAlert = computed(() => this.student().isMarked());
+  readonly isEditable = computed(() => !this.student().permanentButton);
+  readonly backgroundButton = computed(() => this.selectedButton()?.backgroundColor ?? StudentAssistanceComponent.NO_OPTION_COLOR);
+  readonly textColorButton = computed(() => this.selectedButton()?.textColor ?? StudentAssistanceComponent.NO_OPTION_COLOR);
+  readonly textButton = computed(() => this.selectedButton()?.text ?? StudentAssistanceComponent.NO_OPTION_TEXT);
+  /** The small line shows whenever the option has one, even an empty one. */
+  readonly showSubText = computed(() => this.selectedButton()?.subText !== undefined);
+  readonly subTextButton = computed(() => this.selectedButton()?.subText ?? '');
 
   constructor() {
     addIcons({ alertCircle, chevronForwardOutline });
@@ -88,7 +103,6 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
 
   ngOnChanges(): void {
     this.askPhotoOnScreen();
-    this.getSelectedBtn();
   }
 
   ngOnDestroy(): void {
@@ -103,7 +117,7 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
    * still being laid out shows for an instant). Without a way to watch the screen it is asked at once.
    */
   askPhotoOnScreen(): void {
-    if (this.image || this.photoAsked || this.onScreen) return;
+    if (this.image() || this.photoAsked || this.onScreen) return;
     if (typeof IntersectionObserver === 'undefined') {
       this.getPhoto();
       return;
@@ -127,7 +141,7 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   /** Asked once per row, while it has no photo. */
   getPhoto(): void {
     const student = this.student();
-    if (this.image || this.photoAsked || !student.x_data || student.id === undefined) return;
+    if (this.image() || this.photoAsked || !student.x_data || student.id === undefined) return;
     if (!this.epochs.isCurrent(this.epoch)) return;
     this.photoAsked = true;
     this.subscriptions.add(
@@ -141,47 +155,8 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
     );
   }
 
-  getSelectedBtn(): void {
-    const student = this.student();
-    if (student.permanentButton) this.selectedButton = student.permanentButton;
-    else this.selectedButton = student.idButtonSelected ? this.assistance.getButtonById(student.idButtonSelected) : undefined;
-  }
-
-  getStudentImg(): string {
-    return this.image || this.DEFAULT_IMAGE;
-  }
-
   getImgDefault(event: Event): void {
     showFallbackPicture(event, this.DEFAULT_IMAGE);
-  }
-
-  showIconAlert(): boolean {
-    return this.student().isMarked();
-  }
-
-  isEditable(): boolean {
-    return !this.student().permanentButton;
-  }
-
-  getBackgroundButton(): string {
-    return this.selectedButton?.backgroundColor ?? StudentAssistanceComponent.NO_OPTION_COLOR;
-  }
-
-  getTextColorButton(): string {
-    return this.selectedButton?.textColor ?? StudentAssistanceComponent.NO_OPTION_COLOR;
-  }
-
-  getTextButton(): string {
-    return this.selectedButton?.text ?? StudentAssistanceComponent.NO_OPTION_TEXT;
-  }
-
-  /** The small line shows whenever the option has one, even an empty one. */
-  showSubText(): boolean {
-    return this.selectedButton?.subText !== undefined;
-  }
-
-  getSubTextButton(): string {
-    return this.selectedButton?.subText ?? '';
   }
 
   pushPhoto(): void {
@@ -202,7 +177,7 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
     }
     const next = this.assistance.getNextAssistanceOption(student.idButtonSelected);
     if (!next?.id) return;
-    this.selectedButton = next;
+    this.selectedButton.set(next);
     student.idButtonSelected = next.id;
     this.subscriptions.add(
       this.assistance.setAssistanceStudent(student).subscribe({ error: () => this.errorAssistance.emit(student) }),
@@ -210,7 +185,6 @@ export class StudentAssistanceComponent implements OnChanges, OnDestroy {
   }
 
   private showPhoto(source: string): void {
-    this.image = source;
-    this.blurClass = 'animationBlur';
+    this.image.set(source);
   }
 }

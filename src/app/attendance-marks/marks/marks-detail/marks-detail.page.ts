@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -30,6 +30,7 @@ import { MARKS_TOPIC } from '../marks-topics';
   imports: [IonContent, IonIcon, IonSegment, IonSegmentButton, TopHeaderPhotoComponent, StudentMarkComponent],
   templateUrl: './marks-detail.page.html',
   styleUrl: './marks-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MarksDetailPage implements OnInit, OnDestroy {
   static readonly DEFAULT_IMAGE = DEFAULT_PUPIL_IMAGE;
@@ -41,10 +42,27 @@ export class MarksDetailPage implements OnInit, OnDestroy {
 
   /** The pupil's record itself, the one the list shows; an empty record until the parameter is read. */
   studentMark = new StudentMark();
-  image = '';
-  teacherNotebook = new TeacherNotebook();
+  readonly image = signal('');
+  readonly teacherNotebook = signal(new TeacherNotebook());
   /** The name of the section shown. */
-  noteFrame: string | undefined = '';
+  readonly noteFrame = signal<string | undefined>('');
+  /** The text of the failed notebook load, shown in its place; empty while it loaded. */
+  readonly loadFailure = signal('');
+
+  readonly finalMark = computed<WireScalar>(() => {
+    const mark = this.teacherNotebook().finalMark;
+    return isFlagSet(mark) && mark !== undefined ? mark : MarksDetailPage.NO_VALUE;
+  });
+  readonly upBehaviour = computed<WireScalar | undefined>(() => {
+    const behaviour = this.teacherNotebook().behaviour;
+    return behaviour ? behaviour.BIEN : 0;
+  });
+  readonly downBehaviour = computed<WireScalar | undefined>(() => {
+    const behaviour = this.teacherNotebook().behaviour;
+    return behaviour ? behaviour.MAL : 0;
+  });
+  readonly notebook = computed<NotebookSection[]>(() => this.teacherNotebook().notebook);
+  readonly footnote = computed<string | undefined>(() => this.teacherNotebook().footnote);
 
   private readonly marks = inject(MarksControllerProvider);
   private readonly events = inject(EventsService);
@@ -74,11 +92,11 @@ export class MarksDetailPage implements OnInit, OnDestroy {
       this.marks.getStudentData(this.studentMark).subscribe({
         next: (notebook) => {
           if (!notebook) return;
-          this.teacherNotebook = notebook;
-          if (notebook.notebook.length > 0) this.noteFrame = notebook.notebook[0].name;
+          this.teacherNotebook.set(notebook);
+          if (notebook.notebook.length > 0) this.noteFrame.set(notebook.notebook[0].name);
         },
         error: (error: unknown) => {
-          this.loadFailure = loadFailureText(error);
+          this.loadFailure.set(loadFailureText(error));
           this.errorHandler.handleError(error);
         },
       }),
@@ -86,7 +104,7 @@ export class MarksDetailPage implements OnInit, OnDestroy {
   }
 
   selectedTabChange(section: NotebookSection): void {
-    this.noteFrame = section.name;
+    this.noteFrame.set(section.name);
   }
 
   hasMark(): boolean {
@@ -99,27 +117,6 @@ export class MarksDetailPage implements OnInit, OnDestroy {
 
   getSubtitle(): string {
     return this.getGroup() || MarksDetailPage.NO_VALUE;
-  }
-
-  getFinalMark(): WireScalar {
-    const mark = this.teacherNotebook.finalMark;
-    return isFlagSet(mark) && mark !== undefined ? mark : MarksDetailPage.NO_VALUE;
-  }
-
-  getUpBehaviour(): WireScalar | undefined {
-    return this.teacherNotebook.behaviour ? this.teacherNotebook.behaviour.BIEN : 0;
-  }
-
-  getDownBehaviour(): WireScalar | undefined {
-    return this.teacherNotebook.behaviour ? this.teacherNotebook.behaviour.MAL : 0;
-  }
-
-  getNotebook(): NotebookSection[] {
-    return this.teacherNotebook.notebook;
-  }
-
-  getFootnote(): string | undefined {
-    return this.teacherNotebook.footnote;
   }
 
   getEvaluation(): string {
@@ -135,8 +132,6 @@ export class MarksDetailPage implements OnInit, OnDestroy {
     return textColorOn(background);
   }
 
-  /** The text of the failed notebook load, shown in its place; empty while it loaded. */
-  loadFailure = '';
   /** Marks read the Spanish way, with a decimal comma. */
   readonly markText = markText;
 
@@ -146,8 +141,8 @@ export class MarksDetailPage implements OnInit, OnDestroy {
   }
 
   getPhoto(): void {
-    if (this.image) return;
-    const request = loadPupilPhoto(this.photos, this.log, this.studentMark, (source) => (this.image = source));
+    if (this.image()) return;
+    const request = loadPupilPhoto(this.photos, this.log, this.studentMark, (source) => this.image.set(source));
     if (request) this.requests.add(request);
   }
 

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Platform } from '@ionic/angular/platform';
 import { DebugLogService } from '../../../core/debug-log.service';
@@ -29,6 +29,7 @@ interface ReloadTools {
   imports: [IonContent, TopHeaderComponent, StudentMarkComponent],
   templateUrl: './marks-list.page.html',
   styleUrl: './marks-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MarksListPage implements OnInit, OnDestroy {
   static readonly TITLE = 'Calificaciones';

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -30,6 +30,7 @@ export interface ChoiceButtonStyle {
   imports: [IonContent, IonIcon, TopHeaderComponent],
   templateUrl: './marks-menu.page.html',
   styleUrl: './marks-menu.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MarksMenuPage implements OnInit {
   static readonly TITLE = 'Calificaciones';
@@ -38,9 +39,9 @@ export class MarksMenuPage implements OnInit {
 
   readonly title = MarksMenuPage.TITLE;
   /** The centre list is closed. */
-  hideCenters = true;
+  readonly hideCenters = signal(true);
   /** The text of the failed "CALIFI"; empty while it loaded. */
-  loadFailure = '';
+  readonly loadFailure = signal('');
 
   readonly marks = inject(MarksControllerProvider);
   private readonly navigation = inject(NavigationService);
@@ -48,6 +49,19 @@ export class MarksMenuPage implements OnInit {
   private readonly user = inject(UserControllerProvider);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(DebugLogService);
+
+  readonly showCenters = computed(() => this.marks.centers.length > 1);
+  readonly selectedCenterTitle = computed(() => this.marks.getSelectedCenter()?.title ?? '');
+  readonly groups = computed<MarksGroup[]>(() => this.marks.groupsFromSelectedCenter());
+  readonly evaluations = computed<Evaluation[]>(() => {
+    try {
+      return this.marks.evaluationsFromSelectedGroup();
+    } catch {
+      return [];
+    }
+  });
+  private readonly selectedGroup = computed(() => this.marks.getSelectedGroup());
+  private readonly selectedEvaluation = computed(() => this.marks.getSelectedEvaluation());
 
   constructor() {
     addIcons({ search, locationOutline });
@@ -59,49 +73,21 @@ export class MarksMenuPage implements OnInit {
 
   /** "CALIFI" under the loading indicator; a failure leaves the menu without centres and reaches the error hook. */
   init(): void {
-    this.loadFailure = '';
+    this.loadFailure.set('');
     void this.loading.initLoading().then(() =>
       this.marks.getCenters().subscribe({
         complete: () => this.closeLoading(),
         error: (error: unknown) => {
           this.closeLoading();
-          this.loadFailure = loadFailureText(error);
+          this.loadFailure.set(loadFailureText(error));
           this.errorHandler.handleError(error);
         },
       }),
     );
   }
 
-  getGroups(): MarksGroup[] {
-    return this.marks.groupsFromSelectedCenter();
-  }
-
-  getEvaluations(): Evaluation[] {
-    try {
-      return this.marks.evaluationsFromSelectedGroup();
-    } catch {
-      return [];
-    }
-  }
-
-  getSelectedCenter(): string {
-    return this.marks.getSelectedCenter()?.title ?? '';
-  }
-
-  showCenters(): boolean {
-    return this.marks.centers.length > 1;
-  }
-
-  showGroups(): boolean {
-    return this.getGroups().length > 0;
-  }
-
-  showEvaluations(): boolean {
-    return this.getEvaluations().length > 0;
-  }
-
   toggleSelectCenters(): void {
-    this.hideCenters = !this.hideCenters;
+    this.hideCenters.update((hidden) => !hidden);
   }
 
   /** Forgets group and evaluation. */
@@ -128,12 +114,12 @@ export class MarksMenuPage implements OnInit {
   }
 
   styleBtnGroup(id: WireId | undefined): ChoiceButtonStyle {
-    const chosen = this.marks.getSelectedGroup();
+    const chosen = this.selectedGroup();
     return this.styleBtn(chosen !== undefined && chosen.id === id);
   }
 
   styleBtnEval(id: WireId | undefined): ChoiceButtonStyle {
-    const chosen = this.marks.getSelectedEvaluation();
+    const chosen = this.selectedEvaluation();
     return this.styleBtn(chosen !== undefined && chosen.id === id);
   }
 

@@ -315,6 +315,20 @@ describe('StudentMarkComponent', () => {
       expect(saves()).toEqual(['X_CALIFICA CAL-IN']);
     });
 
+    it("a mark set in the detail page's widget redraws the list's row of the same record", () => {
+      const [ana] = chooseInController(marks, 'G2', [wirePupil('A1', 'Ana')]);
+      const row = widget(ana, 0);
+      const detail = widget(ana, undefined, true);
+      tap(detail, buttons(detail)[1]);
+      row.detectChanges();
+      expect(saves()).toEqual(['X_CALIFICA CAL-SU']);
+      expect(buttons(row).map((b) => [b.classList.contains('selected'), b.classList.contains('dimmed')])).toEqual([
+        [false, true],
+        [true, false],
+        [false, true],
+      ]);
+    });
+
     it("a plain button tapped while the pupil's own panel is open only closes that panel", () => {
       const [student] = chooseInController(marks, 'G2', [wirePupil('A1', 'Ana')]);
       const fixture = widget(student, 0);

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnChanges, OnDestroy, OnInit, inject, input, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnChanges, OnDestroy, OnInit, inject, input, output, signal, viewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { DebugLogService } from '../../../core/debug-log.service';
 import { EventsService } from '../../../core/events.service';
@@ -28,6 +28,7 @@ interface OpenPanel {
   imports: [TrustedResourceUrlPipe],
   templateUrl: './student-mark.component.html',
   styleUrl: './student-mark.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
   static readonly MARKS_NO_SELECTED_OPACITY = '0.2';
@@ -73,10 +74,12 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
    */
   shownMark = '';
   errorMessage = '';
-  hideSubPanel = true;
-  options: MarkOption[] = [];
+  /** Signals: another row or the detail page closes the panel through the events bus. */
+  readonly hideSubPanel = signal(true);
+  readonly options = signal<MarkOption[]>([]);
   colorBtnsSubPanel = '';
-  image = '';
+  /** The photo, once its request has answered. */
+  readonly image = signal('');
 
   private readonly inputMark = viewChild<ElementRef<HTMLInputElement>>('inputMark');
   private readonly alerts = inject(AlertControllerProvider);
@@ -89,7 +92,7 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
     if (pos === this.pos()) this.inputMark()?.nativeElement.focus();
   };
   private readonly onShrink = (): void => {
-    if (!this.hideSubPanel) this.shrinkOptions();
+    if (!this.hideSubPanel()) this.shrinkOptions();
   };
 
   constructor() {
@@ -143,21 +146,27 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
 
   /** The photo once, while none is known and the record can name the pupil; the detail page shows its own. */
   getPhoto(): void {
-    if (this.noList() || this.image || this.photoRequest) return;
-    this.photoRequest = loadPupilPhoto(this.photos, this.log, this.student(), (source) => (this.image = source));
+    if (this.noList() || this.image() || this.photoRequest) return;
+    this.photoRequest = loadPupilPhoto(this.photos, this.log, this.student(), (source) => this.image.set(source));
   }
 
   getStudentImg(): string {
-    return this.image;
+    return this.image();
   }
 
   getImgDefault(event: Event): void {
     showFallbackPicture(event, StudentMarkComponent.DEFAULT_IMAGE);
   }
 
+  /** The record's mark, read so that a mark written on the other screen showing this record redraws this row. */
+  private shownMarkValue(): MarkValue | undefined {
+    this.marks.markWrites();
+    return this.student().currentMark;
+  }
+
   getTextMainButton(button: MarkButton): string | undefined {
     try {
-      return button.getMarkName(this.student().currentMark);
+      return button.getMarkName(this.shownMarkValue());
     } catch {
       return button.name;
     }
@@ -165,7 +174,7 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
 
   /** Every button at full strength until the pupil has a mark; then only the plain button of that mark. */
   isDimmed(button: MarkButton): boolean {
-    const mark = this.student().currentMark;
+    const mark = this.shownMarkValue();
     return hasMark(mark) && button.id !== mark;
   }
 
@@ -191,7 +200,7 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   isSelected(button: MarkButton): boolean {
-    const mark = this.student().currentMark;
+    const mark = this.shownMarkValue();
     return !!mark && button.containsAnOption(mark);
   }
 
@@ -306,13 +315,13 @@ export class StudentMarkComponent implements OnInit, OnChanges, OnDestroy {
 
   expandOptions(button: MarkButton): void {
     StudentMarkComponent.expandedMarks = { owner: this.student().getMatMatricula() };
-    this.options = button.evaluationOptions;
-    this.hideSubPanel = false;
+    this.options.set(button.evaluationOptions);
+    this.hideSubPanel.set(false);
   }
 
   shrinkOptions(): void {
-    this.hideSubPanel = true;
-    this.options = [];
+    this.hideSubPanel.set(true);
+    this.options.set([]);
     StudentMarkComponent.expandedMarks = null;
   }
 

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { of } from 'rxjs';
@@ -80,7 +81,7 @@ describe('AssistanceDetailPage', () => {
     expect(http.sent[0].body).toEqual({ X_ALUMNO: 'P1', X_GRUACTPROALU: 'G1', X_TRAMO: 'T1', F_ASIS: '1706702400000' });
     expect(el(f).querySelector('top-header-photo .title')?.textContent?.trim()).toBe('Ana Pérez Gil');
     expect(el(f).querySelector('top-header-photo .subtitle')?.textContent?.trim()).toBe('2º ESO B');
-    expect(f.componentInstance.image).toBe('assets/icons/general/ContactoSinfoto.png');
+    expect(f.componentInstance.image()).toBe('assets/icons/general/ContactoSinfoto.png');
     expect(el(f).querySelectorAll('interval-assistance')).toHaveLength(2);
   });
 
@@ -91,7 +92,9 @@ describe('AssistanceDetailPage', () => {
     await f.whenStable();
     f.detectChanges();
     expect(el(f).querySelector('.no-intervals')?.textContent?.trim()).toBe('Según tu horario, los Lunes no tienes clase de "2º ESO B"');
+    // Changed in place, as the calendar's own tap does, which also marks the page for a redraw.
     f.componentInstance.detail.selectedDate.setDate(9);
+    f.componentRef.injector.get(ChangeDetectorRef).markForCheck();
     f.detectChanges();
     expect(el(f).querySelector('.no-intervals')).toBeNull();
   });

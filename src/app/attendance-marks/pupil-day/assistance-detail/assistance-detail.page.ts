@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TopHeaderPhotoComponent } from '../../../shell/headers/top-header-photo/top-header-photo.component';
@@ -20,6 +20,7 @@ const PLURAL_WEEKDAYS = ['Domingos', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 
   imports: [IonContent, IonSpinner, TopHeaderPhotoComponent, CalendarMComponent, IntervalAssistanceComponent],
   templateUrl: './assistance-detail.page.html',
   styleUrl: './assistance-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AssistanceDetailPage extends PupilDayPage implements OnInit {
   readonly student = input<AssistanceStudent>(new AssistanceStudent());
@@ -46,7 +47,7 @@ export class AssistanceDetailPage extends PupilDayPage implements OnInit {
   }
 
   getErrorIntervals(): boolean {
-    return !!this.detail.getThisDay() && !this.showSpinner && this.getIntervals().length === 0;
+    return !!this.detail.getThisDay() && !this.showSpinner() && this.getIntervals().length === 0;
   }
 
   getMessageNoIntervals(): string {

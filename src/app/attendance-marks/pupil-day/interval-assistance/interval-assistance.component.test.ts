@@ -93,6 +93,9 @@ describe('IntervalAssistanceComponent', () => {
     const { f } = card(i);
     f.componentInstance.onMotivesSelectChange(new CustomEvent('ionChange', { detail: { value: 'M3' } }));
     expect([i.id_motive, i.stateOnServer()]).toEqual(['M3', 'noupdated']);
+    // Chosen in the popover, after the card's tap: the select shows it all the same.
+    f.detectChanges();
+    expect(el(f).querySelector('.motive-text')?.textContent?.trim()).toBe('Otro');
   });
 
   it('a permanent button shows alone, selected, and locks the interval', () => {

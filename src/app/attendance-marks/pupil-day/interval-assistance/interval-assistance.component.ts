@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, input, output } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { DebugLogService } from '../../../core/debug-log.service';
@@ -26,6 +26,7 @@ export interface IntervalUpdate {
   providers: [PopoverController],
   templateUrl: './interval-assistance.component.html',
   styleUrl: './interval-assistance.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IntervalAssistanceComponent {
   static readonly MAX_OBSERVATION = 140;
@@ -45,6 +46,12 @@ export class IntervalAssistanceComponent {
   private readonly tutors = inject(TutorControllerProvider);
   private readonly log = inject(DebugLogService);
   private readonly popovers = inject(PopoverController);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  /** The interval is a record edited in place: a write from outside the card's own taps must ask for a redraw. */
+  redraw(): void {
+    this.changes.markForCheck();
+  }
 
   getButtons(): AssistanceButton[] {
     try {
@@ -146,6 +153,8 @@ export class IntervalAssistanceComponent {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     this.interval().id_motive = typeof value === 'string' ? value : undefined;
     this.interval().savedMotiveAndObsOnServer = false;
+    // Chosen in the popover, after the card's own tap has been handled.
+    this.redraw();
     this.log.log('PINCHADO: ', value);
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { AbsenceMotive } from '../../attendance/records';
 
@@ -38,6 +38,7 @@ import { AbsenceMotive } from '../../attendance/records';
     }
     .motive-option.chosen { font-weight: 700; color: #1a3f73; background: #e8eef8; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MotivePickerComponent {
   readonly motives = input<AbsenceMotive[]>([]);

@@ -76,6 +76,9 @@ describe('TutorDetailPage', () => {
     f.detectChanges();
   };
 
+  const chosenIn = (f: ComponentFixture<unknown>, cardIndex: number) =>
+    [...el(f).querySelectorAll('interval-assistance')[cardIndex].querySelectorAll('.option.selected .option-text')].map((t) => t.textContent);
+
   it('shows the whole day and the "J" and "I" periods the server has not fixed; none shown gives its line', async () => {
     const f = await open([
       interval('T1', 'A'),
@@ -99,10 +102,14 @@ describe('TutorDetailPage', () => {
     f.detectChanges();
     const whole = f.componentInstance.getIntervals()[1];
     expect([whole.id_absence, f.componentInstance.checkNoSavedIntervals()]).toEqual(['A', undefined]);
+    expect(chosenIn(f, 1)).toEqual([]);
     expect(f.componentInstance.canLeave()).toBe(true);
     expect(http.ops()).toEqual(['ASITUTDET']);
 
+    // Accepted in the alert, outside the card: the card shows the tapped value again while it is saved.
     confirms[0].buttons?.callbackAccept?.();
+    f.detectChanges();
+    expect(chosenIn(f, 1)).toEqual(['Injustificada']);
     await f.whenStable();
     expect(http.ops()).toEqual(['ASITUTDET', 'ASIALUGRA', 'ASITUTDET']);
     expect(http.sent[1].body).toMatchObject({ tipoFalta: 'I', X_TRAMO: 'DC' });

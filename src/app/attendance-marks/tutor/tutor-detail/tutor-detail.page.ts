@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, viewChildren } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TopHeaderPhotoComponent } from '../../../shell/headers/top-header-photo/top-header-photo.component';
@@ -18,6 +18,7 @@ import { TutorControllerProvider } from '../tutor-controller.provider';
   templateUrl: './tutor-detail.page.html',
   // The same layout as the teacher's pupil day.
   styleUrl: '../../pupil-day/assistance-detail/assistance-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TutorDetailPage extends PupilDayPage implements OnInit {
   static readonly WHOLE_DAY_QUESTION =
@@ -29,6 +30,7 @@ export class TutorDetailPage extends PupilDayPage implements OnInit {
 
   readonly tutor = inject(TutorControllerProvider);
   protected readonly store = this.tutor;
+  private readonly cards = viewChildren(IntervalAssistanceComponent);
 
   ngOnInit(): void {
     this.getPhoto();
@@ -47,7 +49,7 @@ export class TutorDetailPage extends PupilDayPage implements OnInit {
   }
 
   showNoIntervals(): boolean {
-    return !!this.tutor.getThisDay() && !this.showSpinner && this.getIntervals().length === 0;
+    return !!this.tutor.getThisDay() && !this.showSpinner() && this.getIntervals().length === 0;
   }
 
   /**
@@ -70,6 +72,8 @@ export class TutorDetailPage extends PupilDayPage implements OnInit {
           interval.id_absence = chosen.absence;
           interval.id_motive = chosen.motive;
           interval.observation = chosen.observation;
+          // Written back from the alert, outside the card: the card is told to show it again.
+          this.cards().find((card) => card.interval() === interval)?.redraw();
           this.updateInterval(update);
         },
       },

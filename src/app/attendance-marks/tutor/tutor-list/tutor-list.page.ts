@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -32,6 +32,7 @@ register();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tutor-list.page.html',
   styleUrl: './tutor-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TutorListPage implements OnInit, OnDestroy {
   static readonly TITLE = 'Alumnado del grupo';
@@ -42,7 +43,7 @@ export class TutorListPage implements OnInit, OnDestroy {
   readonly textError = 'No se ha encontrado el alumnado asociado a este grupo. Inténtelo de nuevo o póngase en contacto con el CAU.';
 
   /** The text of the failed group load; empty while it loaded. */
-  loadFailure = '';
+  readonly loadFailure = signal('');
 
   readonly tutor = inject(TutorControllerProvider);
   private readonly navigation = inject(NavigationService);
@@ -64,7 +65,7 @@ export class TutorListPage implements OnInit, OnDestroy {
             next: () => (this.slideTimer = setTimeout(() => this.slideTo(0), TutorListPage.FIRST_SLIDE_DELAY)),
             error: (error: unknown) => {
               this.log.warn('Error al cargar alumnos para tutorías: ', error);
-              this.loadFailure = loadFailureText(error);
+              this.loadFailure.set(loadFailureText(error));
             },
           }),
       );
