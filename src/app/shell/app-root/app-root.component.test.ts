@@ -430,6 +430,18 @@ describe('AppRoot', () => {
         update: !!el.querySelector('.update-entry'),
       };
     };
+    // Undrawn behind the login screen; drawn once the first signed-in screen has painted.
+    const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    events.publish('root:setPage', 'login');
+    await vi.waitFor(() => expect(fixture.componentInstance.shownPage()).toBe('login'));
+    await afterPaint();
+    const drawn = () => {
+      fixture.detectChanges();
+      return !!el.querySelector('.user-header');
+    };
+    expect(drawn()).toBe(false);
+    events.publish('root:setPage', 'home');
+    await vi.waitFor(() => expect(drawn()).toBe(true));
     expect(seen()).toMatchObject({ name: '', entries: [], update: false });
     // One change at a time: each must show by itself.
     const photo = 'data:image/png;base64,iVBORw0KGgo=';

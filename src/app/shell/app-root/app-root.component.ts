@@ -110,6 +110,9 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   readonly shownPage = signal<string | undefined>(undefined);
   /** Counts the root switches, so that one overtaken by a later switch does not mark its entry. */
   private switches = 0;
+  /** Whether the side menu's content is drawn: from the frame after the first signed-in screen has painted on. */
+  readonly menuDrawn = signal(false);
+  private menuDrawAsked = false;
 
   /** Settles when start-up has ended; tests wait on it. */
   readonly started: Promise<void>;
@@ -213,7 +216,19 @@ export class AppRoot implements AfterViewInit, OnDestroy {
     }
     endFirstRequest();
     if (switchNumber === this.switches) this.shownPage.set(pageKey);
+    if (pageKey !== 'login') this.drawMenuAfterPaint();
     this.afterInitializeApp();
+  }
+
+  /**
+   * The side menu's header, entries and counters after the screen just shown has painted: the menu is closed (or,
+   * before a sign-in, disabled) until then, and drawing it in the same frame made that screen's first rows wait.
+   */
+  private drawMenuAfterPaint(): void {
+    if (this.menuDrawAsked) return;
+    this.menuDrawAsked = true;
+    // A task queued from a frame's callback runs after that frame's paint.
+    requestAnimationFrame(() => setTimeout(() => this.menuDrawn.set(true)));
   }
 
   /** Where a failed switch lands: never the login screen for a signed-in user. */
