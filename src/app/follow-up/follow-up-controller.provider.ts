@@ -240,10 +240,6 @@ export class FollowUpControllerProvider {
     });
   }
 
-  getLastEnrolment(child: Child | undefined): Enrolment | undefined {
-    return child ? this.cache.getLastEnrolment(child.id) : undefined;
-  }
-
   /** One month (that of the date) through the cache; started at once. */
   fetchEnrolmentFromServer(child: Child, date: Date): Observable<Enrolment | undefined> {
     const month = date.getMonth();
