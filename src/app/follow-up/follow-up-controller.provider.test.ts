@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject, of } from 'rxjs';
@@ -10,7 +11,7 @@ import { UserControllerProvider } from '../core/user/user-controller.provider';
 import { XDataHttp, wireCentre, wireChild, wireDay, wireEnrolment, wireEvent } from '../../testing/follow-up-fixtures';
 import { FollowUpCacheProvider } from './follow-up-cache.provider';
 import { FollowUpControllerProvider, calendarWindow } from './follow-up-controller.provider';
-import { Child, EnrolmentCenter, FollowUpItem } from './records';
+import { Child, EnrolmentCenter, FollowUpItem, Teacher } from './records';
 
 const local = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()];
 
@@ -130,6 +131,17 @@ describe('FollowUpControllerProvider', () => {
       expect(photos.getTeacherPhoto).toHaveBeenCalledTimes(1);
     });
 
+    it('a teacher photo that arrives later goes into the record and reaches what reads it through the controller', () => {
+      http.on('DAT_HIJO', () => withTeacher('h-1'));
+      let teacher: Teacher | undefined;
+      controller.fetchLastEnrolmentFromServer(child()).subscribe((e) => (teacher = e?.centers[0].teachers[0]));
+      const shown = computed(() => controller.teacherImg(teacher));
+      expect(shown()).toBeUndefined();
+      const [[target]] = photos.getTeacherPhoto.mock.calls as [[{ id: string; img?: string }]];
+      target.img = 'data:image/png;base64,P1';
+      expect([teacher?.img, shown()]).toEqual(['data:image/png;base64,P1', 'data:image/png;base64,P1']);
+    });
+
     it('sends nothing until subscribed, and with no copy and no data gives nothing', () => {
       http.on('DAT_HIJO', () => ({ 'comappext.codigo_estado': 'OK' }));
       const result = controller.fetchLastEnrolmentFromServer(child());
@@ -174,6 +186,17 @@ describe('FollowUpControllerProvider', () => {
       expect(photos.getStudentPhoto.mock.calls).toEqual([['B2']]);
       expect(controller.getImgChildById('B2')).toBe('data:image/png;base64,B2');
       expect(() => controller.getImgChildById('Z9')).toThrow();
+    });
+
+    it('a child photo that arrives later reaches what was worked out from the record before', () => {
+      const late = new Subject<string | null>();
+      photos.getStudentPhoto.mockImplementation(() => late);
+      http.on('MIS_HIJOS', () => ({ 'comappext.codigo_estado': 'OK', MIS_HIJOS: [wireChild('B2', 'Luis')] }));
+      controller.fetchChildren().subscribe();
+      const shown = computed(() => controller.getImgChildById('B2'));
+      expect(shown()).toBeUndefined();
+      late.next('data:image/png;base64,TARDE');
+      expect(shown()).toBe('data:image/png;base64,TARDE');
     });
 
     it('a child photo that arrives after the session ended is not put on the child', async () => {

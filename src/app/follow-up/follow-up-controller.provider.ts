@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ModalController } from '../core/ui/modal-controller';
 import { Observable, defer, map } from 'rxjs';
 import { DebugLogService } from '../core/debug-log.service';
-import { PhotoControllerProvider } from '../core/photos/photo-controller.provider';
+import { PhotoControllerProvider, TeacherPhotoTarget } from '../core/photos/photo-controller.provider';
 import { SessionEpochService } from '../core/session/session-epoch';
 import { SessionResetService } from '../core/session/session-reset.service';
 import { shareResult, startShared } from '../core/shared-result';
@@ -18,6 +18,7 @@ import {
   EnrolmentCenter,
   EnrolmentData,
   FollowUpItem,
+  Teacher,
   XData,
   sameId,
 } from './records';
@@ -147,7 +148,21 @@ export class FollowUpControllerProvider {
   readonly IMG_DIR = FollowUpControllerProvider.IMG_DIR;
   readonly IMG_TYPE = IMG_TYPE;
   myChildren: Child[] = [];
-  selectedChild: ChildId | undefined;
+
+  /** The child chosen last; a signal, so that a screen drawing the choice is redrawn when it changes. */
+  get selectedChild(): ChildId | undefined {
+    return this.selected();
+  }
+  set selectedChild(id: ChildId | undefined) {
+    this.selected.set(id);
+  }
+
+  private readonly selected = signal<ChildId | undefined>(undefined);
+  /**
+   * Moves on each time a teacher's photo arrives (the photo is written into the teacher's record): screens read a
+   * teacher's photo through `teacherImg`, so a photo arriving late is drawn. A child's photo is a signal of its own.
+   */
+  private readonly teacherPhotos = signal(0);
 
   private readonly service = inject(FollowUpServiceProvider);
   private readonly cache = inject(FollowUpCacheProvider);
@@ -195,6 +210,12 @@ export class FollowUpControllerProvider {
     return child.img;
   }
 
+  /** The teacher's photo as known now; read by a template, it is drawn again when a photo arrives. */
+  teacherImg(teacher: Teacher | undefined): string | undefined {
+    this.teacherPhotos();
+    return teacher?.img;
+  }
+
   isSelectedChild(id: ChildId | undefined): boolean {
     return sameId(this.selectedChild, id);
   }
@@ -217,10 +238,6 @@ export class FollowUpControllerProvider {
         }),
       );
     });
-  }
-
-  getLastEnrolment(child: Child | undefined): Enrolment | undefined {
-    return child ? this.cache.getLastEnrolment(child.id) : undefined;
   }
 
   /** One month (that of the date) through the cache; started at once. */
@@ -345,11 +362,26 @@ export class FollowUpControllerProvider {
     }
   }
 
+  /** The teacher as the photo loading fills it: the photo goes into the record and the screens hear of it. */
+  private photoTarget(teacher: Teacher): TeacherPhotoTarget {
+    const arrived = () => this.teacherPhotos.update((n) => n + 1);
+    return {
+      id: teacher.id,
+      get img() {
+        return teacher.img;
+      },
+      set img(photo: string | undefined) {
+        teacher.img = photo;
+        arrived();
+      },
+    };
+  }
+
   private loadTeacherPhotos(childId: ChildId): void {
     for (const center of this.cache.getLastEnrolment(childId)?.centers ?? []) {
       for (const teacher of center.teachers) {
         try {
-          this.photos.getTeacherPhoto(teacher);
+          this.photos.getTeacherPhoto(this.photoTarget(teacher));
         } catch (error) {
           this.log.warn('Error al obtener la foto del profesor', error);
         }

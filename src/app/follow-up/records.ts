@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { AddressInfo, ContactInfo, IdInfo, PERMITE_MODIFICAR, RecordLog } from '../core/user/records';
 import { isWireObject, optionalText, readText, readWholeNumber } from '../core/wire-readers';
 
@@ -61,8 +62,17 @@ export class Child {
   firstSurname?: string;
   secondSurname?: string;
   genre?: string;
-  /** The child's photo as an image address; set by the controller. */
-  img?: string;
+  /**
+   * The child's photo as an image address; set by the controller, or by the profile screens after a photo change.
+   * Kept in a signal, so that a screen drawing the photo is redrawn when a new one is written into the record.
+   */
+  get img(): string | undefined {
+    return this.#img();
+  }
+  set img(photo: string | undefined) {
+    this.#img.set(photo);
+  }
+  readonly #img = signal<string | undefined>(undefined);
   /** The child is the signed-in user (a pupil looking at their own data). */
   me = false;
   xData?: XData;

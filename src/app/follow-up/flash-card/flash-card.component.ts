@@ -1,10 +1,10 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 
 /** The two faces of a follow-up card: the first projected element is the front, the second the back. */
 @Component({
   selector: 'flash-card',
   template: `
-    <div class="flip-container" [class.flipped]="flipped">
+    <div class="flip-container" [class.flipped]="flipped()">
       <div class="face front"><ng-content select="[front]"></ng-content></div>
       <div class="face back"><ng-content select="[back]"></ng-content></div>
     </div>
@@ -23,14 +23,16 @@ import { Component } from '@angular/core';
     .flip-container.flipped .front { transform: rotateY(-90deg); }
     .flip-container:not(.flipped) .back { transform: rotateY(90deg); }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FlashCardComponent {
-  flipped = false;
+  /** A signal: the card that owns this one turns it from its own handlers, which do not check this view. */
+  readonly flipped = signal(false);
 
   /** "front" or "back" shows that face; anything else turns to the other one. */
   flip(side?: string): void {
-    if (side === 'front') this.flipped = false;
-    else if (side === 'back') this.flipped = true;
-    else this.flipped = !this.flipped;
+    if (side === 'front') this.flipped.set(false);
+    else if (side === 'back') this.flipped.set(true);
+    else this.flipped.update((flipped) => !flipped);
   }
 }

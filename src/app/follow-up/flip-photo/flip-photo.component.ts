@@ -1,4 +1,4 @@
-import { Component, OnChanges, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnChanges, computed, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
@@ -16,7 +16,7 @@ import { headerTextColor } from '../../shell/headers/user-color';
   selector: 'flip-photo',
   imports: [IonIcon, TrustedResourceUrlPipe],
   template: `
-    <div class="flip-container" [class.flipped]="flipped">
+    <div class="flip-container" [class.flipped]="flipped()">
       <div class="face front">
         <img class="photo" alt="" [src]="getFrontPhoto() | trustedResourceUrl" (error)="imgSenderError($event)" />
         @if (moreThanOneCenter()) {
@@ -41,6 +41,7 @@ import { headerTextColor } from '../../shell/headers/user-color';
     .badge { position: absolute; right: -2px; bottom: -2px; width: 40%; height: 40%; border-radius: 50%; border: 2px solid white;
       display: flex; align-items: center; justify-content: center; color: white; font-size: 12px; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FlipPhotoComponent implements OnChanges {
   static readonly IMG_DEFAULT = IMG_DEFAULT;
@@ -51,9 +52,12 @@ export class FlipPhotoComponent implements OnChanges {
   readonly moreThanOneCenter = input<boolean>(false);
 
   readonly IMG_DEFAULT = FlipPhotoComponent.IMG_DEFAULT;
-  flipped = false;
-  imgFront?: string;
-  imgBack?: string;
+  // Signals: the face turned away takes the default picture from a timer.
+  readonly flipped = signal(false);
+  readonly imgFront = signal<string | undefined>(undefined);
+  readonly imgBack = signal<string | undefined>(undefined);
+  readonly getFrontPhoto = computed(() => this.imgFront() || IMG_DEFAULT);
+  readonly getBackPhoto = computed(() => this.imgBack() || IMG_DEFAULT);
 
   private readonly user = inject(UserControllerProvider);
 
@@ -66,22 +70,15 @@ export class FlipPhotoComponent implements OnChanges {
   }
 
   flip(): void {
-    this.flipped = !this.flipped;
-    const picture = this.img() || this.IMG_DEFAULT;
-    if (this.flipped) this.imgBack = picture;
-    else this.imgFront = picture;
+    const flipped = !this.flipped();
+    this.flipped.set(flipped);
+    const picture = this.img() || IMG_DEFAULT;
+    if (flipped) this.imgBack.set(picture);
+    else this.imgFront.set(picture);
     setTimeout(() => {
-      if (this.flipped) this.imgFront = this.IMG_DEFAULT;
-      else this.imgBack = this.IMG_DEFAULT;
+      if (this.flipped()) this.imgFront.set(IMG_DEFAULT);
+      else this.imgBack.set(IMG_DEFAULT);
     }, FlipPhotoComponent.RESET_DELAY_MS);
-  }
-
-  getFrontPhoto(): string {
-    return this.imgFront || this.IMG_DEFAULT;
-  }
-
-  getBackPhoto(): string {
-    return this.imgBack || this.IMG_DEFAULT;
   }
 
   /** The chevron follows the header text rule: white, or on a pale user colour a dark shade of it that reads. */
@@ -94,6 +91,6 @@ export class FlipPhotoComponent implements OnChanges {
   }
 
   imgSenderError(event: Event): void {
-    showFallbackPicture(event, this.IMG_DEFAULT);
+    showFallbackPicture(event, IMG_DEFAULT);
   }
 }

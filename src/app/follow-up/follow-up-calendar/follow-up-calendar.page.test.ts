@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { of, throwError } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { FakeStorage, provideFakeServerAndStore } from '../../../testing/contacts-fixtures';
 import { PageFakes, setUpPageFakes } from '../../../testing/page-fakes';
 import { Failure } from '../../core/failure';
@@ -90,7 +90,21 @@ describe('FollowUpCalendarPage', () => {
     expect(text(el, 'calendar-m .month-title')).toBe('Marzo 2027');
     expect([chosen(el), dotted(el)]).toEqual([10, [10, 12, 20]]);
     expect(texts(el, 'fu-content-diary .name')).toEqual(['1ª hora · Lengua', 'Piano']);
-    expect(page.enrolment.map((d) => d.dateMS)).toEqual([midnight(2027, 2, 10)]);
+    expect(page.enrolment().map((d) => d.dateMS)).toEqual([midnight(2027, 2, 10)]);
+  });
+
+  it('a month and a photo that come after the page is drawn are shown', () => {
+    const month = new Subject<Record<string, unknown>>();
+    const photo = new Subject<string>();
+    http.on('DAT_HIJO', () => month);
+    photos.getStudentPhoto.mockReturnValue(photo);
+    const { fixture, el } = open({ child: child(), dataType: 'diary', dateMS: midnight(2027, 2, 10) });
+    expect([dotted(el), text(el, 'fu-content-diary .no-data')]).toEqual([[], 'No hay datos en la agenda para este día']);
+    month.next(monthReply(2027, 2, 'h-tarde'));
+    photo.next(PHOTO);
+    fixture.detectChanges();
+    expect([dotted(el), texts(el, 'fu-content-diary .name')]).toEqual([[10, 12, 20], ['1ª hora · Lengua', 'Piano']]);
+    expect(el.querySelector('top-header-photo img')?.getAttribute('src')).toBe(PHOTO);
   });
 
   it('from the exams tab on the 1st of March: only exam days dotted, and the no-data text for the 1st', () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, model, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Subscription } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
@@ -49,6 +49,7 @@ export function calendarDays(days: readonly EnrolmentData[]): CalendarDay[] {
   imports: [IonContent, TopHeaderPhotoComponent, CalendarMComponent, FuContentDiaryComponent],
   templateUrl: './follow-up-calendar.page.html',
   styleUrl: './follow-up-calendar.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FollowUpCalendarPage implements OnInit, OnDestroy {
   static readonly DEFAULT_IMAGE = IMG_DEFAULT;
@@ -63,10 +64,11 @@ export class FollowUpCalendarPage implements OnInit, OnDestroy {
   selectedDate = new Date();
   /** The loaded month, one merged day per date, reduced to the item type when there is one. */
   enrolmentFull: EnrolmentData[] = [];
+  // Signals: the month's reply and the photo come after the page is drawn.
   /** What the diary lists: the chosen day, when it has events. */
-  enrolment: EnrolmentData[] = [];
-  days: CalendarDay[] = [];
-  image = '';
+  readonly enrolment = signal<EnrolmentData[]>([]);
+  readonly days = signal<CalendarDay[]>([]);
+  readonly image = signal('');
   title = NO_TITLE;
 
   private readonly controller = inject(FollowUpControllerProvider);
@@ -134,12 +136,12 @@ export class FollowUpCalendarPage implements OnInit, OnDestroy {
   /** The child's photo for the header, asked once per page; the no-photo picture when none comes. */
   getPhoto(): void {
     const id = this.child()?.id;
-    if (this.image || id === undefined || id === null || id === '') return;
+    if (this.image() || id === undefined || id === null || id === '') return;
     this.photo = this.photos.getStudentPhoto(id).subscribe({
-      next: (photo) => (this.image = photo || FollowUpCalendarPage.DEFAULT_IMAGE),
+      next: (photo) => this.image.set(photo || FollowUpCalendarPage.DEFAULT_IMAGE),
       error: (error: unknown) => {
         this.log.warn('No se pudo obtener la foto del hijo', error);
-        this.image = FollowUpCalendarPage.DEFAULT_IMAGE;
+        this.image.set(FollowUpCalendarPage.DEFAULT_IMAGE);
       },
     });
   }
@@ -148,7 +150,7 @@ export class FollowUpCalendarPage implements OnInit, OnDestroy {
   selectDay(day: CalendarDay): void {
     const shown = this.getSelectedDate();
     this.setDate(new Date(shown.getFullYear(), shown.getMonth(), day.numberInMonth).getTime());
-    this.enrolment = filterByDay(this.enrolmentFull, this.dateMS()!);
+    this.enrolment.set(filterByDay(this.enrolmentFull, this.dateMS()!));
   }
 
   /** An arrow: the same day number of the neighbouring month (cut to its last day), whose data is then loaded. */
@@ -166,13 +168,13 @@ export class FollowUpCalendarPage implements OnInit, OnDestroy {
   private showMonth(enrolment: Enrolment | undefined): void {
     try {
       this.enrolmentFull = enrolment ? this.controller.mergeEnrolmentData(enrolment.centers, this.itemType() || undefined) : [];
-      this.enrolment = filterByDay(this.enrolmentFull, this.dateMS()!);
-      this.days = calendarDays(this.enrolmentFull);
+      this.enrolment.set(filterByDay(this.enrolmentFull, this.dateMS()!));
+      this.days.set(calendarDays(this.enrolmentFull));
     } catch (error) {
       this.log.warn('Error al mostrar el mes del calendario', error);
       this.enrolmentFull = [];
-      this.enrolment = [];
-      this.days = [];
+      this.enrolment.set([]);
+      this.days.set([]);
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, Directive, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, inject, input } from '@angular/core';
 import { DebugLogService } from '../../core/debug-log.service';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { iconOfType } from '../follow-up-controller.provider';
@@ -61,6 +61,7 @@ const TITLE_ROW = `
     <p class="field"><b>Descripción:</b> {{ getFullDescription() }}</p>
     <p class="mark-line">Nota: <span class="mark" [style.color]="getMarkColor()">{{ getMark() }}</span></p>`,
   styleUrl: './detail-widgets.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuDetailWorkComponent extends DetailWidget {
   readonly heading = 'Trabajo';
@@ -85,6 +86,7 @@ export class FuDetailWorkComponent extends DetailWidget {
     <p class="field"><b>Descripción:</b> {{ getFullDescription() }}</p>
     <p class="mark-line">Nota: <span class="mark" [style.color]="getMarkColor()">{{ getMark() }}</span></p>`,
   styleUrl: './detail-widgets.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuDetailExamComponent extends DetailWidget {
   readonly heading = 'Examen';
@@ -123,6 +125,7 @@ const NOTE_FIELDS = `
     TITLE_ROW + NOTE_FIELDS + `
     <p class="mark-line">Nota: <span class="mark" [style.color]="getMarkColor()">{{ getMark() }}</span></p>`,
   styleUrl: './detail-widgets.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuDetailBehaviourComponent extends DetailWidget {
   readonly heading = 'Comportamiento';
@@ -151,6 +154,7 @@ export class FuDetailBehaviourComponent extends DetailWidget {
     TITLE_ROW + NOTE_FIELDS + `
     <p class="mark-line">Nota: <span class="mark-box" [style.background-color]="getMarkColor()">{{ getMark() }}</span></p>`,
   styleUrl: './detail-widgets.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuDetailClassMarkComponent extends DetailWidget {
   readonly heading = 'Nota de clase';
@@ -177,6 +181,7 @@ export class FuDetailClassMarkComponent extends DetailWidget {
     <p class="field"><b>¿Existe otro alumnado implicado?:</b> {{ getCollective() }}</p>
     <p class="field"><b>Corrección aplicada:</b> {{ getCorrections() }}</p>`,
   styleUrl: './detail-widgets.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuDetailConductaconComponent extends DetailWidget {
   getEmployee = () => this.read(() => this.item()!.concon.employee ?? '', '');
@@ -205,6 +210,7 @@ export class FuDetailConductaconComponent extends DetailWidget {
       </div>
     }`,
   styleUrl: './detail-widgets.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuDetailHomeworkComponent extends DetailWidget {
   getHomework = (): HomeworkTask[] => this.read(() => this.item()!.homework ?? [], [], []);

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
 import { FollowUpItem } from '../records';
@@ -37,11 +37,10 @@ import {
       }
     </ion-content>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FollowUpDetailPage {
   readonly con = input<FollowUpItem | undefined>();
 
-  getType(): string | undefined {
-    return this.con()?.type;
-  }
+  readonly getType = computed(() => this.con()?.type);
 }

@@ -71,9 +71,9 @@ describe('FollowUpMainPage', () => {
     if (remembered) TestBed.inject(FollowUpControllerProvider).selectChild(remembered);
     const page = await enter(data);
     expect(childAsked()).toEqual([shown]);
-    expect(page.firstSpace?.id).toBe(shown);
-    expect(page.firstLastEnrolment?.hash).toBe('h-' + shown);
-    expect(page.css1).toBe('');
+    expect(page.firstSpace()?.id).toBe(shown);
+    expect(page.firstLastEnrolment()?.hash).toBe('h-' + shown);
+    expect(page.css1()).toBe('');
     expect(TestBed.inject(FollowUpControllerProvider).selectedChild).toBe(shown);
     expect(timeline).toEqual(['initLoading', 'closeLoading']);
   });
@@ -81,17 +81,41 @@ describe('FollowUpMainPage', () => {
   it('the child a link names counts for the first load only: a child chosen elsewhere is shown on return', async () => {
     const controller = TestBed.inject(FollowUpControllerProvider);
     const page = await enter({ studentId: 'B2', type: 'FALTA' });
-    expect(page.firstSpace?.id).toBe('B2');
+    expect(page.firstSpace()?.id).toBe('B2');
     // The personal-data page picks another child, then the user comes back.
     controller.selectChild('C3');
     await enter(undefined, page);
     expect(childAsked()).toEqual(['B2', 'C3']);
-    expect([page.selectedChild?.id, page.secondSpace?.id, controller.selectedChild]).toEqual(['C3', 'C3', 'C3']);
+    expect([page.selectedChild?.id, page.secondSpace()?.id, controller.selectedChild]).toEqual(['C3', 'C3', 'C3']);
   });
 
   it('passes the link type to the first slot only and shows the strip for more than one child', async () => {
     const page = await enter({ studentId: 'B2', type: 'FALTA' });
-    expect([page.type, page.showChildrenList(), page.showChildCard(), page.cssTop]).toEqual(['FALTA', true, true, 'animationBlur']);
+    expect([page.type(), page.showChildrenList(), page.showChildCard(), page.cssTop()]).toEqual(['FALTA', true, true, 'animationBlur']);
+  });
+
+  it('draws what the replies and the timers bring: the strip, the chosen child and its card, then a tapped child', async () => {
+    const fixture = TestBed.createComponent(FollowUpMainPage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const shown = () => {
+      fixture.detectChanges();
+      return {
+        strip: [...el.querySelectorAll('fu-list-item')].map((i) => i.textContent?.trim()),
+        chosen: el.querySelector('fu-list-item .child.isSelected')?.textContent?.trim(),
+        cards: [...el.querySelectorAll('fu-flip-card')].map((c) => c.className.includes('fuFadeInBottom')),
+        spinner: !!el.querySelector('ion-spinner'),
+      };
+    };
+    expect(shown()).toEqual({ strip: [], chosen: undefined, cards: [], spinner: false });
+    await enter(undefined, fixture.componentInstance);
+    expect(shown()).toEqual({ strip: ['Ana', 'Luis', 'Eva'], chosen: 'Ana', cards: [false, false], spinner: false });
+    el.querySelectorAll<HTMLElement>('fu-list-item')[1].click();
+    expect(shown().spinner).toBe(true);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(shown()).toEqual({ strip: ['Ana', 'Luis', 'Eva'], chosen: 'Luis', cards: [false, true], spinner: true });
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(shown()).toEqual({ strip: ['Ana', 'Luis', 'Eva'], chosen: 'Luis', cards: [false, false], spinner: false });
   });
 
   it('coming back with the same child shows the indicator, closes it and asks nothing', async () => {
@@ -132,24 +156,24 @@ describe('FollowUpMainPage', () => {
     script();
     const page = await enter();
     expect(toasts).toEqual([[FOLLOW_UP_MAIN_TEXTS.MSG_ERROR_STUDENT, 'warningToast']]);
-    expect(page.firstSpace).toBeUndefined();
+    expect(page.firstSpace()).toBeUndefined();
   });
 
   it('a strip tap loads the child into the other slot, and taps during the load and the lock do nothing', async () => {
     const page = await enter();
-    const [, luis, eva] = page.myChildren;
+    const [, luis, eva] = page.myChildren();
     page.selectChild(luis);
     page.selectChild(eva);
-    expect(page.css1).toBe('fuFadeOutBottom');
+    expect(page.css1()).toBe('fuFadeOutBottom');
     await vi.advanceTimersByTimeAsync(600);
-    expect([page.secondSpace?.id, page.css2, page.lastSpace]).toEqual(['B2', 'fuFadeInBottom', 'secondSpace']);
+    expect([page.secondSpace()?.id, page.css2(), page.lastSpace]).toEqual(['B2', 'fuFadeInBottom', 'secondSpace']);
     await vi.advanceTimersByTimeAsync(900);
-    expect([page.firstSpace, page.css2]).toEqual([undefined, '']);
+    expect([page.firstSpace(), page.css2()]).toEqual([undefined, '']);
     page.selectChild(eva);
     await vi.advanceTimersByTimeAsync(1500);
     page.selectChild(eva);
     await vi.advanceTimersByTimeAsync(600);
     expect(childAsked()).toEqual(['A1', 'B2', 'C3']);
-    expect(page.firstSpace?.id).toBe('C3');
+    expect(page.firstSpace()?.id).toBe('C3');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Observable, Subscription, delay, finalize } from 'rxjs';
@@ -33,6 +33,7 @@ export const FOLLOW_UP_MAIN_TEXTS = {
   imports: [IonContent, IonSpinner, TopHeaderComponent, FuListItemComponent, FuFlipCardComponent],
   templateUrl: './follow-up-main.page.html',
   styleUrl: './follow-up-main.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FollowUpMainPage implements OnDestroy {
   /** Replies are taken this long after they arrive, so that the cards' animations can run. */
@@ -45,18 +46,21 @@ export class FollowUpMainPage implements OnDestroy {
   readonly TEXTS = FOLLOW_UP_MAIN_TEXTS;
 
   studentId: ChildId | undefined;
-  type: string | undefined;
-  myChildren: Child[] = [];
   selectedChild: Child | undefined;
-  firstSpace: Child | undefined;
-  firstLastEnrolment: Enrolment | undefined;
-  secondSpace: Child | undefined;
-  secondLastEnrolment: Enrolment | undefined;
   lastSpace: Slot | undefined;
-  css1: SlotStyle = 'initHideBottom';
-  css2: SlotStyle = 'initHideBottom';
-  cssTop = 'initHideBottom';
-  activeSpinner = false;
+  // Signals: the page's state is written by replies, timers and the page's entry, not by its own taps.
+  readonly type = signal<string | undefined>(undefined);
+  readonly myChildren = signal<Child[]>([]);
+  readonly firstSpace = signal<Child | undefined>(undefined);
+  readonly firstLastEnrolment = signal<Enrolment | undefined>(undefined);
+  readonly secondSpace = signal<Child | undefined>(undefined);
+  readonly secondLastEnrolment = signal<Enrolment | undefined>(undefined);
+  readonly css1 = signal<SlotStyle>('initHideBottom');
+  readonly css2 = signal<SlotStyle>('initHideBottom');
+  readonly cssTop = signal('initHideBottom');
+  readonly activeSpinner = signal(false);
+  readonly showChildCard = computed(() => this.myChildren().length > 0);
+  readonly showChildrenList = computed(() => this.myChildren().length > 1);
 
   private readonly controller = inject(FollowUpControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
@@ -80,14 +84,6 @@ export class FollowUpMainPage implements OnDestroy {
     for (const timer of this.timers) clearTimeout(timer);
   }
 
-  showChildCard(): boolean {
-    return this.myChildren.length > 0;
-  }
-
-  showChildrenList(): boolean {
-    return this.myChildren.length > 1;
-  }
-
   isSelected(id: ChildId): boolean {
     try {
       return this.controller.isSelectedChild(id);
@@ -97,11 +93,11 @@ export class FollowUpMainPage implements OnDestroy {
   }
 
   selectChild(child: Child): void {
-    if (this.activeSpinner) return;
-    this.activeSpinner = true;
+    if (this.activeSpinner()) return;
+    this.activeSpinner.set(true);
     this.loadNewChild(child).subscribe({
-      next: () => this.later(() => (this.activeSpinner = false), FollowUpMainPage.STRIP_LOCK_MS),
-      error: () => this.later(() => (this.activeSpinner = false), FollowUpMainPage.STRIP_LOCK_MS),
+      next: () => this.later(() => this.activeSpinner.set(false), FollowUpMainPage.STRIP_LOCK_MS),
+      error: () => this.later(() => this.activeSpinner.set(false), FollowUpMainPage.STRIP_LOCK_MS),
     });
   }
 
@@ -110,9 +106,10 @@ export class FollowUpMainPage implements OnDestroy {
    * among the children; else the first.
    */
   loadNewChild(given?: Child): Observable<Enrolment | undefined> {
-    if (this.css1 !== 'fuFadeOutBottom' && this.css1 !== 'initHideBottom') this.css1 = 'fuFadeOutBottom';
-    if (this.css2 !== 'fuFadeOutBottom' && this.css2 !== 'initHideBottom') this.css2 = 'fuFadeOutBottom';
-    const child = given ?? this.controller.getChildById(this.studentId) ?? this.myChildren[0];
+    for (const css of [this.css1, this.css2]) {
+      if (css() !== 'fuFadeOutBottom' && css() !== 'initHideBottom') css.set('fuFadeOutBottom');
+    }
+    const child = given ?? this.controller.getChildById(this.studentId) ?? this.myChildren()[0];
     const result = this.controller.fetchLastEnrolmentFromServer(child).pipe(delay(FollowUpMainPage.REPLY_DELAY_MS), shareResult());
     this.subscriptions.add(
       result.subscribe({
@@ -163,8 +160,8 @@ export class FollowUpMainPage implements OnDestroy {
       this.noChildren();
       return;
     }
-    this.myChildren = children;
-    this.later(() => (this.cssTop = 'animationBlur'), FollowUpMainPage.STRIP_FADE_DELAY_MS);
+    this.myChildren.set(children);
+    this.later(() => this.cssTop.set('animationBlur'), FollowUpMainPage.STRIP_FADE_DELAY_MS);
     // On the first load a child the link names goes first; later (a child chosen on another follow-up screen) the
     // one chosen last time does. Then the first child.
     const named = this.linkTaken ? undefined : this.controller.getChildById(this.studentId);
@@ -191,24 +188,24 @@ export class FollowUpMainPage implements OnDestroy {
       return;
     }
     if (this.lastSpace === 'firstSpace') {
-      this.secondSpace = child;
-      this.secondLastEnrolment = enrolment;
-      this.css2 = 'fuFadeInBottom';
+      this.secondSpace.set(child);
+      this.secondLastEnrolment.set(enrolment);
+      this.css2.set('fuFadeInBottom');
       this.lastSpace = 'secondSpace';
       this.later(() => {
-        this.css2 = '';
-        this.firstSpace = undefined;
-        this.firstLastEnrolment = undefined;
+        this.css2.set('');
+        this.firstSpace.set(undefined);
+        this.firstLastEnrolment.set(undefined);
       }, FollowUpMainPage.SLOT_SWAP_MS);
     } else {
-      this.firstSpace = child;
-      this.firstLastEnrolment = enrolment;
-      this.css1 = 'fuFadeInBottom';
+      this.firstSpace.set(child);
+      this.firstLastEnrolment.set(enrolment);
+      this.css1.set('fuFadeInBottom');
       this.lastSpace = 'firstSpace';
       this.later(() => {
-        this.css1 = '';
-        this.secondSpace = undefined;
-        this.secondLastEnrolment = undefined;
+        this.css1.set('');
+        this.secondSpace.set(undefined);
+        this.secondLastEnrolment.set(undefined);
       }, FollowUpMainPage.SLOT_SWAP_MS);
     }
     this.showErrors(enrolment);
@@ -223,7 +220,7 @@ export class FollowUpMainPage implements OnDestroy {
       const id = data['studentId'];
       if (typeof id === 'string' || typeof id === 'number') this.studentId = id;
       const type = data['type'];
-      if (typeof type === 'string') this.type = type;
+      if (typeof type === 'string') this.type.set(type);
     } catch (error) {
       this.log.warn('Error al leer los parámetros de seguimiento', error);
     }

@@ -1,3 +1,4 @@
+import { WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -18,6 +19,12 @@ const day = (y: number, m: number, d: number) => {
   const date = new Date(y, m, d);
   return { time: date.getTime(), date: d, months: m + 1 };
 };
+/** What the user fills in on the form. */
+type FormFields = { wholeDay?: boolean; idMotive?: string; observations?: string };
+function fill(page: FollowUpNotifyPage, fields: FormFields): void {
+  for (const [key, value] of Object.entries(fields)) (page[key as keyof FormFields] as WritableSignal<unknown>).set(value);
+}
+
 const ONE_DAY: PickedRange = { from: day(2027, 2, 5), to: day(2027, 2, 5) };
 const TRAMOS = {
   'comappext.codigo_estado': 'OK',
@@ -95,7 +102,7 @@ describe('FollowUpNotifyPage', () => {
       expect(timeline).toEqual(['loading', 'closed']);
       expect(el.querySelector('.date-button')?.textContent?.trim()).toBe('5 mar');
       expect([!!el.querySelector('.whole-day'), page.showIntervals()]).toEqual([true, false]);
-      page.wholeDay = false;
+      page.wholeDay.set(false);
       fixture.detectChanges();
       expect([...el.querySelectorAll('.interval')].map((t) => t.textContent?.trim())).toEqual(['1ª hora', '2ª hora']);
     });
@@ -117,9 +124,9 @@ describe('FollowUpNotifyPage', () => {
       ['no interval with the whole day off, before the missing motive', { wholeDay: false }, NOTIFY_TEXTS.NO_INTERVALS],
       ['no motive', { observations: 'Fiebre' }, NOTIFY_TEXTS.NO_MOTIVE],
       ['a comment of blanks', { idMotive: 'M1', observations: '   ' }, NOTIFY_TEXTS.NO_COMMENT],
-    ])('with %s says so and sends nothing', async (_case, state, text) => {
+    ])('with %s says so and sends nothing', async (_case, state: FormFields, text) => {
       const { page } = await open({ date: ONE_DAY, center: centre() });
-      Object.assign(page, state);
+      fill(page, state);
       page.sendAbsenceNotification();
       expect(timeline.at(-1)).toBe('error ' + text);
       expect(sent('AUS_GRA')).toEqual([]);
@@ -127,10 +134,10 @@ describe('FollowUpNotifyPage', () => {
 
     it('sends the whole day as no interval even with intervals left on under it, then pops and confirms', async () => {
       const { page } = await open({ date: ONE_DAY, center: centre() });
-      page.wholeDay = false;
-      page.intervals[1].selected = true;
-      page.wholeDay = true;
-      Object.assign(page, { idMotive: 'M2', observations: '  Médico' });
+      page.wholeDay.set(false);
+      page.intervals()[1].selected = true;
+      page.wholeDay.set(true);
+      fill(page, { idMotive: 'M2', observations: '  Médico' });
       page.sendAbsenceNotification();
       await vi.waitFor(() => expect(timeline.at(-1)).toContain('toast'));
       expect(sent('AUS_GRA')).toEqual([
@@ -144,11 +151,30 @@ describe('FollowUpNotifyPage', () => {
       ]);
     });
 
+    it('the form\'s controls write what is sent, and the intervals show once the whole day is switched off', async () => {
+      const { fixture, el } = await open({ date: ONE_DAY, center: centre() });
+      const change = (selector: string, fields: Record<string, unknown>, event = 'ionChange') => {
+        const control = el.querySelector(selector)!;
+        Object.assign(control, fields);
+        control.dispatchEvent(new CustomEvent(event, { bubbles: true }));
+        fixture.detectChanges();
+      };
+      expect(el.querySelectorAll('.interval')).toHaveLength(0);
+      change('.whole-day ion-toggle', { checked: false });
+      expect([...el.querySelectorAll('.interval')].map((t) => t.textContent?.trim())).toEqual(['1ª hora', '2ª hora']);
+      change('.interval:nth-of-type(2)', { checked: true });
+      change('ion-radio-group', { value: 'M2' });
+      change('ion-textarea', { value: 'Médico' }, 'ionInput');
+      el.querySelector<HTMLElement>('.send')!.click();
+      await vi.waitFor(() => expect(sent('AUS_GRA')).toHaveLength(1));
+      expect(sent('AUS_GRA')[0]).toMatchObject({ xMotivo: 'M2', observacion: btoa('M\u00e9dico'), tramos: '["T2"]' });
+    });
+
     it('sends the intervals switched on, in form order, when the whole day is off', async () => {
       const { page } = await open({ date: ONE_DAY, center: centre() });
-      Object.assign(page, { wholeDay: false, idMotive: 'M1', observations: 'Fiebre' });
-      page.intervals[1].selected = true;
-      page.intervals[0].selected = true;
+      fill(page, { wholeDay: false, idMotive: 'M1', observations: 'Fiebre' });
+      page.intervals()[1].selected = true;
+      page.intervals()[0].selected = true;
       page.sendAbsenceNotification();
       await vi.waitFor(() => expect(sent('AUS_GRA')).toHaveLength(1));
       expect(sent('AUS_GRA')[0]['tramos']).toBe('["T1","T2"]');
@@ -160,12 +186,12 @@ describe('FollowUpNotifyPage', () => {
     ])('%s: the warning, the values kept, nothing left waiting', async (_case, script, comment, requests) => {
       script();
       const { page } = await open({ date: ONE_DAY, center: centre() });
-      Object.assign(page, { idMotive: 'M1', observations: comment });
+      fill(page, { idMotive: 'M1', observations: comment });
       page.sendAbsenceNotification();
       await vi.waitFor(() => expect(timeline.at(-1)).toContain('toast'));
       expect(timeline.slice(2)).toEqual(['loading', 'closed', `toast "${NOTIFY_TEXTS.FAILED}" warningToast`]);
       expect(sent('AUS_GRA')).toHaveLength(requests);
-      expect([page.idMotive, page.observations]).toEqual(['M1', comment]);
+      expect([page.idMotive(), page.observations()]).toEqual(['M1', comment]);
     });
 
     it('an overlapping range shows only the overlap text; a new range clears it and resets the choices', async () => {
@@ -174,16 +200,16 @@ describe('FollowUpNotifyPage', () => {
       expect(el.querySelector('.overlap')?.textContent?.trim()).toBe(NOTIFY_TEXTS.SOLAPE_TEXT);
       expect(el.querySelector('.send')).toBeNull();
       http.on('AUS_TRA', () => TRAMOS);
-      page.observations = 'algo';
+      page.observations.set('algo');
       nextRange = undefined;
       await page.changeDates();
-      expect([page.isSolapado, page.observations, sent('AUS_TRA').length]).toEqual([true, 'algo', 1]);
+      expect([page.isSolapado(), page.observations(), sent('AUS_TRA').length]).toEqual([true, 'algo', 1]);
       nextRange = { from: day(2027, 2, 8), to: day(2027, 2, 8) };
       await page.changeDates();
       await vi.waitFor(() => expect(sent('AUS_TRA')).toHaveLength(2));
       await fixture.whenStable();
       fixture.detectChanges();
-      expect([page.isSolapado, page.observations, el.querySelector('.date-button')?.textContent?.trim()]).toEqual([false, '', '8 mar']);
+      expect([page.isSolapado(), page.observations(), el.querySelector('.date-button')?.textContent?.trim()]).toEqual([false, '', '8 mar']);
     });
   });
 
@@ -201,7 +227,7 @@ describe('FollowUpNotifyPage', () => {
         'Ausencia: 1ª hora · Inglés',
         'Docente: Ana',
       ]);
-      Object.assign(page, { idMotive: 'M1', observations: 'Estaba enfermo' });
+      fill(page, { idMotive: 'M1', observations: 'Estaba enfermo' });
       page.sendAbsenceNotification();
       await vi.waitFor(() => expect(sent('AUS_GRA')).toHaveLength(1));
       expect(sent('AUS_GRA')[0]).toMatchObject({ X_FALASIALU: 'F-1', xMotivo: 'M1', f_inicio: '05/03/2024', tramos: '[]' });

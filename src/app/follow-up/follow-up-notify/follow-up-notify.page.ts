@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -48,6 +48,7 @@ export const NOTIFY_TEXTS = {
   imports: [FormsModule, IonContent, IonToggle, IonRadioGroup, IonRadio, IonTextarea, TopHeaderComponent, TrustedResourceUrlPipe],
   templateUrl: './follow-up-notify.page.html',
   styleUrl: './follow-up-notify.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FollowUpNotifyPage implements OnInit {
   static readonly MAX_COMMENT = 140;
@@ -61,15 +62,17 @@ export class FollowUpNotifyPage implements OnInit {
 
   readonly TEXTS = NOTIFY_TEXTS;
   readonly MAX_COMMENT = FollowUpNotifyPage.MAX_COMMENT;
-  dateObject: PickedRange | undefined;
   sendXData: XData | undefined;
-  wholeDay = true;
-  intervals: IntervalChoice[] = [];
-  motives: AbsenceMotive[] = [];
-  idMotive: string | undefined;
-  observations = '';
-  isSolapado = false;
-  preFilled = false;
+  // Signals: the school's reply and a new range from the calendar come after the page is drawn, and set the form
+  // (the form's own fields included) afresh.
+  readonly dateObject = signal<PickedRange | undefined>(undefined);
+  readonly wholeDay = signal(true);
+  readonly intervals = signal<IntervalChoice[]>([]);
+  readonly motives = signal<AbsenceMotive[]>([]);
+  readonly idMotive = signal<string | undefined>(undefined);
+  readonly observations = signal('');
+  readonly isSolapado = signal(false);
+  readonly preFilled = signal(false);
 
   private readonly controller = inject(FollowUpControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
@@ -83,7 +86,7 @@ export class FollowUpNotifyPage implements OnInit {
     if (this.itemAbsence()) {
       this.sendXData = this.xData();
     } else if (this.center() && range?.from && range?.to) {
-      this.dateObject = range;
+      this.dateObject.set(range);
       this.sendXData = this.center()!.xData;
     } else {
       void this.navigation.pop();
@@ -92,71 +95,44 @@ export class FollowUpNotifyPage implements OnInit {
     this.load();
   }
 
-  isCentreMode(): boolean {
-    return !this.itemAbsence();
-  }
+  readonly isCentreMode = computed(() => !this.itemAbsence());
 
   // ---- What the screen reads ----
 
-  getDateText(): string {
-    return this.dateObject ? rangeText(this.dateObject.from, this.dateObject.to) : '';
-  }
+  readonly getDateText = computed(() => {
+    const range = this.dateObject();
+    return range ? rangeText(range.from, range.to) : '';
+  });
 
-  getDate(): string {
-    return this.dateObject ? absenceDateText(this.dateObject.from, this.dateObject.to) : '-';
-  }
+  readonly getDate = computed(() => {
+    const range = this.dateObject();
+    return range ? absenceDateText(range.from, range.to) : '-';
+  });
 
-  getTextMotive(): string {
-    return this.motives.find((m) => m.xMotivo !== undefined && m.xMotivo === this.idMotive)?.text ?? '';
-  }
+  readonly getTextMotive = computed(() => {
+    const id = this.idMotive();
+    return this.motives().find((m) => m.xMotivo !== undefined && m.xMotivo === id)?.text ?? '';
+  });
 
-  getItemImg(): string {
-    return iconOfType('FALTA');
-  }
+  readonly getItemImg = computed(() => iconOfType('FALTA'));
+  readonly getItemDescription = computed(() => this.itemData()?.description ?? '-');
+  readonly getItemName = computed(() => this.itemData()?.name ?? '-');
+  readonly getItemDocente = computed(() => this.itemData()?.docente ?? '-');
 
-  getItemDescription(): string {
-    return this.itemData()?.description ?? '-';
-  }
+  readonly isJustOneDay = computed(() => {
+    const range = this.dateObject();
+    return !!range && range.from.time === range.to.time;
+  });
 
-  getItemName(): string {
-    return this.itemData()?.name ?? '-';
-  }
+  readonly showContent = computed(() => !!this.dateObject() && this.motives().length > 0 && !this.isSolapado());
+  readonly showIntervals = computed(() => this.showContent() && !this.wholeDay() && this.isCentreMode());
+  readonly showFromAbsences = computed(() => !this.isCentreMode() && !!this.dateObject() && !this.isSolapado());
+  readonly showSolapeMsg = computed(() => this.isSolapado());
 
-  getItemDocente(): string {
-    return this.itemData()?.docente ?? '-';
-  }
-
-  isJustOneDay(): boolean {
-    return !!this.dateObject && this.dateObject.from.time === this.dateObject.to.time;
-  }
-
-  showContent(): boolean {
-    return !!this.dateObject && this.motives.length > 0 && !this.isSolapado;
-  }
-
-  showIntervals(): boolean {
-    return this.showContent() && !this.wholeDay && this.isCentreMode();
-  }
-
-  showFromAbsences(): boolean {
-    return !this.isCentreMode() && !!this.dateObject && !this.isSolapado;
-  }
-
-  showSolapeMsg(): boolean {
-    return this.isSolapado;
-  }
-
-  getUserColor(): string {
-    return this.user.userLocal?.color ?? '';
-  }
-
-  getUserTextColor(): string {
-    return headerTextColor(this.getUserColor());
-  }
-
-  getClassUserColor(): string {
-    return this.controller.classToUserColor();
-  }
+  // The signed-in user's colour does not change while the page shows.
+  readonly getUserColor = computed(() => this.user.userLocal?.color ?? '');
+  readonly getUserTextColor = computed(() => headerTextColor(this.getUserColor()));
+  readonly getClassUserColor = computed(() => this.controller.classToUserColor());
 
   // ---- Actions ----
 
@@ -167,29 +143,31 @@ export class FollowUpNotifyPage implements OnInit {
     await modal.present();
     const { data } = await modal.onDidDismiss<PickedRange | undefined>();
     if (!data?.from || !data?.to) return;
-    this.dateObject = data;
+    this.dateObject.set(data);
     this.load();
   }
 
   /** The first failing check as its alert text; undefined when the notice may go. */
   isValid(intervalIds: readonly string[]): string | undefined {
-    if (!this.wholeDay && intervalIds.length === 0) return NOTIFY_TEXTS.NO_INTERVALS;
-    if (!this.idMotive || this.idMotive === '0') return NOTIFY_TEXTS.NO_MOTIVE;
-    if (this.observations.trim() === '') return NOTIFY_TEXTS.NO_COMMENT;
+    const motive = this.idMotive();
+    if (!this.wholeDay() && intervalIds.length === 0) return NOTIFY_TEXTS.NO_INTERVALS;
+    if (!motive || motive === '0') return NOTIFY_TEXTS.NO_MOTIVE;
+    if (this.observations().trim() === '') return NOTIFY_TEXTS.NO_COMMENT;
     return undefined;
   }
 
   sendAbsenceNotification(): void {
-    const chosen = this.intervals.filter((i) => i.selected).map((i) => String(i.xData?.['X_TRAMO'] ?? ''));
+    const chosen = this.intervals().filter((i) => i.selected).map((i) => String(i.xData?.['X_TRAMO'] ?? ''));
     const problem = this.isValid(chosen);
     if (problem) {
       void this.alerts.showError(problem);
       return;
     }
     // The whole day is sent as no interval at all: intervals left on under it must not go with it.
-    const intervalIds = this.wholeDay ? [] : chosen;
+    const intervalIds = this.wholeDay() ? [] : chosen;
+    const range = this.dateObject()!;
     void this.loading.initLoading().then(() => {
-      this.controller.sendAbsenceNotification(this.sendXData, this.idMotive, this.observations, this.dateObject!, intervalIds).subscribe({
+      this.controller.sendAbsenceNotification(this.sendXData, this.idMotive(), this.observations(), range, intervalIds).subscribe({
         // A forced end answers nothing: the app is on its way to the login page.
         next: (reply) => void this.closeLoading().then(() => (reply ? this.done() : undefined)),
         error: (error: unknown) => {
@@ -206,47 +184,47 @@ export class FollowUpNotifyPage implements OnInit {
   }
 
   private load(): void {
-    this.wholeDay = true;
-    this.intervals = [];
-    this.motives = [];
-    this.isSolapado = false;
-    this.idMotive = undefined;
-    this.observations = '';
+    this.wholeDay.set(true);
+    this.intervals.set([]);
+    this.motives.set([]);
+    this.isSolapado.set(false);
+    this.idMotive.set(undefined);
+    this.observations.set('');
     const record = this.itemAbsence();
     if (record) {
       this.take(record);
       if (record.preMotive) {
-        this.idMotive = record.preMotive;
-        this.preFilled = true;
+        this.idMotive.set(record.preMotive);
+        this.preFilled.set(true);
       }
-      if (record.preObservation) this.observations = record.preObservation;
+      if (record.preObservation) this.observations.set(record.preObservation);
       const from = dayOfText(record.f_inicio);
       const to = dayOfText(record.f_fin) ?? from;
-      this.dateObject = from && to ? { from, to } : undefined;
+      this.dateObject.set(from && to ? { from, to } : undefined);
       return;
     }
-    const range = this.dateObject!;
+    const range = this.dateObject()!;
     void this.loading.initLoading().then(() => {
       this.controller
         .getDataNotification(this.sendXData, range.from, range.to)
         .pipe(finalize(() => void this.closeLoading()))
         .subscribe({
           next: (data) => {
-            if (data && this.dateObject === range) this.take(data);
+            if (data && this.dateObject() === range) this.take(data);
           },
           // A failed load says so (the page would look as if the school had no motives); not once the range changed.
           error: (error: unknown) => {
             this.log.warn('Error al obtener los tramos de la ausencia', error);
-            if (isFailure(error) && this.dateObject === range) void this.closeLoading().then(() => this.alerts.showError(error));
+            if (isFailure(error) && this.dateObject() === range) void this.closeLoading().then(() => this.alerts.showError(error));
           },
         });
     });
   }
 
   private take(data: AbsenceNotificationData): void {
-    this.intervals = data.intervals.map((i) => ({ text: i.text, xData: i.xData }));
-    this.motives = data.motives;
-    this.isSolapado = data.isSolapado;
+    this.intervals.set(data.intervals.map((i) => ({ text: i.text, xData: i.xData })));
+    this.motives.set(data.motives);
+    this.isSolapado.set(data.isSolapado);
   }
 
   private closeLoading(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, model } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { DebugLogService } from '../../core/debug-log.service';
 import { TopHeaderComponent } from '../../shell/headers/top-header/top-header.component';
@@ -68,6 +68,7 @@ export function withinBounds(date: Date, bounds: MonthBounds | undefined): boole
   imports: [IonContent, TopHeaderComponent, CalendarMComponent],
   templateUrl: './follow-up-school-calendar.page.html',
   styleUrl: './follow-up-school-calendar.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FollowUpSchoolCalendarPage implements OnInit {
   static readonly NO_FREE_DAYS = 'No hay festivos este mes';

@@ -1,4 +1,4 @@
-import { Component, OnChanges, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnChanges, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
@@ -62,6 +62,7 @@ export const NO_DATA_TEXT = 'No hay datos';
   ],
   templateUrl: './fu-content-by-month.component.html',
   styleUrl: '../fu-content-diary/fu-content-diary.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuContentByMonthComponent implements OnChanges {
   readonly child = input<Child | undefined>();

@@ -1,4 +1,4 @@
-import { Component, OnChanges, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnChanges, inject, input } from '@angular/core';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { headerTextColor } from '../../shell/headers/user-color';
 import { SHORT_MONTHS, SchoolDay, YearCell, yearMonthGrid } from './school-year';
@@ -37,6 +37,7 @@ import { SHORT_MONTHS, SchoolDay, YearCell, yearMonthGrid } from './school-year'
     .cell.placeholder { visibility: hidden; }
     .dot { position: absolute; left: 50%; bottom: 1px; width: 3px; height: 3px; margin-left: -1.5px; border-radius: 50%; background: #555; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarYearComponent implements OnChanges {
   /** The grey of free days, dark enough to read on the white card. */

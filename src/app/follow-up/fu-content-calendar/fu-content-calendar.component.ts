@@ -1,4 +1,4 @@
-import { Component, OnChanges, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnChanges, inject, input } from '@angular/core';
 import { DebugLogService } from '../../core/debug-log.service';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { Child, Enrolment } from '../records';
@@ -34,6 +34,7 @@ import { SchoolMonth, SchoolYear, buildSchoolYears, monthRows } from './school-y
     .row { display: grid; grid-template-columns: repeat(3, 1fr); gap: 4px; }
     .month { padding: 0; border: 0; border-radius: 6px; background: white; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.15); font: inherit; color: inherit; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuContentCalendarComponent implements OnChanges {
   readonly child = input<Child | undefined>();

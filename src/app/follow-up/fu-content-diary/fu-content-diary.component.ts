@@ -1,4 +1,4 @@
-import { Component, OnChanges, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnChanges, inject, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
@@ -42,6 +42,7 @@ export function lightenColor(color: string | undefined): string {
   imports: [IonIcon, TrustedResourceUrlPipe],
   templateUrl: './fu-content-diary.component.html',
   styleUrl: './fu-content-diary.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuContentDiaryComponent implements OnChanges {
   readonly child = input<Child | undefined>();

@@ -1,4 +1,4 @@
-import { Component, OnChanges, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnChanges, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '../../core/ui/modal-controller';
 import { addIcons } from 'ionicons';
@@ -23,6 +23,7 @@ const DEFAULT_CELL_COLOR = '#d4d4d4';
   imports: [IonIcon],
   templateUrl: './fu-content-marks.component.html',
   styleUrl: './fu-content-marks.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuContentMarksComponent implements OnChanges {
   readonly child = input<Child | undefined>();

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -36,7 +36,7 @@ export interface ObservationEntry {
       <ion-segment
         [attr.id]="ID_SEGMENT_CONTENT"
         scrollable
-        [value]="segmentSelected"
+        [value]="segmentSelected()"
         (ionChange)="select($event.detail.value)"
         (click)="pushedSegments()"
       >
@@ -62,6 +62,7 @@ export interface ObservationEntry {
     .btn-close { display: block; width: 100%; margin-top: 10px; padding: 10px; border: 1px solid #999; border-radius: 6px;
       background: white; font: inherit; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalEvalObservationsPage implements OnInit {
   static readonly SCROLL_DELAY_MS = 500;
@@ -74,7 +75,8 @@ export class ModalEvalObservationsPage implements OnInit {
   readonly ID_SEGMENT_CONTENT = 'segmentContent';
   evaluations: ObservationEntry[] = [];
   segmentOptions: ObservationEntry[] = [];
-  segmentSelected: string | undefined;
+  readonly segmentSelected = signal<string | undefined>(undefined);
+  readonly selected = computed(() => (this.evaluation() ?? []).find((e) => e.subject === this.segmentSelected()));
 
   private readonly modals = inject(ModalController);
   private closing = false;
@@ -86,22 +88,18 @@ export class ModalEvalObservationsPage implements OnInit {
   initSegments(): void {
     this.evaluations = this.evaluation() ?? [];
     this.segmentOptions = this.evaluations;
-    this.segmentSelected = this.subject();
-  }
-
-  selected(): ObservationEntry | undefined {
-    return this.evaluations.find((e) => e.subject === this.segmentSelected);
+    this.segmentSelected.set(this.subject());
   }
 
   select(value: unknown): void {
-    if (typeof value === 'string') this.segmentSelected = value;
+    if (typeof value === 'string') this.segmentSelected.set(value);
   }
 
   pushedSegments(): void {
     setTimeout(() => {
       const bar = document.getElementById(this.ID_SEGMENT_CONTENT);
       const button = [...(bar?.querySelectorAll<HTMLElement>('ion-segment-button') ?? [])].find(
-        (b) => b.dataset['subject'] === this.segmentSelected,
+        (b) => b.dataset['subject'] === this.segmentSelected(),
       );
       if (bar && button) bringItemIntoBarView(bar, button, ModalEvalObservationsPage.LEFT_MARGIN_PX);
     }, ModalEvalObservationsPage.SCROLL_DELAY_MS);

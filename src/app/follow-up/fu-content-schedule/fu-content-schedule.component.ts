@@ -1,12 +1,12 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { FollowUpControllerProvider } from '../follow-up-controller.provider';
-import { Child, EnrolmentCenter, ScheduleDay } from '../records';
+import { Enrolment, EnrolmentCenter, ScheduleDay } from '../records';
 
 /** The child's weekly timetable per centre, day by day. */
 @Component({
   selector: 'fu-content-schedule',
   template: `
-    @for (center of getCenters(); track $index; let first = $first) {
+    @for (center of centers(); track $index; let first = $first) {
       @if (!first) {
         <div class="center-header">
           <h3>{{ controller.getNameCenter(center) }}</h3>
@@ -37,14 +37,14 @@ import { Child, EnrolmentCenter, ScheduleDay } from '../records';
     .subject { font-size: 14px; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; }
     hr { border: 0; border-top: 1px solid #ddd; margin: 6px 0; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuContentScheduleComponent {
-  readonly child = input<Child | undefined>();
+  /** The child's latest window, as the card shows it. */
+  readonly data = input<Enrolment | undefined>();
   readonly controller = inject(FollowUpControllerProvider);
 
-  getCenters(): EnrolmentCenter[] {
-    return this.controller.getLastEnrolment(this.child())?.centers ?? [];
-  }
+  readonly centers = computed<EnrolmentCenter[]>(() => this.data()?.centers ?? []);
 
   getSchedule(center: EnrolmentCenter): ScheduleDay[] {
     return center?.schedule ?? [];

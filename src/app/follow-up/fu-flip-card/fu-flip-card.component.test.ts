@@ -145,19 +145,37 @@ describe('FuFlipCardComponent', () => {
     ['FALTA', 'absence'],
     ['TRATAR', 'works'],
   ])('a link type "%s" opens on "%s"', (typeSegment, tab) => {
-    expect(render({ child: child(), lastEnrolment: enrolment([]), typeSegment }).card.segmentFrontSelected).toBe(tab);
+    expect(render({ child: child(), lastEnrolment: enrolment([]), typeSegment }).card.segmentFrontSelected()).toBe(tab);
   });
 
   it('a new child turns the card to the front with the preselected tab and "Docentes"', () => {
     const { fixture, card } = render({ child: child(), lastEnrolment: enrolment(['FALTA']) });
     card.pushedInfoBtn();
-    card.segmentBackSelected = 'schedule';
-    card.segmentFrontSelected = 'absence';
+    card.segmentBackSelected.set('schedule');
+    card.segmentFrontSelected.set('absence');
     expect(card.isFront()).toBe(false);
     fixture.componentRef.setInput('child', Child.fromJson(wireChild('B2', 'Luis'))!);
     fixture.componentRef.setInput('lastEnrolment', enrolment(['FALTA']));
     fixture.detectChanges();
-    expect([card.isFront(), card.segmentFrontSelected, card.segmentBackSelected]).toEqual([true, 'diary', 'teachers']);
+    expect([card.isFront(), card.segmentFrontSelected(), card.segmentBackSelected()]).toEqual([true, 'diary', 'teachers']);
+  });
+
+  it('follows what changes without a new input: a turn of the card, a photo written into the child later', async () => {
+    const ana = child();
+    const { fixture, card, el } = render({ child: ana, lastEnrolment: enrolment(['FALTA']) });
+    const faces = () => [
+      el.querySelector('flash-card .flip-container')!.classList.contains('flipped'),
+      [...el.querySelectorAll('.content')].map((c) => c.classList.contains('scrolls')),
+    ];
+    expect(faces()).toEqual([false, [true, false]]);
+    card.pushedInfoBtn();
+    fixture.detectChanges();
+    expect(faces()).toEqual([true, [false, true]]);
+    ana.img = 'data:image/png;base64,QU5B';
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const photos = [...el.querySelectorAll('flip-photo .photo')].map((p) => p.getAttribute('src'));
+    expect(photos).toContain('data:image/png;base64,QU5B');
   });
 
   it('"Datos personales" only for a child who is not the user', () => {

@@ -1,4 +1,6 @@
-import { Component, ElementRef, OnChanges, OnDestroy, inject, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy, Component, ElementRef, OnChanges, OnDestroy, computed, inject, input, signal, viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -57,6 +59,7 @@ type TutorKey = keyof TutorData;
   styleUrl: './fu-flip-card.component.scss',
   // The app provides no popover controller (it would sit in the first download): the card opens the tutor's own.
   providers: [PopoverController],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuFlipCardComponent implements OnChanges, OnDestroy {
   static readonly _frontOptions = FRONT_OPTIONS;
@@ -74,8 +77,8 @@ export class FuFlipCardComponent implements OnChanges, OnDestroy {
   readonly frontOptions = FRONT_OPTIONS;
   readonly backOptions = BACK_OPTIONS;
   readonly iconFlipCard = 'assets/icons/general/voltear.png';
-  segmentFrontSelected = 'diary';
-  segmentBackSelected = 'teachers';
+  readonly segmentFrontSelected = signal('diary');
+  readonly segmentBackSelected = signal('teachers');
 
   readonly flashComponent = viewChild<FlashCardComponent>('flashCard');
   readonly scrollDiary = viewChild<ElementRef<HTMLElement>>('scrollDiary');
@@ -120,18 +123,16 @@ export class FuFlipCardComponent implements OnChanges, OnDestroy {
   }
 
   initCard(atCreation: boolean): void {
-    this.segmentFrontSelected = this.getFrontSegmentSelected();
-    this.segmentBackSelected = 'teachers';
+    this.segmentFrontSelected.set(this.getFrontSegmentSelected());
+    this.segmentBackSelected.set('teachers');
     if (!atCreation) this.flashComponent()?.flip('front');
     this.timers.later(() => {
       const id = this.getChildId();
-      if (id !== undefined) this.scrollToSegmentToLeft(String(id), this.segmentFrontSelected);
+      if (id !== undefined) this.scrollToSegmentToLeft(String(id), this.segmentFrontSelected());
     }, FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
   }
 
-  canNotifyAbsence(): boolean {
-    return !!this.lastEnrolment()?.labels.includes('FALTA');
-  }
+  readonly canNotifyAbsence = computed(() => !!this.lastEnrolment()?.labels.includes('FALTA'));
 
   isVisible(tab: FrontTab): boolean {
     const enrolment = this.lastEnrolment();
@@ -143,27 +144,24 @@ export class FuFlipCardComponent implements OnChanges, OnDestroy {
   }
 
   frontChanged(value: unknown): void {
-    if (typeof value === 'string') this.segmentFrontSelected = value;
+    if (typeof value === 'string') this.segmentFrontSelected.set(value);
   }
 
   backChanged(value: unknown): void {
-    if (typeof value === 'string') this.segmentBackSelected = value;
+    if (typeof value === 'string') this.segmentBackSelected.set(value);
   }
 
-  selectedFrontTab(): FrontTab | undefined {
-    return this.frontOptions.find((tab) => tab.value === this.segmentFrontSelected);
-  }
-
-  selectedBackTitle(): string {
-    return this.backOptions.find((tab) => tab.value === this.segmentBackSelected)?.title ?? '';
-  }
+  readonly selectedFrontTab = computed(() => this.frontOptions.find((tab) => tab.value === this.segmentFrontSelected()));
+  readonly selectedBackTitle = computed(
+    () => this.backOptions.find((tab) => tab.value === this.segmentBackSelected())?.title ?? '',
+  );
 
   pushedFrontSegments(): void {
-    this.timers.later(() => this.bringIntoView(this.frontBarId(), this.segmentFrontSelected), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
+    this.timers.later(() => this.bringIntoView(this.frontBarId(), this.segmentFrontSelected()), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
   }
 
   pushedBackSegments(): void {
-    this.timers.later(() => this.bringIntoView(this.backBarId(), this.segmentBackSelected), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
+    this.timers.later(() => this.bringIntoView(this.backBarId(), this.segmentBackSelected()), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
   }
 
   scrollToSegmentToLeft(barId: string, tabClass: string): void {
@@ -184,27 +182,25 @@ export class FuFlipCardComponent implements OnChanges, OnDestroy {
     }
   }
 
-  frontBarId(): string | null {
+  readonly frontBarId = computed(() => {
     const id = this.getChildId();
     return id === undefined ? null : String(id);
-  }
+  });
 
-  backBarId(): string | null {
+  readonly backBarId = computed(() => {
     const id = this.getChildId();
     return id === undefined ? null : 'back' + String(id);
-  }
+  });
 
   // ---- Faces ----
 
-  isFront(): boolean {
-    return !this.flashComponent()?.flipped;
-  }
+  readonly isFront = computed(() => !this.flashComponent()?.flipped());
 
   pushedInfoBtn(): void {
     const flash = this.flashComponent();
     if (!flash) return;
     flash.flip();
-    if (flash.flipped) this.timers.later(() => this.pushedBackSegments(), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
+    if (flash.flipped()) this.timers.later(() => this.pushedBackSegments(), FuFlipCardComponent.SEGMENT_SCROLL_DELAY_MS);
   }
 
   flipBack(): void {
@@ -237,9 +233,7 @@ export class FuFlipCardComponent implements OnChanges, OnDestroy {
 
   // ---- Overlays and pages ----
 
-  moreThanOneCenter(): boolean {
-    return !!this.child() && (this.lastEnrolment()?.centers.length ?? 0) > 1;
-  }
+  readonly moreThanOneCenter = computed(() => !!this.child() && (this.lastEnrolment()?.centers.length ?? 0) > 1);
 
   async expandCenters(): Promise<void> {
     if (!this.moreThanOneCenter()) return;
@@ -306,25 +300,19 @@ export class FuFlipCardComponent implements OnChanges, OnDestroy {
     await this.navigation.pushPage('followUpPersonalInfo', { studentId: this.getChildId(), child });
   }
 
-  showPersonalInfo(): boolean {
+  readonly showPersonalInfo = computed(() => {
     const child = this.child();
     return !!child && !child.me;
-  }
+  });
 
-  // ---- Getters ----
+  // ---- What the card shows ----
 
-  getStudentImg(): string {
-    return this.child()?.img ?? '';
-  }
-
-  getUserColor(): string {
-    return this.user.userLocal?.color ?? '';
-  }
-
+  /** The child's photo is a signal of the record: a photo arriving late reaches the card. */
+  readonly getStudentImg = computed(() => this.child()?.img ?? '');
+  /** The signed-in user's colour does not change while the card shows. */
+  readonly getUserColor = computed(() => this.user.userLocal?.color ?? '');
   /** Text on the user's colour: white, or a darker shade where white would not read. */
-  getUserTextColor(): string {
-    return headerTextColor(this.getUserColor());
-  }
+  readonly getUserTextColor = computed(() => headerTextColor(this.getUserColor()));
 
   getChildId(): string | number | undefined {
     return this.child()?.id;
@@ -335,33 +323,16 @@ export class FuFlipCardComponent implements OnChanges, OnDestroy {
     if (!this.child()) return wrap('-');
     const tutor = this.firstCenter()?.tutorData;
     if (!tutor) return '-';
-    // Read by the template on every check: a missing field is shown as "-" without a log line each time.
+    // A missing field is shown as "-" without a log line.
     return wrap(tutor[key] ?? '-');
   }
 
-  getCourse(): string {
-    return this.getMainData('course');
-  }
-
-  getGroup(): string {
-    return this.getMainData('group');
-  }
-
-  getTutor(): string {
-    return this.getMainData('name');
-  }
-
-  getNameCenter(): string {
-    return this.getMainData('nameCenter');
-  }
-
-  getPhone(): string {
-    return this.getMainData('phone');
-  }
-
-  getEmail(): string {
-    return this.getMainData('email');
-  }
+  readonly getCourse = computed(() => this.getMainData('course'));
+  readonly getGroup = computed(() => this.getMainData('group'));
+  readonly getTutor = computed(() => this.getMainData('name'));
+  readonly getNameCenter = computed(() => this.getMainData('nameCenter'));
+  readonly getPhone = computed(() => this.getMainData('phone'));
+  readonly getEmail = computed(() => this.getMainData('email'));
 
   getVisitSchedule(): string {
     return this.getMainData('visitSchedule');

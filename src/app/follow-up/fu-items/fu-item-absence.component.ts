@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { absenceColor } from '../follow-up-controller.provider';
 import { FollowUpItem } from '../records';
 
@@ -13,23 +13,13 @@ import { FollowUpItem } from '../records';
     </div>
   `,
   styleUrl: './fu-items.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuItemAbsenceComponent {
   readonly item = input<FollowUpItem | undefined>();
 
-  getColor(): string {
-    return absenceColor(this.item());
-  }
-
-  getDes(): string {
-    return this.item()?.description ?? '';
-  }
-
-  getName(): string {
-    return this.item()?.name ?? '';
-  }
-
-  getCenterName(): string {
-    return this.item()?.centerName ?? '';
-  }
+  readonly getColor = computed(() => absenceColor(this.item()));
+  readonly getDes = computed(() => this.item()?.description ?? '');
+  readonly getName = computed(() => this.item()?.name ?? '');
+  readonly getCenterName = computed(() => this.item()?.centerName ?? '');
 }

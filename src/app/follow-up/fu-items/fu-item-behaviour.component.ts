@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, thumbsDownOutline, thumbsUpOutline } from 'ionicons/icons';
@@ -22,6 +22,7 @@ import { FollowUpItem } from '../records';
     </div>
   `,
   styleUrl: './fu-items.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuItemBehaviourComponent {
   readonly item = input<FollowUpItem | undefined>();
@@ -30,15 +31,7 @@ export class FuItemBehaviourComponent {
     addIcons({ informationCircleOutline, thumbsUpOutline, thumbsDownOutline });
   }
 
-  hasObservations(): boolean {
-    return !!this.item()?.observations;
-  }
-
-  isPositive(): boolean {
-    return this.item()?.description?.toLowerCase() === 'positivo';
-  }
-
-  getName(): string {
-    return this.item()?.name ?? '';
-  }
+  readonly hasObservations = computed(() => !!this.item()?.observations);
+  readonly isPositive = computed(() => this.item()?.description?.toLowerCase() === 'positivo');
+  readonly getName = computed(() => this.item()?.name ?? '');
 }

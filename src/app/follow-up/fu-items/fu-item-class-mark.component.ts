@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -18,6 +18,7 @@ import { FollowUpItem } from '../records';
     </div>
   `,
   styleUrl: './fu-items.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuItemClassMarkComponent {
   readonly item = input<FollowUpItem | undefined>();
@@ -26,19 +27,8 @@ export class FuItemClassMarkComponent {
     addIcons({ informationCircleOutline });
   }
 
-  getBackgroundColor(): string {
-    return this.item()?.backgroundColor || '#d0d0d0';
-  }
-
-  getDescription(): string {
-    return this.item()?.description ?? '-';
-  }
-
-  getName(): string {
-    return this.item()?.name ?? '-';
-  }
-
-  hasObservations(): boolean {
-    return !!this.item()?.observations;
-  }
+  readonly getBackgroundColor = computed(() => this.item()?.backgroundColor || '#d0d0d0');
+  readonly getDescription = computed(() => this.item()?.description ?? '-');
+  readonly getName = computed(() => this.item()?.name ?? '-');
+  readonly hasObservations = computed(() => !!this.item()?.observations);
 }

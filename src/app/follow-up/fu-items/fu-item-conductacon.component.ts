@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { FollowUpItem } from '../records';
 
 /** A contrary conduct: its name and description. */
@@ -11,15 +11,11 @@ import { FollowUpItem } from '../records';
     </div>
   `,
   styleUrl: './fu-items.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FuItemConductaconComponent {
   readonly item = input<FollowUpItem | undefined>();
 
-  getTitle(): string {
-    return this.item()?.name ?? '';
-  }
-
-  getSubtitle(): string {
-    return this.item()?.description ?? '';
-  }
+  readonly getTitle = computed(() => this.item()?.name ?? '');
+  readonly getSubtitle = computed(() => this.item()?.description ?? '');
 }

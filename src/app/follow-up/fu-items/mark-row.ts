@@ -1,4 +1,4 @@
-import { Directive, input } from '@angular/core';
+import { Directive, Signal, computed, input } from '@angular/core';
 import { FollowUpItem } from '../records';
 
 /**
@@ -24,19 +24,13 @@ export abstract class MarkRowItem {
   /** Of 100: the left column's share; the mark's column takes at most the rest. */
   abstract readonly leftShare: number;
 
-  abstract getSubtitle(): string;
+  abstract readonly getSubtitle: Signal<string>;
 
-  getTitle(): string {
-    return this.item()?.description ?? '';
-  }
-
-  getMark(): string {
+  readonly getTitle = computed(() => this.item()?.description ?? '');
+  readonly getMark = computed(() => {
     const item = this.item();
     if (!item) return '-';
     return item.markData?.mark ?? '-';
-  }
-
-  getColor(): string {
-    return this.item()?.color || 'black';
-  }
+  });
+  readonly getColor = computed(() => this.item()?.color || 'black');
 }

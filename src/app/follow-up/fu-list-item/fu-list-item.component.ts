@@ -7,6 +7,7 @@ import { Child } from '../records';
 import { IMG_DEFAULT } from '../../core/user/records';
 
 /** One child in the children strip: photo and first name; the chosen one stands out. */
+// Default on purpose: the profile's strip passes any record with a child's fields and writes a new photo into it in place.
 @Component({
   selector: 'fu-list-item',
   imports: [TrustedResourceUrlPipe],

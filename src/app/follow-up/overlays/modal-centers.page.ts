@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ModalController } from '../../core/ui/modal-controller';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { headerTextColor } from '../../shell/headers/user-color';
@@ -40,6 +40,7 @@ export interface CenterResult {
     .btn-notify { display: block; width: calc(100% - 24px); margin: 0 12px 12px; padding: 8px; border: 0; border-radius: 4px;
       color: white; font: inherit; font-size: 14px; font-weight: 600; text-shadow: 0 1px 2px rgba(0, 0, 0, 0.35); }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalCentersPage {
   static readonly CLOSE_DELAY_MS = 100;
@@ -51,13 +52,9 @@ export class ModalCentersPage {
   private readonly user = inject(UserControllerProvider);
   private closing = false;
 
-  userTextColor(): string {
-    return headerTextColor(this.userColor());
-  }
-
-  userColor(): string {
-    return this.user.userLocal?.color ?? '';
-  }
+  // The signed-in user's colour does not change while an overlay is open: read once.
+  readonly userColor = computed(() => this.user.userLocal?.color ?? '');
+  readonly userTextColor = computed(() => headerTextColor(this.userColor()));
 
   sendAbsenceNotification(center: EnrolmentCenter): void {
     if (this.closing) return;

@@ -1,9 +1,10 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ModalController } from '../../core/ui/modal-controller';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { headerTextColor } from '../../shell/headers/user-color';
 import { tutorText } from '../fu-content-teachers/fu-content-teachers.component';
 import { FlipPhotoComponent } from '../flip-photo/flip-photo.component';
+import { FollowUpControllerProvider } from '../follow-up-controller.provider';
 import { Teacher } from '../records';
 import { SendMsgResult } from './popover-schedule.page';
 
@@ -44,6 +45,7 @@ import { SendMsgResult } from './popover-schedule.page';
     .btn-close { display: block; width: 100%; margin-top: 12px; padding: 10px; border: 1px solid #999; border-radius: 6px;
       background: white; font: inherit; color: #333; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalTeacherPage {
   /** How long the closing animation plays before the modal goes. */
@@ -54,22 +56,14 @@ export class ModalTeacherPage {
 
   private readonly modals = inject(ModalController);
   private readonly user = inject(UserControllerProvider);
+  private readonly controller = inject(FollowUpControllerProvider);
 
-  getTeacherImg(): string {
-    return this.teacher()?.img ?? '';
-  }
-
-  getTextTutor(): string {
-    return tutorText(this.teacher());
-  }
-
-  userTextColor(): string {
-    return headerTextColor(this.userColor());
-  }
-
-  userColor(): string {
-    return this.user.userLocal?.color ?? '';
-  }
+  /** Through the controller, so that a photo arriving while the card is open is drawn. */
+  readonly getTeacherImg = computed(() => this.controller.teacherImg(this.teacher()) ?? '');
+  readonly getTextTutor = computed(() => tutorText(this.teacher()));
+  // The signed-in user's colour does not change while an overlay is open: read once.
+  readonly userColor = computed(() => this.user.userLocal?.color ?? '');
+  readonly userTextColor = computed(() => headerTextColor(this.userColor()));
 
   sendMessage(): void {
     const result: SendMsgResult = { sendMsg: true };

@@ -3,9 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { IMG_DEFAULT } from '../../core/user/records';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { FlashCardComponent } from '../flash-card/flash-card.component';
 import { FlipPhotoComponent } from '../flip-photo/flip-photo.component';
+import { FollowUpControllerProvider } from '../follow-up-controller.provider';
 import { EnrolmentCenter, Teacher } from '../records';
 import { ModalCentersPage } from './modal-centers.page';
 import { ModalTeacherPage } from './modal-teacher.page';
@@ -25,6 +27,7 @@ describe('follow-up overlays and photos', () => {
         { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(126, 98, 136)' } } },
         { provide: ModalController, useValue: { dismiss: modalDismiss } },
         { provide: PopoverController, useValue: { dismiss: popoverDismiss } },
+        { provide: FollowUpControllerProvider, useValue: { teacherImg: (teacher?: Teacher) => teacher?.img } },
       ],
     });
   });
@@ -106,15 +109,25 @@ describe('follow-up overlays and photos', () => {
   describe('flip photo and flash card', () => {
     it('turns on every change: the new picture on the face in view, the old face back to the default after 300 ms', async () => {
       const { fixture, page } = render(FlipPhotoComponent, { img: '' });
-      expect([page.flipped, page.getBackPhoto()]).toEqual([true, FlipPhotoComponent.IMG_DEFAULT]);
+      const el = fixture.nativeElement as HTMLElement;
+      const shown = () => [
+        el.querySelector('.flip-container')!.classList.contains('flipped'),
+        el.querySelector('.front .photo')!.getAttribute('src'),
+        el.querySelector('.back .photo')!.getAttribute('src'),
+      ];
+      expect([page.flipped(), page.getBackPhoto()]).toEqual([true, IMG_DEFAULT]);
       fixture.componentRef.setInput('img', 'data:image/png;base64,AAAA');
       fixture.detectChanges();
-      expect([page.flipped, page.getFrontPhoto(), page.getBackPhoto()]).toEqual([false, 'data:image/png;base64,AAAA', FlipPhotoComponent.IMG_DEFAULT]);
+      expect([page.flipped(), page.getFrontPhoto(), page.getBackPhoto()]).toEqual([false, 'data:image/png;base64,AAAA', IMG_DEFAULT]);
       fixture.componentRef.setInput('moreThanOneCenter', true);
       fixture.detectChanges();
+      expect(shown()).toEqual([true, 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA']);
+      // The timer's reset of the face turned away reaches the screen with no input change.
       await vi.advanceTimersByTimeAsync(300);
-      expect([page.flipped, page.getBackPhoto(), page.getFrontPhoto()]).toEqual([true, 'data:image/png;base64,AAAA', FlipPhotoComponent.IMG_DEFAULT]);
-      expect((fixture.nativeElement as HTMLElement).querySelectorAll('.badge')).toHaveLength(2);
+      fixture.detectChanges();
+      expect([page.flipped(), page.getBackPhoto(), page.getFrontPhoto()]).toEqual([true, 'data:image/png;base64,AAAA', IMG_DEFAULT]);
+      expect(shown()).toEqual([true, IMG_DEFAULT, 'data:image/png;base64,AAAA']);
+      expect(el.querySelectorAll('.badge')).toHaveLength(2);
     });
 
     it.each([
@@ -124,9 +137,9 @@ describe('follow-up overlays and photos', () => {
       [true, 'other', false],
     ])('a card flipped %s, flip(%j): flipped %s', (start, side, end) => {
       const card = new FlashCardComponent();
-      card.flipped = start;
+      card.flipped.set(start);
       card.flip(side);
-      expect(card.flipped).toBe(end);
+      expect(card.flipped()).toBe(end);
     });
   });
 });

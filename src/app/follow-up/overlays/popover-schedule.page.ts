@@ -1,8 +1,9 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { UserControllerProvider } from '../../core/user/user-controller.provider';
 import { headerTextColor } from '../../shell/headers/user-color';
 import { FlipPhotoComponent } from '../flip-photo/flip-photo.component';
+import { FollowUpControllerProvider } from '../follow-up-controller.provider';
 import { Teacher } from '../records';
 
 /** What the tutor popover is dismissed with when the user asks for an appointment. */
@@ -41,6 +42,7 @@ export interface SendMsgResult {
     .btn-appointment { width: 100%; margin-top: 10px; padding: 10px; border: 0; border-radius: 4px; color: white;
       font: inherit; font-weight: 600; text-shadow: 0 1px 2px rgba(0, 0, 0, 0.35); }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PopoverSchedulePage {
   readonly teacher = input<Teacher | undefined>();
@@ -49,23 +51,15 @@ export class PopoverSchedulePage {
 
   private readonly popovers = inject(PopoverController);
   private readonly user = inject(UserControllerProvider);
+  private readonly controller = inject(FollowUpControllerProvider);
   private dismissed = false;
 
-  allowSendMsg(): boolean {
-    return !!this.teacher()?.id && !!this.allowRequestAppointment();
-  }
-
-  getTeacherImg(): string {
-    return this.teacher()?.img ?? '';
-  }
-
-  userTextColor(): string {
-    return headerTextColor(this.userColor());
-  }
-
-  userColor(): string {
-    return this.user.userLocal?.color ?? '';
-  }
+  readonly allowSendMsg = computed(() => !!this.teacher()?.id && !!this.allowRequestAppointment());
+  /** Through the controller, so that a photo arriving while the popover is open is drawn. */
+  readonly getTeacherImg = computed(() => this.controller.teacherImg(this.teacher()) ?? '');
+  // The signed-in user's colour does not change while an overlay is open: read once.
+  readonly userColor = computed(() => this.user.userLocal?.color ?? '');
+  readonly userTextColor = computed(() => headerTextColor(this.userColor()));
 
   sendMessage(): void {
     if (this.dismissed) return;

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '../../core/ui/modal-controller';
 import { addIcons } from 'ionicons';
@@ -16,13 +16,15 @@ function picked(date: Date): PickedDay {
 
 /**
  * The calendar in which a family picks the days of an absence: a first and a last day (the same one for a single
- * day) within the school year, weekends excluded. "Aceptar" hands back the range, the close button nothing.
+ * day) within the school year, weekends excluded. "Aceptar" hands back the range, the close button nothing. Only
+ * its own taps change what it shows.
  */
 @Component({
   selector: 'fu-range-calendar',
   imports: [IonIcon],
   templateUrl: './range-calendar.modal.html',
   styleUrl: './range-calendar.modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RangeCalendarComponent implements OnInit {
   readonly options = input<RangeCalendarOptions | undefined>();
