@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { DebugLogService } from '../core/debug-log.service';
 import { SessionEpochService } from '../core/session/session-epoch';
@@ -14,7 +14,6 @@ import { Form, Question } from './records';
  */
 @Injectable({ providedIn: 'root' })
 export class FormControllerProvider {
-  form?: Form;
   clickedQuestion = 0;
   errorAnswers = false;
 
@@ -22,6 +21,34 @@ export class FormControllerProvider {
   private readonly chrono = inject(ChronoControllerProvider);
   private readonly epochs = inject(SessionEpochService);
   private readonly log = inject(DebugLogService);
+  private readonly current = signal<Form | undefined>(undefined);
+  /** Counts the edits made to the questionnaire in place, which its reference alone does not tell. */
+  private readonly edits = signal(0);
+
+  /**
+   * What the screens draw from: a fresh value whenever the questionnaire is replaced or edited in place, so that
+   * anything computed from it (and any view reading it) is worked out again.
+   */
+  readonly state = computed(() => ({ form: this.current(), edits: this.edits() }));
+  readonly editable = computed(() => this.state().form?.allowEdit() ?? false);
+  private readonly counts = computed(() => {
+    const questions = this.state().form?.questions ?? [];
+    return { total: questions.length, answered: questions.filter((q) => q.isAnswered()).length };
+  });
+  readonly progressRestPercent = computed(() => 100 - this.getPercentageProgress() + '%');
+  readonly progressText = computed(() => 'Contestadas: ' + this.getAnswered() + ' de ' + this.getTotalQuestions());
+
+  get form(): Form | undefined {
+    return this.current();
+  }
+  set form(form: Form | undefined) {
+    this.current.set(form);
+  }
+
+  /** Tells the screens that the questionnaire was edited in place (an answer confirmed, a review mark, the close). */
+  formChanged(): void {
+    this.edits.update((n) => n + 1);
+  }
 
   /** Forgets the questionnaire (the session ended). */
   empty(): void {
@@ -52,24 +79,16 @@ export class FormControllerProvider {
   }
 
   getTotalQuestions(): number {
-    return this.form?.questions.length ?? 0;
+    return this.counts().total;
   }
 
   getAnswered(): number {
-    return this.form?.questions.filter((q) => q.isAnswered()).length ?? 0;
+    return this.counts().answered;
   }
 
   getPercentageProgress(): number {
     const total = this.getTotalQuestions();
     return total === 0 ? 0 : (100 * this.getAnswered()) / total;
-  }
-
-  progressRestPercent(): string {
-    return 100 - this.getPercentageProgress() + '%';
-  }
-
-  progressText(): string {
-    return 'Contestadas: ' + this.getAnswered() + ' de ' + this.getTotalQuestions();
   }
 
   /**
@@ -86,6 +105,8 @@ export class FormControllerProvider {
         tap({
           next: () => {
             if (close) form.finalizeForm();
+            // The service has made the sent answer the confirmed one.
+            this.formChanged();
           },
           error: (error: unknown) => this.log.warn('Error al responder el cuestionario', error),
         }),

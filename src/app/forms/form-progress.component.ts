@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FormControllerProvider } from './form-controller.provider';
@@ -24,6 +24,7 @@ import { FormControllerProvider } from './form-controller.provider';
     </ion-footer>
   `,
   styleUrl: './form-progress.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormProgressComponent {
   readonly editable = input(false);

@@ -4,7 +4,8 @@ import { EventsService } from '../../core/events.service';
 import { Failure } from '../../core/failure';
 import { AlertOptionsInput, ToastOptionsInput } from '../../core/ui/alert-controller.provider';
 import { FormControllerProvider } from '../form-controller.provider';
-import { NEW_FORM_TEXTS, NewFormPage } from './new-form.page';
+import { NEW_FORM_TEXTS, NewFormPage, TILE_TINTS } from './new-form.page';
+import { SingleQuestion } from '../records';
 import { FORM_TOPIC } from '../form-topics';
 
 const OK = { 'comappext.codigo_estado': 'OK' };
@@ -50,6 +51,22 @@ describe('NewFormPage', () => {
     expect(toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
     expect(toasts.map((t) => t.message)).toEqual(info ? [info] : []);
+  });
+
+  it('an answer the server confirmed (sent from the slides above) tints its tile and counts in the footer', async () => {
+    transport.answers.set('DATCUE', { ...OK, modo: 'EDICION', titulo: 'Encuesta', items: [item.radio('A', ['a']), item.radio('B', ['b'])] });
+    const fixture = open('CUE-1');
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    const tint = () => host.querySelector<HTMLElement>('.tile[data-index="1"] .tint')!.style.backgroundColor;
+    expect([text(fixture, '.progress-text'), tint()]).toEqual(['Contestadas: 0 de 2', TILE_TINTS.plain]);
+    const controller = TestBed.inject(FormControllerProvider);
+    (controller.form!.questions[1] as SingleQuestion).answersUser = ['b'];
+    controller.updateResponseOnServer(1, 10)!.subscribe();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect([text(fixture, '.progress-text'), tint()]).toEqual(['Contestadas: 1 de 2', TILE_TINTS.answered]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -49,11 +49,12 @@ const INFO_TOAST_MS = 3000;
   imports: [IonContent, TopHeaderComponent, FormProgressComponent, TrustedResourceUrlPipe],
   templateUrl: './new-form.page.html',
   styleUrl: './new-form.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewFormPage implements OnInit, OnDestroy {
   readonly x_cuestionario = input<unknown>();
 
-  textEndFormFooter = '-';
+  readonly textEndFormFooter = signal('-');
   formId: unknown;
   readonly TEXTS = NEW_FORM_TEXTS;
 
@@ -100,17 +101,17 @@ export class NewFormPage implements OnInit, OnDestroy {
     return this.controller.form;
   }
 
-  title(): string {
-    const form = this.form();
+  readonly title = computed(() => {
+    const form = this.controller.state().form;
     if (!form) return '';
     if (!form.isAvailable()) return NEW_FORM_TEXTS.UNAVAILABLE_TITLE;
     return form.title || NEW_FORM_TEXTS.DEFAULT_TITLE;
-  }
+  });
 
-  hasIndications(): boolean {
-    const indications = this.form()?.indications;
+  readonly hasIndications = computed(() => {
+    const indications = this.controller.state().form?.indications;
     return !!indications && (!!indications.completion || !!indications.publicationReasons);
-  }
+  });
 
   tileTint(question: Question): string {
     if (question.forReview) return TILE_TINTS.review;
@@ -132,11 +133,11 @@ export class NewFormPage implements OnInit, OnDestroy {
   }
 
   initForm(): void {
-    this.textEndFormFooter = '-';
+    this.textEndFormFooter.set('-');
     this.controller.clickedQuestion = 0;
     this.controller.getForm(this.formId).subscribe({
       next: () => {
-        this.textEndFormFooter = NEW_FORM_TEXTS.FOOTER_SENT;
+        this.textEndFormFooter.set(NEW_FORM_TEXTS.FOOTER_SENT);
         this.afterLoad();
       },
       error: () => {

@@ -8,7 +8,8 @@ import { ServerReply } from '../../core/transport/wire';
 import { ConfirmOptionsInput, ToastOptionsInput } from '../../core/ui/alert-controller.provider';
 import { FormControllerProvider } from '../form-controller.provider';
 import { Form, SingleQuestion } from '../records';
-import { SLIDES_TEXTS, SlidesFormPage } from './slides-form.page';
+import { REVIEW_SLIDE_TINT, SLIDES_TEXTS, SlidesFormPage } from './slides-form.page';
+import { REVIEW_TINT_SINGLE } from '../widgets/form-radio.component';
 import { FORM_TOPIC } from '../form-topics';
 
 // The first screen a file creates compiles Ionic's components; on a busy machine that alone can pass the default.
@@ -106,6 +107,24 @@ describe('SlidesFormPage', () => {
     Object.defineProperty(element, 'swiper', { value: { activeIndex: index }, configurable: true });
     fixture.componentInstance.slideDidChange();
   }
+
+  it('the header follows the slide shown, and the answer widget the mark set in the header', () => {
+    const form = radios(3);
+    const fixture = open(form, 0);
+    const host = fixture.nativeElement as HTMLElement;
+    slideTo(fixture, 2);
+    fixture.detectChanges();
+    expect(host.querySelector('top-header-form .title')!.textContent!.trim()).toBe('Pregunta 3');
+    host.querySelector('top-header-form ion-toggle')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    fixture.detectChanges();
+    const slide = host.querySelector<HTMLElement>('swiper-slide[data-index="2"]')!;
+    const options = [...slide.querySelectorAll<HTMLElement>('form-radio ion-item.option')];
+    expect([form.questions[2].forReview, slide.style.backgroundColor, options.map((o) => o.style.getPropertyValue('--background'))]).toEqual([
+      true,
+      REVIEW_SLIDE_TINT,
+      [REVIEW_TINT_SINGLE, REVIEW_TINT_SINGLE],
+    ]);
+  });
 
   describe('a failed send closes the page once and warns once', () => {
     const failedWarnings = () => toasts.filter((t) => t.cssClass === 'warningToast').map((t) => t.message);

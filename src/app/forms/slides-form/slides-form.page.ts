@@ -1,11 +1,14 @@
 import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnDestroy,
   OnInit,
+  computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,15 +63,17 @@ let swiperRegistered = false;
   templateUrl: './slides-form.page.html',
   styleUrl: './slides-form.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
   static readonly MUTE_MS = 600;
 
-  indexQuestion = 0;
-  allowedShowMsg = true;
+  /** Moved by the slides' own listener, outside the template. */
+  readonly indexQuestion = signal(0);
+  readonly allowedShowMsg = signal(true);
   lastForRevision = false;
   /** The questionnaire answered here, taken when the page opens. */
-  form?: Form;
+  readonly form = signal<Form | undefined>(undefined);
   readonly TEXTS = SLIDES_TEXTS;
 
   readonly controller = inject(FormControllerProvider);
@@ -101,9 +106,9 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnInit(): void {
     this.epoch = this.epochs.current;
-    this.form = this.controller.form;
+    this.form.set(this.controller.form);
     this.waitWhileLoad();
-    this.indexQuestion = this.controller.clickedQuestion;
+    this.indexQuestion.set(this.controller.clickedQuestion);
     this.initEnterQuestion();
   }
 
@@ -111,7 +116,7 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
     const element = this.swiperRef()?.nativeElement;
     if (!element) return;
     Object.assign(element, {
-      initialSlide: this.indexQuestion,
+      initialSlide: this.indexQuestion(),
       effect: 'slide',
       pagination: { type: this.paginationType(), clickable: false },
     });
@@ -129,55 +134,58 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
     clearTimeout(this.muteTimer);
     this.departed = true;
     if (this.closing) return;
-    this.send(this.indexQuestion, this.lastForRevision, false);
+    this.send(this.indexQuestion(), this.lastForRevision, false);
   }
 
   questions(): Question[] {
-    return this.form?.questions ?? [];
+    return this.form()?.questions ?? [];
   }
 
-  allowEdit(): boolean {
-    return this.form?.allowEdit() ?? false;
-  }
+  /** The close sets the mode in place; the controller's state tells when. */
+  readonly allowEdit = computed(() => {
+    this.controller.state();
+    return this.form()?.allowEdit() ?? false;
+  });
 
   isLast(index: number): boolean {
     return index === this.questions().length - 1;
   }
 
+  /** The mark is set by the header's toggle, whose event re-checks this page too. */
   slideColor(question: Question): string {
     return question.forReview ? REVIEW_SLIDE_TINT : 'white';
   }
 
   paginationType(): 'fraction' | 'bullets' {
-    const count = this.form?.questions.length;
+    const count = this.form()?.questions.length;
     return typeof count === 'number' && count <= MAX_BULLETS ? 'bullets' : 'fraction';
   }
 
   waitWhileLoad(): void {
-    this.allowedShowMsg = false;
+    this.allowedShowMsg.set(false);
     clearTimeout(this.muteTimer);
-    this.muteTimer = setTimeout(() => (this.allowedShowMsg = true), SlidesFormPage.MUTE_MS);
+    this.muteTimer = setTimeout(() => this.allowedShowMsg.set(true), SlidesFormPage.MUTE_MS);
   }
 
   initEnterQuestion(): void {
     this.keyboard.hide().catch((error: unknown) => this.log.warn('No se pudo cerrar el teclado', error));
-    this.chrono.initTime(this.indexQuestion);
-    this.lastForRevision = this.questions()[this.indexQuestion]?.forReview ?? false;
+    this.chrono.initTime(this.indexQuestion());
+    this.lastForRevision = this.questions()[this.indexQuestion()]?.forReview ?? false;
   }
 
   slideDidChange(): void {
     const active = this.swiperRef()?.nativeElement.swiper?.activeIndex;
-    if (active === undefined || active === this.indexQuestion) return;
+    if (active === undefined || active === this.indexQuestion()) return;
     this.waitWhileLoad();
-    this.send(this.indexQuestion, this.lastForRevision, true);
-    if (active < this.questions().length) this.indexQuestion = active;
+    this.send(this.indexQuestion(), this.lastForRevision, true);
+    if (active < this.questions().length) this.indexQuestion.set(active);
     this.initEnterQuestion();
   }
 
   askForRespondeAndFinalize(): void {
     const questions = this.questions();
     let unanswered = questions.filter((q) => !q.isAnswered()).length;
-    const current = questions[this.indexQuestion];
+    const current = questions[this.indexQuestion()];
     if (current) {
       if (current.isAnswered() && !current.isAnsweredInFront()) unanswered++;
       else if (!current.isAnswered() && current.isAnsweredInFront() && current.isValid) unanswered--;
@@ -192,7 +200,7 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   respondeAndFinalizeForm(): void {
-    const form = this.form;
+    const form = this.form();
     if (!form?.allowEdit()) return;
     const last = form.questions.length - 1;
     void this.loading.initLoading();
@@ -253,7 +261,7 @@ export class SlidesFormPage implements OnInit, AfterViewInit, OnDestroy {
     }
     let result: Observable<unknown> | undefined;
     try {
-      result = this.controller.sendIfChanged(this.form, index, reviewOnEnter);
+      result = this.controller.sendIfChanged(this.form(), index, reviewOnEnter);
     } catch (error) {
       this.log.warn('Error al enviar la respuesta', error);
       return;

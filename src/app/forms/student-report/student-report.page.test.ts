@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 import { FakeFormsTransport, setUpFormScreen } from '../../../testing/forms-fixtures';
 import { PhotoControllerProvider } from '../../core/photos/photo-controller.provider';
 import { ConfirmOptionsInput, ToastOptionsInput } from '../../core/ui/alert-controller.provider';
@@ -13,9 +13,11 @@ describe('StudentReportPage', () => {
   let transport: FakeFormsTransport;
   let toasts: ToastOptionsInput[];
   let confirms: ConfirmOptionsInput[];
+  let photo: Observable<string | null>;
 
   beforeEach(() => {
-    ({ transport, toasts, confirms } = setUpFormScreen([{ provide: PhotoControllerProvider, useValue: { getStudentPhoto: () => of(null) } }]));
+    photo = of(null);
+    ({ transport, toasts, confirms } = setUpFormScreen([{ provide: PhotoControllerProvider, useValue: { getStudentPhoto: () => photo } }]));
   });
 
   async function open(reply: unknown) {
@@ -36,6 +38,27 @@ describe('StudentReportPage', () => {
     expect(confirms).toEqual([]);
     expect(transport.sent.map((r) => r.op)).toEqual(['COMVISPRO', 'ACTCOMVISPRO']);
     await vi.waitFor(() => expect(toasts.map((t) => t.message)).toEqual([REPORT_TEXTS.SENT]));
+  });
+
+  it('the report, then its pupil\'s photo, show as they come; a tapped subject shows its comment', async () => {
+    const late = new Subject<string | null>();
+    photo = late;
+    const fixture = await open({ ...OK, X_ALUMNO: 'ALU-7', ALUMNO: 'Pablo', COMENTARIOS: [subject('MAT', 'Bien'), subject('LEN', 'Regular')] });
+    const element = fixture.nativeElement as HTMLElement;
+    const img = () => element.querySelector<HTMLImageElement>('.photo img')!;
+    const comment = () => element.querySelector<HTMLIonTextareaElement>('ion-textarea')?.value;
+    expect([element.querySelector('.student-name')?.textContent, img().getAttribute('src'), img().className]).toEqual([
+      'Pablo',
+      fixture.componentInstance.IMG_DEFAULT,
+      '',
+    ]);
+    late.next('data:image/png;base64,Rk9UTw==');
+    fixture.detectChanges();
+    expect([img().getAttribute('src'), img().className]).toEqual(['data:image/png;base64,Rk9UTw==', 'animationBlur']);
+    expect(comment()).toBe('Bien');
+    element.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'subject1' } }));
+    fixture.detectChanges();
+    expect(comment()).toBe('Regular');
   });
 
   it('a reply with no report shows only the header, and "Enviar" neither asks nor sends', async () => {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -36,6 +36,7 @@ const SCROLL_INSET = 16;
   imports: [IonContent, IonItem, IonAvatar, IonLabel, IonSegment, IonSegmentButton, IonTextarea, TopHeaderComponent, TrustedResourceUrlPipe],
   templateUrl: './student-report.page.html',
   styleUrl: './student-report.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StudentReportPage implements OnInit, OnDestroy {
   static readonly SCROLL_DELAY_MS = 500;
@@ -50,10 +51,10 @@ export class StudentReportPage implements OnInit, OnDestroy {
   readonly MAX_LENGTH = 1000;
 
   formId: unknown;
-  formObject?: StudentReport;
-  optSelected = StudentReport.PREFIX_INDEX_SUBJECT + 0;
-  image = this.IMG_DEFAULT;
-  blurClass = '';
+  readonly formObject = signal<StudentReport | undefined>(undefined);
+  readonly optSelected = signal(StudentReport.PREFIX_INDEX_SUBJECT + 0);
+  readonly image = signal<string>(this.IMG_DEFAULT);
+  readonly blurClass = signal('');
 
   private readonly controller = inject(StudentReportControllerProvider);
   private readonly photos = inject(PhotoControllerProvider);
@@ -78,7 +79,7 @@ export class StudentReportPage implements OnInit, OnDestroy {
     this.controller.getSubjects(this.formId).subscribe({
       next: (report) => {
         void this.loading.closeLoading();
-        this.formObject = report;
+        this.formObject.set(report);
         if (report) this.getPhoto();
       },
       error: (error: unknown) => {
@@ -89,31 +90,31 @@ export class StudentReportPage implements OnInit, OnDestroy {
     });
   }
 
-  selectedSubject(): SubjectComment | undefined {
-    return this.formObject?.subjects.find((s) => s.id === this.optSelected);
-  }
+  readonly selectedSubject = computed((): SubjectComment | undefined =>
+    this.formObject()?.subjects.find((s) => s.id === this.optSelected()),
+  );
 
   getPhoto(): void {
-    const id = this.formObject?.idStudent;
+    const id = this.formObject()?.idStudent;
     if (id === undefined) {
-      this.blurClass = 'animationBlur';
+      this.blurClass.set('animationBlur');
       return;
     }
     this.photos.getStudentPhoto(id).subscribe({
       next: (photo) => {
-        this.image = photo || this.IMG_DEFAULT;
-        this.blurClass = 'animationBlur';
+        this.image.set(photo || this.IMG_DEFAULT);
+        this.blurClass.set('animationBlur');
       },
       error: (error: unknown) => {
         this.log.warn('Error al obtener la foto del alumno', error);
-        this.image = this.IMG_DEFAULT;
-        this.blurClass = 'animationBlur';
+        this.image.set(this.IMG_DEFAULT);
+        this.blurClass.set('animationBlur');
       },
     });
   }
 
   imgSenderError(): void {
-    this.image = this.IMG_DEFAULT;
+    this.image.set(this.IMG_DEFAULT);
   }
 
   changeComment(value: string | null | undefined): void {
@@ -122,7 +123,7 @@ export class StudentReportPage implements OnInit, OnDestroy {
   }
 
   askToSend(): void {
-    if (!this.formObject) return;
+    if (!this.formObject()) return;
     if (this.commentsCompleted()) {
       this.sendReport();
       return;
@@ -136,11 +137,11 @@ export class StudentReportPage implements OnInit, OnDestroy {
   }
 
   commentsCompleted(): boolean {
-    return this.formObject?.commentsCompleted() ?? false;
+    return this.formObject()?.commentsCompleted() ?? false;
   }
 
   sendReport(): void {
-    const report = this.formObject;
+    const report = this.formObject();
     if (!report) return;
     void this.loading.initLoading();
     this.controller.sendSubjectsComments(report).subscribe({
@@ -161,7 +162,7 @@ export class StudentReportPage implements OnInit, OnDestroy {
   }
 
   selectSubject(id: unknown): void {
-    if (typeof id === 'string') this.optSelected = id;
+    if (typeof id === 'string') this.optSelected.set(id);
   }
 
   /** 500 ms after a tap, the selected button is brought into the bar's view. */
@@ -170,7 +171,7 @@ export class StudentReportPage implements OnInit, OnDestroy {
     this.scrollTimer = setTimeout(() => {
       try {
         const bar = this.segmentBar()?.nativeElement;
-        const button = bar?.querySelector<HTMLElement>(`ion-segment-button[value="${CSS.escape(this.optSelected)}"]`);
+        const button = bar?.querySelector<HTMLElement>(`ion-segment-button[value="${CSS.escape(this.optSelected())}"]`);
         if (bar && button) bringItemIntoBarView(bar, button, SCROLL_INSET);
       } catch (error) {
         this.log.warn('Error al desplazar la barra de materias', error);

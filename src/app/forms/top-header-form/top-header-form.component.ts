@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -46,6 +46,7 @@ const REVIEW_TOAST_MS = 4000;
       </ion-toolbar>
     </ion-header>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['../../shell/headers/header-base.scss'],
   styles: `
     ion-toolbar {
@@ -75,31 +76,34 @@ export class TopHeaderFormComponent extends UserColorHeader {
   private readonly controller = inject(FormControllerProvider);
   private readonly alerts = inject(AlertControllerProvider);
 
-  title(): string {
+  readonly title = computed(() => {
     const index = this.indexQuestion();
     return index === undefined ? 'Pregunta' : 'Pregunta ' + (index + 1);
-  }
+  });
 
-  private shownForm(): Form | undefined {
-    return this.form() ?? this.controller.form;
-  }
+  private readonly shownForm = computed((): Form | undefined => {
+    const { form } = this.controller.state();
+    return this.form() ?? form;
+  });
 
-  current(): Question | undefined {
+  readonly current = computed((): Question | undefined => {
     const index = this.indexQuestion();
     return index === undefined ? undefined : this.shownForm()?.questions[index];
-  }
+  });
 
-  showToggle(): boolean {
+  /** The close sets the mode in place: the controller's state tells when. */
+  readonly showToggle = computed(() => {
+    this.controller.state();
     return this.shownForm()?.allowEdit() ?? false;
-  }
+  });
 
-  existQuestions(): boolean {
-    return Array.isArray(this.shownForm()?.questions);
-  }
+  readonly existQuestions = computed(() => Array.isArray(this.shownForm()?.questions));
 
   updateItem(question: Question, checked: boolean): void {
     if (question.forReview === checked) return;
     question.forReview = checked;
+    // The answer widgets and the overview's tiles show the mark.
+    this.controller.formChanged();
     if (this.allowedShowMsg()) this.showMessageMarkForReview(checked);
   }
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonPicker } from '@ionic/angular/ion-picker';
@@ -48,6 +48,8 @@ const YEARS_AHEAD = 20;
       display: block;
     }
   `,
+  // Its fields are set once, before the first check; the columns keep what the finger does.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DatePickerModalComponent implements OnInit {
   /** The date shown at first; today when none. */

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { FormControllerProvider } from '../form-controller.provider';
@@ -31,16 +31,17 @@ import { REVIEW_TINT_MULTIPLE } from './form-radio.component';
     </div>
   `,
   styleUrl: './form-widgets.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormCheckboxComponent {
   readonly question = input.required<SingleQuestion>();
   private readonly controller = inject(FormControllerProvider);
 
-  isDisabled(): boolean {
-    return !this.controller.form?.allowEdit();
-  }
+  readonly isDisabled = computed(() => !this.controller.editable());
 
-  checkboxContentStyle(): string | null {
+  /** The header's toggle sets the mark in place: the controller's state tells when. */
+  readonly checkboxContentStyle = computed(() => {
+    this.controller.state();
     return this.question().forReview ? REVIEW_TINT_MULTIPLE : null;
-  }
+  });
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -28,6 +28,7 @@ const PLAIN_OUTLINE = '1px solid white';
   imports: [IonItem, IonLabel, IonIcon, IonRadio, IonRadioGroup, IonCheckbox, FormMediaComponent],
   templateUrl: './form-grouped.component.html',
   styleUrls: ['./form-widgets.scss', './form-grouped.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormGroupedComponent implements OnInit {
   readonly question = input.required<GroupedQuestion>();
@@ -46,12 +47,18 @@ export class FormGroupedComponent implements OnInit {
     this.responses = this.question().getOptionsMarked();
   }
 
-  getHelpText(): string {
+  readonly getHelpText = computed(() => {
     const q = this.question();
     if (q.type === 'ordered') return GroupedQuestion.TEXT_EXPLAIN.ordered;
     if (!q.repeatAllowed) return GroupedQuestion.TEXT_EXPLAIN.norepeat;
     return '';
-  }
+  });
+
+  /** The header's toggle sets the mark in place: the controller's state tells when. */
+  private readonly reviewTint = computed(() => {
+    this.controller.state();
+    return this.question().forReview ? REVIEW_TINT_SINGLE : null;
+  });
 
   expandList(sub: SingleQuestion, position: number): void {
     sub.expanded = !sub.expanded;
@@ -81,7 +88,7 @@ export class FormGroupedComponent implements OnInit {
   }
 
   isDisabled(position?: number): boolean {
-    if (!this.controller.form?.allowEdit()) return true;
+    if (!this.controller.editable()) return true;
     const q = this.question();
     if (position === undefined || position === 0 || q.type !== 'ordered') return false;
     return !q.group[position - 1].isAnsweredInFront();
@@ -102,7 +109,7 @@ export class FormGroupedComponent implements OnInit {
     } catch (error) {
       this.log.warn('Error al comprobar respuestas repetidas', error);
     }
-    return { outline, background: this.question().forReview ? REVIEW_TINT_SINGLE : null };
+    return { outline, background: this.reviewTint() };
   }
 
   itemGroupedWithError(position: number): boolean {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ModalController } from '../../core/ui/modal-controller';
@@ -26,7 +26,7 @@ const PICKER_DIALOG = { '--width': '310px', '--height': '252px', '--border-radiu
     }
     @if (q.dataType === 'date') {
       <ion-item class="date-field" lines="full" button [detail]="false" [disabled]="isDisabled()" (click)="openPicker()">
-        <span class="date-text" [class.placeholder]="!myDate">{{ dateText() }}</span>
+        <span class="date-text" [class.placeholder]="!myDate()">{{ dateText() }}</span>
       </ion-item>
     } @else {
       <ion-input
@@ -45,14 +45,15 @@ const PICKER_DIALOG = { '--width': '310px', '--height': '252px', '--border-radiu
     }
   `,
   styleUrl: './form-widgets.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormInputComponent implements OnInit {
   readonly question = input.required<SingleQuestion>();
   readonly PLACEHOLDER_DATE = 'Introducir fecha';
 
   errorMessage = '';
-  /** The picker's value, YYYY-MM-DD, or undefined. */
-  myDate?: string;
+  /** The picker's value, YYYY-MM-DD, or undefined; set after the picker closes. */
+  readonly myDate = signal<string | undefined>(undefined);
 
   private readonly controller = inject(FormControllerProvider);
   private readonly modals = inject(ModalController);
@@ -63,7 +64,7 @@ export class FormInputComponent implements OnInit {
     const first = q.answersUser[0];
     if (q.dataType === 'date' && first !== undefined && first !== null && first !== '') {
       const date = parseStoredDate(first);
-      if (date) this.myDate = pickedDate(date);
+      if (date) this.myDate.set(pickedDate(date));
       else this.log.warn('Fecha guardada no legible', first);
     }
     this.initFormControl();
@@ -77,19 +78,15 @@ export class FormInputComponent implements OnInit {
     if (q.dataType === 'decimal') this.inputDecimal();
   }
 
-  getHelpText(): string | undefined {
+  readonly getHelpText = computed(() => {
     const q = this.question();
     if (q.type !== 'input' || !q.dataType) return undefined;
     return SingleQuestion.TEXT_EXPLAIN[q.dataType];
-  }
+  });
 
-  isDisabled(): boolean {
-    return !this.controller.form?.allowEdit();
-  }
+  readonly isDisabled = computed(() => !this.controller.editable());
 
-  inputType(): string {
-    return this.question().getInputType();
-  }
+  readonly inputType = computed(() => this.question().getInputType());
 
   text(): string {
     const first = this.question().answersUser[0];
@@ -115,17 +112,17 @@ export class FormInputComponent implements OnInit {
     q.isValid = isValidAnswer(q.dataType, value ?? '');
   }
 
-  dateText(): string {
-    const date = parsePickedDate(this.myDate);
+  readonly dateText = computed(() => {
+    const date = parsePickedDate(this.myDate());
     return date ? displayDate(date) : this.PLACEHOLDER_DATE;
-  }
+  });
 
   async openPicker(): Promise<void> {
     if (this.isDisabled()) return;
     try {
       const modal = await this.modals.create({
         component: DatePickerModalComponent,
-        componentProps: { initial: parsePickedDate(this.myDate) },
+        componentProps: { initial: parsePickedDate(this.myDate()) },
         cssClass: 'form-date-picker',
       });
       // A small dialog over the question rather than a whole screen.
@@ -143,6 +140,6 @@ export class FormInputComponent implements OnInit {
     const date = parsePickedDate(value);
     if (!date) return;
     this.question().answersUser[0] = storedDate(date);
-    this.myDate = value as string;
+    this.myDate.set(value as string);
   }
 }

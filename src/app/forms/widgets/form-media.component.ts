@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { TrustedResourceUrlPipe } from '../../core/pipes/trusted-resource-url.pipe';
 import { QuestionMedia } from '../records';
@@ -77,6 +77,7 @@ function onServer(url: string, endpoint: string): string | undefined {
       border-radius: 6px;
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormMediaComponent {
   readonly media = input<QuestionMedia | undefined>();

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { GroupedQuestion, Question, SingleQuestion } from '../records';
 import { FormCheckboxComponent } from './form-checkbox.component';
 import { FormGroupedComponent } from './form-grouped.component';
@@ -33,16 +33,17 @@ import { FormTextareaComponent } from './form-textarea.component';
       }
     }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormQuestionDetailComponent {
   readonly question = input.required<Question>();
 
   /** A typed answer of plain text is written in a multi-line field. */
-  getType(): string {
+  readonly getType = computed(() => {
     const q = this.question();
     if (q instanceof SingleQuestion && q.type === 'input' && q.dataType === 'text') return 'textarea';
     return q.type;
-  }
+  });
 
   single(q: Question): SingleQuestion {
     return q as SingleQuestion;

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -30,14 +30,13 @@ export const REVIEW_TINT_MULTIPLE = 'rgb(255, 144, 86)';
     </div>
   `,
   styleUrl: './form-widgets.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormRadioComponent {
   readonly question = input.required<SingleQuestion>();
   private readonly controller = inject(FormControllerProvider);
 
-  isDisabled(): boolean {
-    return !this.controller.form?.allowEdit();
-  }
+  readonly isDisabled = computed(() => !this.controller.editable());
 
   /** The position of the chosen option (ids compared as text), or undefined. */
   selected(): number | undefined {
@@ -52,7 +51,9 @@ export class FormRadioComponent {
     if (option) this.question().answersUser[0] = option.id;
   }
 
-  radioContentStyle(): string | null {
+  /** The header's toggle sets the mark in place: the controller's state tells when. */
+  readonly radioContentStyle = computed(() => {
+    this.controller.state();
     return this.question().forReview ? REVIEW_TINT_SINGLE : null;
-  }
+  });
 }

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { DebugLogService } from '../../core/debug-log.service';
 import { FormControllerProvider } from '../form-controller.provider';
@@ -25,6 +25,7 @@ import { FormMediaComponent } from './form-media.component';
     ></ion-textarea>
   `,
   styleUrl: './form-widgets.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormTextareaComponent {
   readonly question = input.required<SingleQuestion>();
@@ -33,9 +34,7 @@ export class FormTextareaComponent {
   private readonly controller = inject(FormControllerProvider);
   private readonly log = inject(DebugLogService);
 
-  isDisabled(): boolean {
-    return !this.controller.form?.allowEdit();
-  }
+  readonly isDisabled = computed(() => !this.controller.editable());
 
   isTextArea(): boolean {
     try {
@@ -46,9 +45,7 @@ export class FormTextareaComponent {
     }
   }
 
-  rows(): number {
-    return this.isTextArea() ? 10 : 5;
-  }
+  readonly rows = computed(() => (this.isTextArea() ? 10 : 5));
 
   text(): string {
     const first = this.question().answersUser[0];

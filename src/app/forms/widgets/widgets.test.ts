@@ -94,6 +94,9 @@ describe('answer widgets', () => {
       fixture.componentInstance.acceptDate('2019-03-01');
       const q = question(fixture) as SingleQuestion;
       expect([q.answersUser, q.isValid, fixture.componentInstance.dateText()]).toEqual([['01/03/2019'], true, '1 Marzo 2019']);
+      // The picker closes after the widget was last checked: the field shows the date all the same.
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.date-text')?.textContent?.trim()).toBe('1 Marzo 2019');
       expect(displayDate(parseStoredDate('09/09/2026')!)).toBe('9 Septiembre 2026');
     });
 

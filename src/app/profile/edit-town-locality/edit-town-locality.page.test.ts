@@ -101,6 +101,8 @@ describe('EditTownLocalityPage and its searchers', () => {
   async function type(i: 0 | 1, text: string, wait = 1000): Promise<void> {
     box(i).value = text;
     box(i).dispatchEvent(new Event('input'));
+    // The check the app makes after the key: the search's reply must mark the box itself.
+    fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(wait);
     fixture.detectChanges();
   }
@@ -109,6 +111,7 @@ describe('EditTownLocalityPage and its searchers', () => {
     const el = [...root().querySelectorAll<HTMLElement>(selector)].find((e) => text === undefined || e.textContent?.includes(text));
     if (!el) throw new Error('nothing to tap: ' + selector + ' ' + text);
     el.click();
+    fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
   }
@@ -179,8 +182,16 @@ describe('EditTownLocalityPage and its searchers', () => {
     await type(0, 'arr');
     await tap('.result-row', 'Arroyo');
     expect([box(1).value, box(1).readOnly, rows()]).toEqual(['', false, []]);
+    // The reply comes after the check that followed the debounce: the list shows all the same.
+    localityReplies = new Subject<ServerReply>();
     await type(1, 'fre');
     expect(http.sent.at(-1)!.body).toEqual({ TERM: btoa('fre'), CODIGOMUNICIPIO: '23004', CODIGOPROVINCIA: '23' });
+    expect(rows()).toEqual([]);
+    localityReplies.next({ ...OK, LOCALIDADES: [LOCALITIES['23004'][1]] });
+    localityReplies.complete();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(rows()).toEqual(['La Fresneda - Velmoria']);
     await tap('.result-row', 'La Fresneda');
     await tap('.save-button');
     expect(http.sent.at(-1)).toMatchObject({ op: 'ACTDATHIJOS', body: { 'comappext.localidad_id': '2300402', 'comappext.x_alumno': 'ALU-1001' } });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject, input, viewChildren } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, input, signal, viewChildren } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -58,6 +58,7 @@ const AREA_HEIGHTS: Readonly<Record<AreaState, string>> = {
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, SearcherComponent],
   templateUrl: './edit-town-locality.page.html',
   styleUrl: './edit-town-locality.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditTownLocalityPage implements AfterViewInit {
   static readonly MSG_SAVED = 'Datos guardados correctamente';
@@ -75,8 +76,9 @@ export class EditTownLocalityPage implements AfterViewInit {
 
   itemTownSelected?: TownEntry;
   itemLocalitySelected?: LocalityEntry;
-  numLocalidades = 0;
-  defaultLocSearchTerm?: LocalityEntry;
+  /** Both come with the chosen town's localities. */
+  readonly numLocalidades = signal(0);
+  readonly defaultLocSearchTerm = signal<LocalityEntry | undefined>(undefined);
   townState: AreaState = 'start';
   localityState: AreaState = 'start';
   /** The town results go behind the locality area once a reset happened, until the town box is used again. */
@@ -121,7 +123,7 @@ export class EditTownLocalityPage implements AfterViewInit {
 
   setSearcherDisabled(field: SearchField, disabled: boolean): void {
     const searcher = field === 'Municipio' ? this.townSearcher : this.localitySearcher;
-    if (searcher) searcher.disabled = disabled;
+    searcher?.disabled.set(disabled);
   }
 
   private preFill(): void {
@@ -168,8 +170,8 @@ export class EditTownLocalityPage implements AfterViewInit {
             }
             return;
           }
-          this.numLocalidades = localities.length;
-          if (localities.length === 1) this.defaultLocSearchTerm = localities[0];
+          this.numLocalidades.set(localities.length);
+          if (localities.length === 1) this.defaultLocSearchTerm.set(localities[0]);
           else this.personal.initLocalidadesList();
         },
         // Said, so that the empty locality box does not read as a town without localities.
@@ -187,8 +189,8 @@ export class EditTownLocalityPage implements AfterViewInit {
   receiveEventResetFields(event: ResetFieldsEvent): void {
     if (!event.reset) return;
     // The count and the one locality belong to the town that was chosen.
-    this.numLocalidades = 0;
-    this.defaultLocSearchTerm = undefined;
+    this.numLocalidades.set(0);
+    this.defaultLocSearchTerm.set(undefined);
     if (event.field === 'Municipio') {
       this.itemTownSelected = undefined;
       this.itemLocalitySelected = undefined;

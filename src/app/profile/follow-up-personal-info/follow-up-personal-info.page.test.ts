@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, of, throwError } from 'rxjs';
@@ -13,6 +14,7 @@ import { UserControllerProvider } from '../../core/user/user-controller.provider
 import { FollowUpControllerProvider } from '../../follow-up/follow-up-controller.provider';
 import { NavigationService } from '../../shell/navigation/navigation.service';
 import { FollowUpChildren } from '../follow-up-children';
+import { PersonalInfoComponent } from '../personal-info/personal-info.component';
 import { PersonalChild } from '../records';
 import { FollowUpPersonalInfoPage } from './follow-up-personal-info.page';
 
@@ -88,12 +90,12 @@ describe('FollowUpPersonalInfoPage', () => {
     const card = profileChild();
     answer = () => of([profileChild()]);
     const page = await open(card, 499);
-    expect(page.selectedChild).toBeUndefined();
+    expect(page.selectedChild()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     fixture.detectChanges();
     expect(timeline).toEqual(['initLoading', 'MIS_HIJOS', 'closeLoading']);
     expect(children.myChildren).toEqual([]);
-    expect(page.selectedChild).toBe(card);
+    expect(page.selectedChild()).toBe(card);
     expect(strip()).toEqual([]);
   });
 
@@ -110,7 +112,7 @@ describe('FollowUpPersonalInfoPage', () => {
     expect(strip().map((e) => e.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
     (strip()[2] as HTMLElement).click();
     fixture.detectChanges();
-    expect(page.selectedChild).toBe(list[2]);
+    expect(page.selectedChild()).toBe(list[2]);
     expect(marked().map(([, on]) => on)).toEqual([false, false, true]);
   });
 
@@ -125,14 +127,16 @@ describe('FollowUpPersonalInfoPage', () => {
     expect(alerts.toasts).toEqual([
       { text: MSG_ERROR, css: 'warningToast', options: { message: MSG_ERROR, duration: 6000, dismissOnPageChange: false } },
     ]);
-    expect(page.selectedChild).toBeUndefined();
+    expect(page.selectedChild()).toBeUndefined();
   });
 
   it('a new photo of one child reaches every record of that child in the strip', async () => {
     const list = [profileChild({ id: 7 }), profileChild({ id: 'ALU-2' })];
     answer = () => of(serve(list));
-    const page = await open(list[0]);
-    page.procesaPropagar({ id: '7', img: 'data:image/png;base64,TlVFVkE=' });
+    await open(list[0]);
+    // As the widget hands it on after its upload.
+    const widget = fixture.debugElement.query(By.directive(PersonalInfoComponent)).componentInstance as PersonalInfoComponent;
+    widget.propagarFoto.emit({ id: '7', img: 'data:image/png;base64,TlVFVkE=' });
     fixture.detectChanges();
     expect(list.map((c) => c.img)).toEqual(['data:image/png;base64,TlVFVkE=', undefined]);
     expect(photos()[0].getAttribute('src')).toBe('data:image/png;base64,TlVFVkE=');

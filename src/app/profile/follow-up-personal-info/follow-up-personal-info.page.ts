@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Subscription, delay } from 'rxjs';
 import { DebugLogService } from '../../core/debug-log.service';
@@ -20,6 +20,7 @@ import { PersonalChild } from '../records';
   imports: [IonContent, TopHeaderComponent, FuListItemComponent, PersonalInfoComponent],
   templateUrl: './follow-up-personal-info.page.html',
   styleUrl: './follow-up-personal-info.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FollowUpPersonalInfoPage implements OnInit, OnDestroy {
   static readonly TITLE = 'Datos Personales';
@@ -32,8 +33,9 @@ export class FollowUpPersonalInfoPage implements OnInit, OnDestroy {
   readonly studentId = input<unknown>();
 
   readonly title = FollowUpPersonalInfoPage.TITLE;
-  myChildren: PersonalChild[] = [];
-  selectedChild?: PersonalChild;
+  /** Both come with the delayed children reply. */
+  readonly myChildren = signal<PersonalChild[]>([]);
+  readonly selectedChild = signal<PersonalChild | undefined>(undefined);
 
   private readonly followUp = inject(FollowUpChildren);
   private readonly loading = inject(LoadingControllerProvider);
@@ -50,9 +52,7 @@ export class FollowUpPersonalInfoPage implements OnInit, OnDestroy {
     void this.closeLoading();
   }
 
-  get showChildrenList(): boolean {
-    return this.myChildren.length > 1;
-  }
+  readonly showChildrenList = computed(() => this.myChildren().length > 1);
 
   isSelected(id: PersonalChild['id']): boolean {
     try {
@@ -68,14 +68,14 @@ export class FollowUpPersonalInfoPage implements OnInit, OnDestroy {
   }
 
   selectChild(child: PersonalChild): void {
-    this.selectedChild = child;
+    this.selectedChild.set(child);
     this.followUp.selectChild(child.id);
   }
 
   /** After a photo change: every record of that child in the strip takes the new photo. */
   procesaPropagar(child: PersonalChild | undefined): void {
     if (!child) return;
-    for (const other of this.myChildren) if (String(other.id) === String(child.id)) other.img = child.img;
+    for (const other of this.myChildren()) if (String(other.id) === String(child.id)) other.img = child.img;
   }
 
   private async loadChildren(): Promise<void> {
@@ -91,7 +91,7 @@ export class FollowUpPersonalInfoPage implements OnInit, OnDestroy {
             this.showError();
             return;
           }
-          this.myChildren = children;
+          this.myChildren.set(children);
           const given = this.child();
           if (given) this.selectChild(given);
         },

@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewEncapsulation, inject, input, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewEncapsulation,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +36,7 @@ import { headerTextColor } from '../../shell/headers/user-color';
   styleUrl: './image-cropper.component.scss',
   // The cropper builds its own elements around the picture: its styles must reach them.
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImageCropperComponent implements AfterViewInit, OnDestroy {
   static readonly TITLE = 'Recortar foto';
@@ -39,7 +51,8 @@ export class ImageCropperComponent implements AfterViewInit, OnDestroy {
   readonly quality = input(100);
 
   readonly title = ImageCropperComponent.TITLE;
-  ready = false;
+  /** Set by the cropper once it has started. */
+  readonly ready = signal(false);
 
   private readonly picture = viewChild.required<ElementRef<HTMLImageElement>>('picture');
   private readonly frame = viewChild.required<ElementRef<HTMLElement>>('frame');
@@ -78,7 +91,7 @@ export class ImageCropperComponent implements AfterViewInit, OnDestroy {
         toggleDragModeOnDblclick: false,
         minCropBoxWidth: ImageCropperComponent.MIN_CROP_BOX_PX,
         minCropBoxHeight: ImageCropperComponent.MIN_CROP_BOX_PX,
-        ready: () => (this.ready = true),
+        ready: () => this.ready.set(true),
       });
     } catch (error) {
       this.log.warn('Error cropping image', error);

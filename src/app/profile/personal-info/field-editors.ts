@@ -185,7 +185,11 @@ export class FieldEditors {
   private report(result: Observable<ServerReply | null>, success: string): void {
     result.subscribe({
       // No reply: the server ended the stay and nothing was saved.
-      next: (reply) => void (reply !== null && this.alerts.presentToast(success, 'successToast')),
+      next: (reply) => {
+        if (reply === null) return;
+        this.shown.recordChanged();
+        void this.alerts.presentToast(success, 'successToast');
+      },
       error: () => void this.alerts.presentToast(OPTIONS_MSG_SERVER_ERROR, 'warningToast'),
     });
   }
@@ -243,7 +247,10 @@ export class FieldEditors {
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<TownLocalityResult>();
-      if (data?.town && data.locality && address) applyTownAndLocality(address, data.town, data.locality);
+      if (data?.town && data.locality && address) {
+        applyTownAndLocality(address, data.town, data.locality);
+        this.shown.recordChanged();
+      }
     } catch (error) {
       this.log.warn('Error al abrir el buscador de municipios', error);
     }

@@ -85,11 +85,14 @@ describe('PersonalInfoComponent', () => {
     const button = show(segment).querySelector<HTMLElement>(`.edit-button[aria-label="Editar ${label}"]`);
     if (!button) throw new Error('no pencil for ' + label);
     button.click();
+    // The check the app makes after the tap: what comes later must mark the widget itself.
+    fixture.detectChanges();
   }
 
   /** The photo, then one of the action sheet's buttons: 0 camera, 1 gallery. */
   async function changePhoto(source: 0 | 1): Promise<void> {
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.photo-row')!.click();
+    fixture.detectChanges();
     await settle();
     sheets.at(-1)!.buttons[source].handler();
     await settle();
@@ -101,7 +104,7 @@ describe('PersonalInfoComponent', () => {
       open();
       const root = fixture.nativeElement as HTMLElement;
       expect(texts(root, 'ion-segment-button')).toEqual(['Identificación', 'Contacto', 'Domicilio']);
-      expect(fixture.componentInstance.segmentFrontSelected).toBe('IDEN');
+      expect(fixture.componentInstance.segmentFrontSelected()).toBe('IDEN');
       expect(texts(root, '.user-name')).toEqual(['María del Carmen Ruiz Navarro']);
       expect(texts(root, '.value-text')).toEqual(['María del Carmen Ruiz Navarro', '14/03/1981', '45678912K']);
       expect(pencils(root)).toEqual([]);
@@ -158,7 +161,18 @@ describe('PersonalInfoComponent', () => {
       show('DOMI');
       fixture.componentRef.setInput('child', profileChild({ id: 'ALU-2', idInfo: undefined }));
       fixture.detectChanges();
-      expect(fixture.componentInstance.segmentFrontSelected).toBe('IDEN');
+      expect(fixture.componentInstance.segmentFrontSelected()).toBe('IDEN');
+    });
+
+    it('a fresh user record (the refresh on opening the profile) is drawn at the next check', () => {
+      open();
+      show('CONT');
+      const fresh = profileUser(['comappext.tlf_movil-usuario']);
+      fresh.contactInfo!.telefonoMovil = '699887766';
+      users.userLocal = fresh;
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      expect([texts(root, '.value-text')[0], pencils(root)]).toEqual(['699887766', ['Editar Teléfono móvil']]);
     });
 
     it('follow-up before its child: the user is shown, but no pencil, no password segment and no photo change', async () => {
@@ -313,7 +327,14 @@ describe('PersonalInfoComponent', () => {
         },
         locality: { 'comappext.localidad_desc': 'El Puerto', 'comappext.localidad_id': '4100102', 'comappext.localidad_prov': 'Altamar' },
       };
+      // The user closes the modal later, not within the tap's own turn.
+      const create = modals.create;
+      modals.create = async (options) => {
+        const modal = await create(options);
+        return { ...modal, onDidDismiss: () => new Promise((resolve) => setTimeout(() => resolve(modal.onDidDismiss()))) };
+      };
       tapPencil('DOMI', 'Municipio');
+      await settle();
       await settle();
       expect(modals.created[0]['componentProps']).toEqual({
         field: 'Municipio',
@@ -327,6 +348,8 @@ describe('PersonalInfoComponent', () => {
       });
       const a = child.addressInfo!;
       expect([a.provincia, a.municipio, a.localidad, a.idMunicipio, a.idLocalidad]).toEqual(['Altamar', 'Altamar', 'El Puerto', '41001', '4100102']);
+      fixture.detectChanges();
+      expect(texts(fixture.nativeElement as HTMLElement, '.value-text').slice(-3)).toEqual(['Altamar', 'Altamar', 'El Puerto']);
     });
 
     it('a modal closed without data changes nothing', async () => {

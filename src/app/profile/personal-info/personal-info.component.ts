@@ -1,5 +1,19 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, OnChanges, OnDestroy, OnInit, inject, input, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DoCheck,
+  ElementRef,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -43,8 +57,9 @@ const SCROLL_MARGIN_PX = 16;
   imports: [NgTemplateOutlet, IonSegment, IonSegmentButton, IonLabel, IonIcon, TrustedResourceUrlPipe],
   templateUrl: './personal-info.component.html',
   styleUrl: './personal-info.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PersonalInfoComponent implements ShownPerson, OnInit, OnChanges, OnDestroy {
+export class PersonalInfoComponent implements ShownPerson, OnInit, OnChanges, DoCheck, OnDestroy {
   static readonly _frontOptions: readonly FrontOption[] = [
     { title: 'Identificación', value: 'IDEN', type: 'IDEN' },
     { title: 'Contacto', value: 'CONT', type: 'CONT' },
@@ -58,7 +73,7 @@ export class PersonalInfoComponent implements ShownPerson, OnInit, OnChanges, On
   readonly propagarFoto = output<PersonalChild | undefined>();
 
   readonly msgNotAvailable = 'n/d';
-  segmentFrontSelected: SegmentValue = 'IDEN';
+  readonly segmentFrontSelected = signal<SegmentValue>('IDEN');
 
   readonly editors = new FieldEditors(this);
   readonly photo = new ProfilePhotoChange(this, (child) => this.propagarFoto.emit(child));
@@ -68,7 +83,10 @@ export class PersonalInfoComponent implements ShownPerson, OnInit, OnChanges, On
   private readonly users = inject(UserControllerProvider);
   private readonly personal = inject(PersonalInfoControllerProvider);
   private readonly log = inject(DebugLogService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The user record last drawn. */
+  private drawnUser?: UserInfo;
 
   constructor() {
     addIcons({ camera, images, pencil });
@@ -85,6 +103,18 @@ export class PersonalInfoComponent implements ShownPerson, OnInit, OnChanges, On
 
   ngOnChanges(): void {
     this.initCard();
+  }
+
+  /** The refresh on opening the profile replaces the user record without a signal: a new one is drawn at once. */
+  ngDoCheck(): void {
+    const user = this.users.userLocal;
+    if (user === this.drawnUser) return;
+    this.drawnUser = user;
+    this.changeDetector.markForCheck();
+  }
+
+  recordChanged(): void {
+    this.changeDetector.markForCheck();
   }
 
   ngOnDestroy(): void {
@@ -224,12 +254,12 @@ export class PersonalInfoComponent implements ShownPerson, OnInit, OnChanges, On
 
   /** Back to the first segment, brought into view once laid out. */
   initCard(): void {
-    this.segmentFrontSelected = this.frontOptions[0].value;
+    this.segmentFrontSelected.set(this.frontOptions[0].value);
     this.later(() => this.scrollSelectedToLeft());
   }
 
   selectSegment(value: unknown): void {
-    if (this.frontOptions.some((option) => option.value === value)) this.segmentFrontSelected = value as SegmentValue;
+    if (this.frontOptions.some((option) => option.value === value)) this.segmentFrontSelected.set(value as SegmentValue);
   }
 
   /** After a tap on the bar: a segment cut off at either side is brought into view. */
@@ -264,7 +294,7 @@ export class PersonalInfoComponent implements ShownPerson, OnInit, OnChanges, On
 
   private barParts(): { bar: HTMLElement; segment: HTMLElement } | undefined {
     const bar = this.segmentBar()?.nativeElement;
-    const segment = bar?.querySelector<HTMLElement>(`ion-segment-button[data-segment="${this.segmentFrontSelected}"]`);
+    const segment = bar?.querySelector<HTMLElement>(`ion-segment-button[data-segment="${this.segmentFrontSelected()}"]`);
     if (!bar || !segment || typeof bar.scrollTo !== 'function') return undefined;
     return { bar, segment };
   }

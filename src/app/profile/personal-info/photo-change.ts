@@ -85,7 +85,9 @@ export class ProfilePhotoChange {
     }
     this.personal.updateProfilePhoto(content, child).subscribe({
       next: (reply) => {
-        if (reply !== null) this.changed(child);
+        if (reply === null) return;
+        this.shown.recordChanged();
+        this.changed(child);
       },
       error: () => void this.alerts.presentToast(OPTIONS_MSG_SERVER_ERROR, 'warningToast'),
     });

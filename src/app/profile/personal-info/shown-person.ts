@@ -10,4 +10,6 @@ export interface ShownPerson {
   canEdit(code: FieldCode): boolean;
   /** In follow-up mode before its child is there nothing may be changed, so that nothing meant for it goes to the user. */
   waitingForChild(): boolean;
+  /** The record shown was changed in place (a save, the town modal, a photo): the widget draws it again. */
+  recordChanged(): void;
 }

@@ -14,6 +14,7 @@ import { INVALID_CHARS_TEXT, PassCheck, fitsOneByte, validatePass } from '../val
  * "Mi perfil": the signed-in user's personal data, the change of the user's own password (after checking the
  * current one) and signing out.
  */
+// Default: the widget below watches for the user record its refresh replaces, which needs this page checked each time.
 @Component({
   selector: 'page-profile',
   imports: [IonContent, TopHeaderProfileComponent, PersonalInfoComponent],

@@ -1,4 +1,17 @@
-import { Component, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Input,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  Output,
+  SimpleChanges,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowUp, closeCircle, search } from 'ionicons/icons';
@@ -33,6 +46,7 @@ const KEYS: Readonly<Record<SearchField, { name: string; province: string }>> = 
   imports: [IonIcon],
   templateUrl: './searcher.component.html',
   styleUrl: './searcher.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearcherComponent implements OnInit, OnChanges, OnDestroy {
   static readonly MIN_CHARS_TO_SEARCH = 3;
@@ -56,16 +70,19 @@ export class SearcherComponent implements OnInit, OnChanges, OnDestroy {
   @Output() readonly emitItemSelected = new EventEmitter<Record<string, string>>();
   @Output() readonly emitOnFocus = new EventEmitter<SearchField>();
 
-  searchTerm = '';
-  msgNoItems = '';
+  /** The box's text; the modal also sets it (a pre-fill, a clearing). */
+  readonly searchTerm = signal('');
+  /** The hint, worked out again after the debounce and a while after a clearing. */
+  readonly msgNoItems = signal('');
   itemSelectedToSave: Record<string, string> | '' | undefined = '';
-  /** Typing is off; the clear cross still works. */
-  disabled = false;
+  /** Typing is off; the clear cross still works. Set by the modal. */
+  readonly disabled = signal(false);
 
   private readonly personal = inject(PersonalInfoControllerProvider);
   private readonly loading = inject(LoadingControllerProvider);
   private readonly log = inject(DebugLogService);
   private readonly alerts = inject(AlertControllerProvider);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly changes = new Subject<string>();
   private watch?: Subscription;
   /** Whether the user typed since the box was last set by a choice. */
@@ -77,7 +94,7 @@ export class SearcherComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.msgNoItems = this.minCharsMessage();
+    this.msgNoItems.set(this.minCharsMessage());
     this.personal.initMunicipiosList();
     this.personal.initLocalidadesList();
     this.watch = this.changes.pipe(debounceTime(SearcherComponent.DEBOUNCE_TIME)).subscribe((value) => {
@@ -106,6 +123,7 @@ export class SearcherComponent implements OnInit, OnChanges, OnDestroy {
     return 'Buscar ' + this.field + '...';
   }
 
+  /** The controller's lists, filled by the searches' replies (which mark this box) and emptied in place. */
   getAllItems(): Array<Record<string, string>> {
     return this.field === 'Municipio' ? this.personal.municipios : this.personal.localidades;
   }
@@ -120,15 +138,15 @@ export class SearcherComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   onInput(event: Event): void {
-    if (this.disabled) return;
-    this.searchTerm = (event.target as HTMLInputElement).value;
+    if (this.disabled()) return;
+    this.searchTerm.set((event.target as HTMLInputElement).value);
     this.touched = true;
-    this.changes.next(this.searchTerm);
+    this.changes.next(this.searchTerm());
   }
 
   /** The search step: a search from three characters on, and the hint in any case. */
   updateVisibleList(): void {
-    const term = this.searchTerm;
+    const term = this.searchTerm();
     if (term.length >= SearcherComponent.MIN_CHARS_TO_SEARCH) {
       const cut = term.indexOf(' -');
       const text = cut >= 0 ? term.slice(0, cut) : term;
@@ -148,17 +166,18 @@ export class SearcherComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   updateMsgError(): void {
-    this.msgNoItems =
-      this.searchTerm.length >= SearcherComponent.MIN_CHARS_TO_SEARCH
+    this.msgNoItems.set(
+      this.searchTerm().length >= SearcherComponent.MIN_CHARS_TO_SEARCH
         ? 'Pulse el aspa de la derecha para corregir su ' + this.field.toLowerCase()
-        : this.minCharsMessage();
+        : this.minCharsMessage(),
+    );
   }
 
   /** A tapped or automatic choice; an entry without a name or a province cannot be chosen. */
   selectItem(entry: Record<string, string>): void {
     const keys = KEYS[this.field];
     if (!entry[keys.name] || !entry[keys.province]) return;
-    this.searchTerm = this.itemText(entry);
+    this.searchTerm.set(this.itemText(entry));
     this.touched = false;
     this.itemSelectedToSave = entry;
     this.emitItemSelected.emit(entry);
@@ -169,18 +188,20 @@ export class SearcherComponent implements OnInit, OnChanges, OnDestroy {
   /** Shows the entry as chosen without announcing it. */
   setSelectedItem(entry: Record<string, string>): void {
     const keys = KEYS[this.field];
-    if (entry[keys.name] && entry[keys.province]) this.searchTerm = this.itemText(entry);
+    if (entry[keys.name] && entry[keys.province]) this.searchTerm.set(this.itemText(entry));
     this.touched = false;
     this.itemSelectedToSave = entry;
     this.updateMsgError();
   }
 
   clearField(): void {
-    this.searchTerm = '';
+    this.searchTerm.set('');
     this.touched = false;
     this.itemSelectedToSave = undefined;
     this.personal.initMunicipiosList();
     this.personal.initLocalidadesList();
+    // The lists were emptied in place, maybe under a box whose text was empty already.
+    this.changeDetector.markForCheck();
     clearTimeout(this.hintTimer);
     this.hintTimer = setTimeout(() => this.updateMsgError(), SearcherComponent.CLEAR_HINT_DELAY_MS);
   }
@@ -192,7 +213,7 @@ export class SearcherComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   onFocus(): void {
-    if (!this.disabled) this.emitOnFocus.emit(this.field);
+    if (!this.disabled()) this.emitOnFocus.emit(this.field);
   }
 
   /** The keyboard's search key only closes the keyboard. */
@@ -207,12 +228,14 @@ export class SearcherComponent implements OnInit, OnChanges, OnDestroy {
   /** A failed search says so: an empty list alone would read as "nothing found". */
   private underLoading(result: Observable<unknown>, withIndicator: boolean): void {
     const failed = (error: unknown) => void (isFailure(error) && this.alerts.showError(error));
+    // The controller has filled (or emptied) the list by the time the search ends.
+    const shown = result.pipe(finalize(() => this.changeDetector.markForCheck()));
     if (!withIndicator) {
-      result.subscribe({ error: failed });
+      shown.subscribe({ error: failed });
       return;
     }
     void this.loading.initLoading();
-    result
+    shown
       .pipe(finalize(() => void this.loading.closeLoading().catch((e: unknown) => this.log.warn('No se pudo cerrar el loading', e))))
       .subscribe({ error: failed });
   }

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,6 +15,7 @@ import { UserColorHeader } from '../../shell/headers/user-color-header';
   templateUrl: './top-header-profile.component.html',
   styleUrls: ['../../shell/headers/header-base.scss', './top-header-profile.component.scss'],
   host: { '[attr.title]': 'null' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TopHeaderProfileComponent extends UserColorHeader {
   static readonly ICON_PASSWORD = 'assets/icons/profile/passwordBlanco.png';
@@ -34,14 +35,12 @@ export class TopHeaderProfileComponent extends UserColorHeader {
     return this.titleColor(this.boldTitle());
   }
 
-  getFontSize(): string {
-    return headerTitleFontSize(this.title());
-  }
+  readonly getFontSize = computed(() => headerTitleFontSize(this.title()));
 
-  hasSubtitle(): boolean {
+  readonly hasSubtitle = computed(() => {
     const subtitle = this.subtitle();
     return typeof subtitle === 'string' && subtitle !== '';
-  }
+  });
 
   passwordTapped(): void {
     this.btnValidatePassword.emit(true);
