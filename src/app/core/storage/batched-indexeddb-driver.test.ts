@@ -169,6 +169,32 @@ describe('batchedIndexedDbDriver', () => {
       }
     });
 
+    it('serves its reads ahead to the reads of their keys, and none after a write', async () => {
+      const theirs = await rawDatabase('ahead-read', ['_ionickv']);
+      await rawPut(theirs, '_ionickv', { token: 'guardado', user: { nombre: 'Ana' } });
+      theirs.close();
+      const gets = vi.spyOn(IDBObjectStore.prototype, 'get');
+      try {
+        openAhead('ahead-read', '_ionickv', ['token', 'user', 'never-written']);
+        await vi.waitFor(() => expect(gets).toHaveBeenCalledTimes(3));
+        const ours = await open(BATCHED_INDEXEDDB, 'ahead-read');
+        expect([await ours.getItem('token'), await ours.getItem('user'), await ours.getItem('never-written')]).toEqual([
+          'guardado',
+          { nombre: 'Ana' },
+          null,
+        ]);
+        expect(await ours.getItem('token')).toBe('guardado');
+        expect(gets).toHaveBeenCalledTimes(3);
+        // From the first write on, every read goes to the database.
+        await ours.setItem('token', 'nuevo');
+        expect(await ours.getItem('token')).toBe('nuevo');
+        expect(await ours.getItem('user')).toEqual({ nombre: 'Ana' });
+        expect(gets).toHaveBeenCalledTimes(5);
+      } finally {
+        gets.mockRestore();
+      }
+    });
+
     it('whose opening failed is opened again by the instance', async () => {
       const spy = vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
         throw new Error('sin base de datos');

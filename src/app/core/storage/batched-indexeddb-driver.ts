@@ -26,6 +26,13 @@ interface DbInfo {
   opening: Promise<IDBDatabase> | null;
   /** The read-write transaction that writes of this turn join; null once it has ended or a read came. */
   batch: IDBTransaction | null;
+  /**
+   * Reads made as soon as a database opened ahead was open, by key: they serve the reads of their keys until the first
+   * write, which drops them all (what they read may change).
+   */
+  early?: Map<string, Promise<unknown>>;
+  /** Whether a write has been issued, under way or done: from then on nothing is read ahead. */
+  written?: boolean;
 }
 
 interface Instance {
@@ -66,6 +73,7 @@ function openDatabase(dbInfo: DbInfo, version?: number): Promise<IDBDatabase> {
         db.close();
         dbInfo.opening = null;
         dbInfo.batch = null;
+        dbInfo.early = undefined;
       };
       resolve(db);
     };
@@ -76,15 +84,25 @@ function openDatabase(dbInfo: DbInfo, version?: number): Promise<IDBDatabase> {
 const openedAhead = new Map<string, DbInfo>();
 
 /**
- * Starts opening a database before localforage sets the driver up: the set-up of an instance on that database and
- * store then waits for this opening instead of starting its own. Opening takes a slow phone's browser a tenth of a
+ * Starts opening a database before localforage sets the driver up, and reads `keys` as soon as it is open. The
+ * set-up of an instance on that database and store then waits for this opening instead of starting its own, and its
+ * reads of those keys take what was read, until its first write. Opening takes a slow phone's browser a tenth of a
  * second or more (a new database longer), which the rest of the start can spend meanwhile.
  */
-export function openAhead(name: string, storeName: string): void {
+export function openAhead(name: string, storeName: string, keys: readonly string[] = []): void {
   if (typeof indexedDB === 'undefined' || openedAhead.has(`${name}/${storeName}`)) return;
   const dbInfo: DbInfo = { name, storeName, opening: null, batch: null };
-  // A failure is left for the driver's set-up, which tries again.
-  connection(dbInfo).catch(() => undefined);
+  connection(dbInfo)
+    .then((db) => {
+      // A write issued already (the set-up was quicker) leaves nothing to read ahead.
+      if (keys.length === 0 || dbInfo.written) return;
+      const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+      dbInfo.early = new Map(keys.map((key) => [key, requestResult(store.get(key))]));
+      // A failed one is read again by its first read.
+      for (const read of dbInfo.early.values()) read.catch(() => undefined);
+    })
+    // A failure is left for the driver's set-up, which tries again.
+    .catch(() => undefined);
   openedAhead.set(`${name}/${storeName}`, dbInfo);
 }
 
@@ -117,6 +135,8 @@ async function readOnlyStore(dbInfo: DbInfo): Promise<IDBObjectStore> {
 
 /** Puts a request in this turn's read-write transaction, opening one if there is none; settles when it commits. */
 async function write(dbInfo: DbInfo, ask: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+  dbInfo.written = true;
+  dbInfo.early = undefined;
   const db = await connection(dbInfo);
   const joined = dbInfo.batch;
   if (joined) {
@@ -174,6 +194,15 @@ export const batchedIndexedDbDriver = {
   },
 
   async getItem(this: Instance, key: string): Promise<unknown> {
+    const early = this._dbInfo.early?.get(String(key));
+    if (early) {
+      try {
+        const value = await early;
+        return value === undefined ? null : value;
+      } catch {
+        // Read again below.
+      }
+    }
     const value = await read(this._dbInfo, (store) => store.get(String(key)));
     return value === undefined ? null : value;
   },
