@@ -116,6 +116,17 @@ export async function iconContrastFaults(page: Page): Promise<string[]> {
  * icon-only control whose icon is short of non-text contrast.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // The screen at rest: half-way through its fade a toast's text falls short of the contrast it has once shown.
+  // An overlay's animations run in its shadow root, which the document's own list leaves out.
+  await page.waitForFunction(() => {
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+  });
   // Through the debugger protocol, which the page's content policy does not govern (a script tag would be refused).
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(
