@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, map, tap, throwError } from 'rxjs';
 import { AppConstants } from '../core/app-constants';
 import { ContactsControllerProvider } from '../core/contacts/contacts-controller.provider';
@@ -86,8 +86,8 @@ export class MessagesControllerProvider {
   /** Only-unread filter. */
   msgNoRead = false;
   msgList: Message[] = [];
-  /** The user's unread messages, as the server last counted them. */
-  countMsgNoRead = 0;
+  /** The user's unread messages, as the server last counted them; a signal, so that the menu's badge follows it. */
+  readonly countMsgNoRead = signal(0);
   /** Set by the compose page after a send; the list page clears it and reloads the sent tray if it shows it. */
   forceSentBoxRefresh = false;
   /** What the list shows for an empty tray. */
@@ -127,7 +127,7 @@ export class MessagesControllerProvider {
     this.msgBox = AppConstants.BANDEJA.RECIBIDOS;
     this.msgNoRead = false;
     this.msgList = [];
-    this.countMsgNoRead = 0;
+    this.countMsgNoRead.set(0);
     this.endOfTray = false;
     this.generation++;
     this.pendingPage = undefined;
@@ -435,6 +435,6 @@ export class MessagesControllerProvider {
 
   /** A count asked for in an earlier session belongs to the previous user. */
   private setCount(count: number, epoch: number): void {
-    if (this.epochs.isCurrent(epoch)) this.countMsgNoRead = count;
+    if (this.epochs.isCurrent(epoch)) this.countMsgNoRead.set(count);
   }
 }

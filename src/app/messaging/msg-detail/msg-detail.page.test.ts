@@ -111,7 +111,7 @@ describe('MsgDetailPage', () => {
 
       service.answerState(2);
       expect(msg.read).toBe(true);
-      expect(controller().countMsgNoRead).toBe(2);
+      expect(controller().countMsgNoRead()).toBe(2);
       expect(timeline).toEqual(['initLoading', 'closeLoading']);
 
       const details = service.details[0].reply;

@@ -267,7 +267,7 @@ describe('MsgListPage', () => {
         service.answerState(4);
         await settle(fixture);
         expect(target[prop]).toBe(!(flags as Partial<Message>)[prop]);
-        expect(controller().countMsgNoRead).toBe(4);
+        expect(controller().countMsgNoRead()).toBe(4);
         expect(timeline).toEqual(['initLoading', 'closeLoading']);
         if (!leaves) {
           expect(rowIds(fixture)).toEqual(['m0', 'm1', 'm2']);

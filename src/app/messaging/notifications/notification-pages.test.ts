@@ -144,13 +144,13 @@ describe('notification screens', () => {
       http.on('NOT_PEN', emptyReply);
       const fixture = await openLoaded();
       const page = fixture.componentInstance;
-      expect(controller().countNotificationsNoRead).toBe(2);
+      expect(controller().countNotificationsNoRead()).toBe(2);
 
       timeline.length = 0;
       await page.deleteNotification(controller().notificationList[0]);
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelectorAll('ion-item-sliding')).toHaveLength(1);
-      expect(controller().countNotificationsNoRead).toBe(1);
+      expect(controller().countNotificationsNoRead()).toBe(1);
       expect(timeline).toEqual(['initLoading', 'closeLoading']);
 
       timeline.length = 0;
@@ -190,15 +190,15 @@ describe('notification screens', () => {
 
     it('marks an unread notification read once: the counter drops by one and the list is stored', async () => {
       const [first] = await loadedList(stored('A'), stored('B', { date: '1' }));
-      expect(controller().countNotificationsNoRead).toBe(2);
+      expect(controller().countNotificationsNoRead()).toBe(2);
 
       (await openDetail(first)).destroy();
       expect(first.read).toBe(true);
-      expect(controller().countNotificationsNoRead).toBe(1);
+      expect(controller().countNotificationsNoRead()).toBe(1);
       expect((storage.data.get(STORE_KEY) as NotificationData[])[0].read).toBe(true);
 
       (await openDetail(first)).destroy();
-      expect(controller().countNotificationsNoRead).toBe(1);
+      expect(controller().countNotificationsNoRead()).toBe(1);
     });
 
     it.each([

@@ -42,7 +42,7 @@ export class NotificationDetailPage implements OnInit {
     const notification = this.notification();
     if (!notification || notification.read) return;
     notification.read = true;
-    this.notifications.countNotificationsNoRead--;
+    this.notifications.countNotificationsNoRead.update((count) => count - 1);
     // Not reported: the mark stays in memory until a load reads the stored list again.
     this.notifications
       .saveNotificationListOnLocal()
