@@ -66,6 +66,8 @@ describe('notification screens', () => {
       vi.useFakeTimers();
       const fixture = open();
       await vi.advanceTimersByTimeAsync(NotificationListPage.LOAD_DELAY_MS);
+      // The check the load's rows schedule must run under the fake clock it was set on.
+      await vi.runOnlyPendingTimersAsync();
       vi.useRealTimers();
       await fixture.whenStable();
       fixture.detectChanges();
@@ -161,6 +163,24 @@ describe('notification screens', () => {
       await vi.advanceTimersByTimeAsync(NotificationListPage.LOAD_DELAY_MS);
       // The reload starts again from the store, which here cannot be read either.
       expect(storage.calls.filter((c) => c === 'get ' + STORE_KEY)).toHaveLength(2);
+    });
+
+    it('shows the read mark the detail made on its record once the list is entered again', async () => {
+      storage.data.set(STORE_KEY, [stored('A', { date: '2' }), stored('B', { date: '1' })]);
+      http.on('NOT_PEN', emptyReply);
+      const fixture = await openLoaded();
+      const rowClasses = () =>
+        ([...fixture.nativeElement.querySelectorAll('ion-item')] as HTMLElement[]).map((row) =>
+          ['item-no-read', 'item-even', 'item-odd'].find((c) => row.classList.contains(c)),
+        );
+      expect(rowClasses()).toEqual(['item-no-read', 'item-no-read']);
+
+      const detail = TestBed.createComponent(NotificationDetailPage);
+      detail.componentRef.setInput('notification', controller().notificationList[1]);
+      detail.detectChanges();
+      fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
+      expect(rowClasses()).toEqual(['item-no-read', 'item-odd']);
     });
 
     it('a tapped row opens the detail with that very record', async () => {

@@ -30,8 +30,16 @@ export class NotificationsControllerProvider {
   readonly SORT_NOTIFICATIONS: readonly SortKey[] = ['date', 'date_send', 'sender_id'];
   readonly ICONS = 'assets/icons/notifications/tipo_mensaje/';
 
+  // Always replaced, never changed in place: the signal tells the list screen (checked only on change) of each load.
+  private readonly list = signal<Notification[]>([]);
+
   /** Newest first; the list page shows this very list. */
-  notificationList: Notification[] = [];
+  get notificationList(): Notification[] {
+    return this.list();
+  }
+  set notificationList(list: Notification[]) {
+    this.list.set(list);
+  }
   /**
    * Starts at 1 so that the menu shows there may be something until the first load has counted; a signal, so that
    * the menu's badge follows it.
