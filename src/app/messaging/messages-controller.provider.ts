@@ -92,10 +92,25 @@ export class MessagesControllerProvider {
   forceSentBoxRefresh = false;
   /** What the list shows for an empty tray. */
   msgNoMessages = '';
+  // Replaced whole when the side menu's request answers, maybe while a compose screen (checked only on change) shows.
+  private readonly copyModes = signal<string[]>([]);
+  private readonly blindCopyModes = signal<string[]>([]);
+
   /** Compose modes ("new", "respond", "respondAll", "resend") that may add copies; the side menu's request fills them. */
-  permissionsCC: string[] = [];
+  get permissionsCC(): string[] {
+    return this.copyModes();
+  }
+  set permissionsCC(modes: string[]) {
+    this.copyModes.set(modes);
+  }
+
   /** The same for blind copies. */
-  permissionsCCO: string[] = [];
+  get permissionsCCO(): string[] {
+    return this.blindCopyModes();
+  }
+  set permissionsCCO(modes: string[]) {
+    this.blindCopyModes.set(modes);
+  }
   /**
    * The last page that landed was empty: the tray has nothing more for now (until the next page lands). Lets the list
    * stop its infinite loading; asking again still asks for the next page.
