@@ -82,19 +82,54 @@ interface PendingPage {
 export class MessagesControllerProvider {
   /** Next page to ask for in the current tray. */
   pageMsgs = 0;
-  msgBox: TrayCode = 'REC';
+
+  /*
+   * What the list screen shows, in signals: it is checked only on change, and pages land from requests it did not
+   * always start. The list is always replaced, never changed in place.
+   */
+  private readonly tray = signal<TrayCode>('REC');
+  private readonly onlyUnread = signal(false);
+  private readonly list = signal<Message[]>([]);
+  private readonly emptyText = signal('');
+  private readonly end = signal(false);
+  // Replaced whole when the side menu's request answers, maybe while a compose screen (checked only on change) shows.
+  private readonly copyModes = signal<string[]>([]);
+  private readonly blindCopyModes = signal<string[]>([]);
+
+  get msgBox(): TrayCode {
+    return this.tray();
+  }
+  set msgBox(tray: TrayCode) {
+    this.tray.set(tray);
+  }
+
   /** Only-unread filter. */
-  msgNoRead = false;
-  msgList: Message[] = [];
+  get msgNoRead(): boolean {
+    return this.onlyUnread();
+  }
+  set msgNoRead(on: boolean) {
+    this.onlyUnread.set(on);
+  }
+
+  get msgList(): Message[] {
+    return this.list();
+  }
+  set msgList(list: Message[]) {
+    this.list.set(list);
+  }
+
   /** The user's unread messages, as the server last counted them; a signal, so that the menu's badge follows it. */
   readonly countMsgNoRead = signal(0);
   /** Set by the compose page after a send; the list page clears it and reloads the sent tray if it shows it. */
   forceSentBoxRefresh = false;
+
   /** What the list shows for an empty tray. */
-  msgNoMessages = '';
-  // Replaced whole when the side menu's request answers, maybe while a compose screen (checked only on change) shows.
-  private readonly copyModes = signal<string[]>([]);
-  private readonly blindCopyModes = signal<string[]>([]);
+  get msgNoMessages(): string {
+    return this.emptyText();
+  }
+  set msgNoMessages(text: string) {
+    this.emptyText.set(text);
+  }
 
   /** Compose modes ("new", "respond", "respondAll", "resend") that may add copies; the side menu's request fills them. */
   get permissionsCC(): string[] {
@@ -111,11 +146,17 @@ export class MessagesControllerProvider {
   set permissionsCCO(modes: string[]) {
     this.blindCopyModes.set(modes);
   }
+
   /**
    * The last page that landed was empty: the tray has nothing more for now (until the next page lands). Lets the list
    * stop its infinite loading; asking again still asks for the next page.
    */
-  endOfTray = false;
+  get endOfTray(): boolean {
+    return this.end();
+  }
+  set endOfTray(end: boolean) {
+    this.end.set(end);
+  }
 
   private readonly service = inject(MessagesServiceProvider);
   private readonly contacts = inject(ContactsControllerProvider);
