@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DebugLogService } from '../app/core/debug-log.service';
@@ -99,8 +99,8 @@ export function setUpFormScreen(providers: Provider[] = []): FormScreenRecord {
       { provide: TesvolaHttpProvider, useValue: record.transport },
       { provide: NavigationService, useValue: record.navigation },
       { provide: UserControllerProvider, useValue: { userLocal: { color: 'rgb(31, 111, 139)' } } },
-      { provide: MessagesControllerProvider, useValue: { countMsgNoRead: 0 } },
-      { provide: NotificationsControllerProvider, useValue: { countNotificationsNoRead: 0 } },
+      { provide: MessagesControllerProvider, useValue: { countMsgNoRead: signal(0) } },
+      { provide: NotificationsControllerProvider, useValue: { countNotificationsNoRead: signal(0) } },
       { provide: LoadingControllerProvider, useValue: { initLoading: vi.fn(async () => undefined), closeLoading: vi.fn(async () => undefined) } },
       {
         provide: AlertControllerProvider,

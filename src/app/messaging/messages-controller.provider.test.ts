@@ -124,7 +124,7 @@ describe('MessagesControllerProvider', () => {
       expect(contacts.checkTokenForceDeleteContactsInfo).toHaveBeenCalledWith('marca-1');
       expect(service.counts).toHaveLength(1);
       service.counts[0].next(5);
-      expect(controller.countMsgNoRead).toBe(5);
+      expect(controller.countMsgNoRead()).toBe(5);
     });
 
     it('on a failure leaves list, page counter and count alone and lets every subscriber see it', async () => {
@@ -214,12 +214,12 @@ describe('MessagesControllerProvider', () => {
       expect(service.counts).toHaveLength(1);
       service.counts[0].next(4);
       service.counts[0].complete();
-      expect(controller.countMsgNoRead).toBe(4);
+      expect(controller.countMsgNoRead()).toBe(4);
       controller.updateCounterNoReadMsg();
       service.counts[1].error(new Failure('caída'));
       controller.updateCounterNoReadMsg();
       expect(service.counts).toHaveLength(3);
-      expect(controller.countMsgNoRead).toBe(4);
+      expect(controller.countMsgNoRead()).toBe(4);
     });
 
     it.each([
@@ -279,7 +279,7 @@ describe('MessagesControllerProvider', () => {
       answer(page('old', 2), service.pages[0]);
       service.counts[0].next(9);
       expect(controller.msgList).toEqual([]);
-      expect([controller.msgBox, controller.pageMsgs, controller.countMsgNoRead]).toEqual(['REC', 0, 0]);
+      expect([controller.msgBox, controller.pageMsgs, controller.countMsgNoRead()]).toEqual(['REC', 0, 0]);
     });
   });
 
@@ -330,7 +330,7 @@ describe('MessagesControllerProvider', () => {
       await firstValueFrom(controller.toggleMsgProp(m, prop));
       expect(service.stateChanges).toEqual([{ ids: ['m1'], action }]);
       expect(m[prop]).toBe(value);
-      expect(controller.countMsgNoRead).toBe(3);
+      expect(controller.countMsgNoRead()).toBe(3);
     });
 
     it('deletes through "remove"', async () => {
@@ -351,11 +351,11 @@ describe('MessagesControllerProvider', () => {
     });
 
     it('keeps the count when a state change fails, and the caller sees the failure', async () => {
-      controller.countMsgNoRead = 4;
+      controller.countMsgNoRead.set(4);
       const failure = new Failure('No se pudo', 309);
       service.stateReply = throwError(() => failure);
       await expect(firstValueFrom(controller.toggleMsgProp(msg('m1'), 'read'))).rejects.toBe(failure);
-      expect(controller.countMsgNoRead).toBe(4);
+      expect(controller.countMsgNoRead()).toBe(4);
     });
 
     it('takes a message out of the list by its code, and leaves the list alone for an unknown one', () => {
@@ -402,7 +402,7 @@ describe('MessagesControllerProvider', () => {
     it('the session reset of its registration keeps the sent-tray flag and the copy permissions', async () => {
       controller.msgBox = 'ARCH';
       controller.msgNoRead = true;
-      controller.countMsgNoRead = 8;
+      controller.countMsgNoRead.set(8);
       controller.msgList = [msg('m1')];
       controller.forceSentBoxRefresh = true;
       controller.permissionsCC = ['respond'];
@@ -412,10 +412,10 @@ describe('MessagesControllerProvider', () => {
         msgBox: 'REC',
         msgNoRead: false,
         msgList: [],
-        countMsgNoRead: 0,
         forceSentBoxRefresh: true,
         permissionsCC: ['respond'],
       });
+      expect(controller.countMsgNoRead()).toBe(0);
     });
   });
 

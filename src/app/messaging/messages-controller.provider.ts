@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, map, tap, throwError } from 'rxjs';
 import { AppConstants } from '../core/app-constants';
 import { ContactsControllerProvider } from '../core/contacts/contacts-controller.provider';
@@ -82,25 +82,81 @@ interface PendingPage {
 export class MessagesControllerProvider {
   /** Next page to ask for in the current tray. */
   pageMsgs = 0;
-  msgBox: TrayCode = 'REC';
+
+  /*
+   * What the list screen shows, in signals: it is checked only on change, and pages land from requests it did not
+   * always start. The list is always replaced, never changed in place.
+   */
+  private readonly tray = signal<TrayCode>('REC');
+  private readonly onlyUnread = signal(false);
+  private readonly list = signal<Message[]>([]);
+  private readonly emptyText = signal('');
+  private readonly end = signal(false);
+  // Replaced whole when the side menu's request answers, maybe while a compose screen (checked only on change) shows.
+  private readonly copyModes = signal<string[]>([]);
+  private readonly blindCopyModes = signal<string[]>([]);
+
+  get msgBox(): TrayCode {
+    return this.tray();
+  }
+  set msgBox(tray: TrayCode) {
+    this.tray.set(tray);
+  }
+
   /** Only-unread filter. */
-  msgNoRead = false;
-  msgList: Message[] = [];
-  /** The user's unread messages, as the server last counted them. */
-  countMsgNoRead = 0;
+  get msgNoRead(): boolean {
+    return this.onlyUnread();
+  }
+  set msgNoRead(on: boolean) {
+    this.onlyUnread.set(on);
+  }
+
+  get msgList(): Message[] {
+    return this.list();
+  }
+  set msgList(list: Message[]) {
+    this.list.set(list);
+  }
+
+  /** The user's unread messages, as the server last counted them; a signal, so that the menu's badge follows it. */
+  readonly countMsgNoRead = signal(0);
   /** Set by the compose page after a send; the list page clears it and reloads the sent tray if it shows it. */
   forceSentBoxRefresh = false;
+
   /** What the list shows for an empty tray. */
-  msgNoMessages = '';
+  get msgNoMessages(): string {
+    return this.emptyText();
+  }
+  set msgNoMessages(text: string) {
+    this.emptyText.set(text);
+  }
+
   /** Compose modes ("new", "respond", "respondAll", "resend") that may add copies; the side menu's request fills them. */
-  permissionsCC: string[] = [];
+  get permissionsCC(): string[] {
+    return this.copyModes();
+  }
+  set permissionsCC(modes: string[]) {
+    this.copyModes.set(modes);
+  }
+
   /** The same for blind copies. */
-  permissionsCCO: string[] = [];
+  get permissionsCCO(): string[] {
+    return this.blindCopyModes();
+  }
+  set permissionsCCO(modes: string[]) {
+    this.blindCopyModes.set(modes);
+  }
+
   /**
    * The last page that landed was empty: the tray has nothing more for now (until the next page lands). Lets the list
    * stop its infinite loading; asking again still asks for the next page.
    */
-  endOfTray = false;
+  get endOfTray(): boolean {
+    return this.end();
+  }
+  set endOfTray(end: boolean) {
+    this.end.set(end);
+  }
 
   private readonly service = inject(MessagesServiceProvider);
   private readonly contacts = inject(ContactsControllerProvider);
@@ -127,7 +183,7 @@ export class MessagesControllerProvider {
     this.msgBox = AppConstants.BANDEJA.RECIBIDOS;
     this.msgNoRead = false;
     this.msgList = [];
-    this.countMsgNoRead = 0;
+    this.countMsgNoRead.set(0);
     this.endOfTray = false;
     this.generation++;
     this.pendingPage = undefined;
@@ -435,6 +491,6 @@ export class MessagesControllerProvider {
 
   /** A count asked for in an earlier session belongs to the previous user. */
   private setCount(count: number, epoch: number): void {
-    if (this.epochs.isCurrent(epoch)) this.countMsgNoRead = count;
+    if (this.epochs.isCurrent(epoch)) this.countMsgNoRead.set(count);
   }
 }

@@ -67,12 +67,12 @@ export const messagingRegistration: FeatureRegistration = {
       code: 'MENSAJES',
       icon: { name: 'mail-outline', svg: mailOutline },
       // Nothing is unread before the controller's code has loaded: it is what counts.
-      badge: (injector) => messages.ifLoaded(injector)?.countMsgNoRead ?? 0,
+      badge: (injector) => messages.ifLoaded(injector)?.countMsgNoRead() ?? 0,
     },
     notificationList: {
       code: 'NOTIFICACIONES',
       icon: { name: 'notifications-outline', svg: notificationsOutline },
-      badge: (injector) => notifications.ifLoaded(injector)?.countNotificationsNoRead ?? 0,
+      badge: (injector) => notifications.ifLoaded(injector)?.countNotificationsNoRead() ?? 0,
     },
   },
   menuPermissions: async (permissions, injector) => {

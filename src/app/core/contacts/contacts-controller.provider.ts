@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { DebugLogService } from '../debug-log.service';
 import { SessionEpochService } from '../session/session-epoch';
@@ -24,10 +24,26 @@ export class ContactsControllerProvider {
   readonly MAX_ITEMS = 20;
   readonly UNKNOWN_CONTACT_NAME = 'Contacto desconocido';
 
+  // Signals behind the two lists, so that a screen drawn before they arrive (OnPush) shows the names when they do.
+  private readonly msgContacts = signal<MsgContact[]>([]);
+  private readonly infoContacts = signal<PersonContact[]>([]);
+
   /** Persons and groups together, sorted by name. */
-  contactMsgList: MsgContact[] = [];
+  get contactMsgList(): MsgContact[] {
+    return this.msgContacts();
+  }
+  set contactMsgList(list: MsgContact[]) {
+    this.msgContacts.set(list);
+  }
+
   /** After every reset: the official contact alone, first. */
-  contactInfoList: PersonContact[] = [];
+  get contactInfoList(): PersonContact[] {
+    return this.infoContacts();
+  }
+  set contactInfoList(list: PersonContact[]) {
+    this.infoContacts.set(list);
+  }
+
   /** The expression of the last search, for highlighting the results. */
   regexSearch?: RegExp;
 

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DebugLogService } from '../../core/debug-log.service';
@@ -27,8 +27,17 @@ function splitAfterLastSlash(path: string): [string, string] {
  */
 @Injectable()
 export class AttachmentPicker {
+  // Always replaced, never changed in place: the compose screen, checked only on change, follows the signal.
+  private readonly list = signal<Attachment[]>([]);
+
   /** In the order they were added; each with its selection number. */
-  files: Attachment[] = [];
+  get files(): Attachment[] {
+    return this.list();
+  }
+  set files(files: Attachment[]) {
+    this.list.set(files);
+  }
+
   /** The selection number of the next file. */
   counter = 0;
 

@@ -189,6 +189,17 @@ describe('MsgNewPage', () => {
       if (params.tipo !== 'resend') expect(page.messageContent).toBe('');
     });
 
+    it('shows the copy pickers once the side menu\'s permissions arrive with the screen open', () => {
+      messages.permissionsCC = [];
+      messages.permissionsCCO = [];
+      open();
+      expect(labels()).toEqual(['PARA']);
+      messages.permissionsCC = ['new'];
+      messages.permissionsCCO = ['new'];
+      fixture.detectChanges();
+      expect(labels()).toEqual(['PARA', 'C.C.', 'C.C.O.']);
+    });
+
     it('clears every recipient flag left by a previous compose page', () => {
       contacts.selectContact('P2', true, 'selected');
       contacts.selectContact('P3', true, 'selectedCC');
@@ -616,9 +627,16 @@ describe('MsgNewPage', () => {
         images.nextImages = ['file:///var/app/tmp/photo_1.jpg', 'file:///ignored.jpg'];
         files.put('file:///var/app/tmp/photo_1.jpg', [1, 2, 3]);
         const page = open();
+        // Settled first, so that nothing but the pick can have the screen checked again.
+        await fixture.whenStable();
+        fixture.detectChanges();
         await page.attachiOSNewImage();
         expect(files.reads).toEqual(['file:///var/app/tmp/photo_1.jpg']);
         expect(page.attachedFiles.map((f) => f.completeName)).toEqual(['photo_1.jpg']);
+        // Picked from the sheet, outside the screen's own events: the row is drawn all the same.
+        fixture.detectChanges();
+        const shown = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.attachment .file-name')];
+        expect(shown.map((name) => name.textContent)).toEqual(['photo_1.jpg']);
       });
 
       it('a document is read through the app\'s own temporary directory', async () => {

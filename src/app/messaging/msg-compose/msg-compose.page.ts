@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +34,7 @@ import { COMPOSE_TEXTS, ComposeTeacher, isReplyMode } from './compose-texts';
   templateUrl: './msg-compose.page.html',
   styleUrl: './msg-compose.page.scss',
   providers: [AttachmentPicker],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MsgNewPage implements OnInit, OnDestroy, LeaveGuard {
   /** The most characters a subject may have. */

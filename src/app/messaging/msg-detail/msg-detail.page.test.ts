@@ -109,10 +109,13 @@ describe('MsgDetailPage', () => {
       expect(service.states.map((s) => [s.ids, s.action])).toEqual([[['7'], 'read']]);
       expect(timeline).toEqual(['initLoading']);
 
+      expect(el(fixture).querySelector('.from')!.classList.contains('no-read')).toBe(true);
       service.answerState(2);
       expect(msg.read).toBe(true);
-      expect(controller().countMsgNoRead).toBe(2);
+      expect(controller().countMsgNoRead()).toBe(2);
       expect(timeline).toEqual(['initLoading', 'closeLoading']);
+      fixture.detectChanges();
+      expect(el(fixture).querySelector('.from')!.classList.contains('no-read')).toBe(false);
 
       const details = service.details[0].reply;
       details.next({

@@ -1,4 +1,14 @@
-import { Component, ErrorHandler, Injector, OnInit, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ErrorHandler,
+  Injector,
+  OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -51,7 +61,8 @@ const DISABLED_BUTTON = 'disableButton';
 /**
  * One message in full. Opening it completes it from the server ("DATMEN") and marks it read; its footer acts on it;
  * links in its body open outside the app and its event tags lead into other screens. It changes the list's own
- * record, so the list shows every change on return.
+ * record, so the list shows every change on return. Checked only on change: the record's fields change in place
+ * from replies, each of which marks the screen for a check.
  */
 @Component({
   selector: 'page-msg-detail',
@@ -71,6 +82,7 @@ const DISABLED_BUTTON = 'disableButton';
   ],
   templateUrl: './msg-detail.page.html',
   styleUrl: './msg-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MsgDetailPage implements OnInit {
   readonly msg = input.required<Message>();
@@ -80,10 +92,10 @@ export class MsgDetailPage implements OnInit {
   readonly ACTION_SHEET_CLASS = 'action-sheets-basic-page';
 
   sender: Contact = new PersonContact('', '', '');
-  senderImg = '';
-  blurClass = '';
+  readonly senderImg = signal('');
+  readonly blurClass = signal('');
   /** The body with its addresses as links, cleaned; set again when the full body arrives. */
-  contentWithUrls: SafeHtml = '';
+  readonly contentWithUrls = signal<SafeHtml>('');
 
   private readonly messages = inject(MessagesControllerProvider);
   private readonly contacts = inject(ContactsControllerProvider);
@@ -99,6 +111,7 @@ export class MsgDetailPage implements OnInit {
   private readonly log = inject(DebugLogService);
   private readonly features = inject(FeatureRegistry);
   private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     addIcons({ archiveOutline, arrowUndoOutline, bookmarkOutline, createOutline });
@@ -117,11 +130,11 @@ export class MsgDetailPage implements OnInit {
   }
 
   getSenderImg(): string {
-    return this.senderImg || this.IMG_DEFAULT;
+    return this.senderImg() || this.IMG_DEFAULT;
   }
 
   onSenderImgError(): void {
-    this.senderImg = this.IMG_DEFAULT;
+    this.senderImg.set(this.IMG_DEFAULT);
   }
 
   /** Loading indicator around one "MENEST"; the flag flips only once the server took it. */
@@ -132,6 +145,7 @@ export class MsgDetailPage implements OnInit {
       next: () => {
         void this.loading.closeLoading();
         msg[prop] = !msg[prop];
+        this.changes.markForCheck();
       },
       error: (error: unknown) => {
         void this.loading.closeLoading();
@@ -270,7 +284,7 @@ export class MsgDetailPage implements OnInit {
   }
 
   private showBody(): void {
-    this.contentWithUrls = this.sanitizer.sanitize(this.msg().getFormatLinksContent(this.log) ?? '');
+    this.contentWithUrls.set(this.sanitizer.sanitize(this.msg().getFormatLinksContent(this.log) ?? ''));
   }
 
   /** Permissions, full body and copy texts of the "DATMEN" reply; an empty reply changes nothing. */
@@ -283,6 +297,7 @@ export class MsgDetailPage implements OnInit {
     const cco = reply[AppConstants.MENSAJE_TEXTO_DESTINATARIOS_CCO];
     if (typeof cco === 'string' && cco !== '') msg.receivers_nameCCO = cco;
     this.showBody();
+    this.changes.markForCheck();
   }
 
   /** The sender among the messaging contacts, else the information contacts, else asked from the server. */
@@ -295,8 +310,8 @@ export class MsgDetailPage implements OnInit {
       this.photos.getContactPhoto(msgContact).subscribe({
         next: (photo) => {
           if (!photo) return;
-          this.senderImg = photo;
-          this.blurClass = 'animationBlur';
+          this.senderImg.set(photo);
+          this.blurClass.set('animationBlur');
         },
         error: (error: unknown) => this.log.warn('Error al obtener la foto del remitente', error),
       });
@@ -323,11 +338,11 @@ export class MsgDetailPage implements OnInit {
   private useInfoContact(contact: PersonContact, officialAllowed: boolean): void {
     this.sender = contact;
     if (officialAllowed && contact.cod === AppConstants.CONSEJERIA_USER.ID) {
-      this.senderImg = contact.img ?? '';
+      this.senderImg.set(contact.img ?? '');
     } else {
-      this.senderImg = contact.img ? this.PREFIX_IMG_BASE64 + contact.img : '';
+      this.senderImg.set(contact.img ? this.PREFIX_IMG_BASE64 + contact.img : '');
     }
-    this.blurClass = 'animationBlur';
+    this.blurClass.set('animationBlur');
   }
 
   private async showSheet(buttons: ActionSheetButton[]): Promise<void> {

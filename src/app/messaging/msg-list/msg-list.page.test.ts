@@ -87,7 +87,7 @@ describe('MsgListPage', () => {
       expect(el(fixture).querySelector('[data-testid="no-messages"]')!.textContent).toBe(
         'Sin mensajes en la bandeja de recibidos',
       );
-      expect(fixture.componentInstance.titleHeader).toBe('Recibidos');
+      expect(fixture.componentInstance.titleHeader()).toBe('Recibidos');
       expect(timeline).toEqual(['initLoading', 'closeLoading']);
       // Still no header button: the tray is empty.
       expect(el(fixture).querySelector('.button-right')).toBeNull();
@@ -119,7 +119,7 @@ describe('MsgListPage', () => {
       expect(service.pageCalls()).toHaveLength(1);
       expect(rowIds(fixture)).toEqual(['m0', 'm1', 'm2']);
       expect(timeline).toEqual([]);
-      expect(fixture.componentInstance.titleHeader).toBe('Recibidos');
+      expect(fixture.componentInstance.titleHeader()).toBe('Recibidos');
     });
 
     it('previews part the paragraphs and lines of a body with a space', async () => {
@@ -153,7 +153,7 @@ describe('MsgListPage', () => {
       await settle(fixture);
 
       expect(rowIds(fixture)).toEqual(['m0', 'm1']);
-      expect(fixture.componentInstance.titleHeader).toBe('Archivados');
+      expect(fixture.componentInstance.titleHeader()).toBe('Archivados');
       expect(timeline).toEqual(['initLoading', 'closeLoading']);
       expect(errors.handleError).toHaveBeenCalledExactlyOnceWith(failure);
     });
@@ -190,7 +190,7 @@ describe('MsgListPage', () => {
       service.answerPage([]);
       await settle(fixture);
       expect(service.pageCalls().at(-1)).toEqual(['DES', 0, false, false]);
-      expect(fixture.componentInstance.titleHeader).toBe('Destacados');
+      expect(fixture.componentInstance.titleHeader()).toBe('Destacados');
     });
 
     it('the unread filter reloads page 0 filtered, and does nothing in the sent tray', async () => {
@@ -233,10 +233,22 @@ describe('MsgListPage', () => {
       expect(service.pageCalls().slice(asked)).toEqual(reloads ? [['ENV', 0, false, false]] : []);
       expect(push.resetBadge).toHaveBeenCalledTimes(1);
     });
+
+    it('shows the flags the detail flipped in place on the record its row shows', async () => {
+      const fixture = await openWith(someMessages('m', 2, { read: false }));
+      const unread = () => [...el(fixture).querySelectorAll('.sender')].map((s) => s.classList.contains('no-read'));
+      expect(unread()).toEqual([true, true]);
+      controller().msgList[1].read = true;
+      fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
+      expect(unread()).toEqual([true, false]);
+    });
   });
 
   describe('buttons of a sliding row', () => {
     const BUTTON = { read: '.opt-read', important: '.opt-star', archived: '.opt-archive' } as const;
+    /** A button's text while its flag is off, and on. */
+    const LABEL = { read: ['Leído', 'No Leído'], important: ['Destacar', 'No destacar'], archived: ['Archivar', 'Restaurar'] } as const;
     const closed = () => vi.spyOn(IonItemSliding.prototype, 'close').mockResolvedValue(undefined);
     const tapButton = (fixture: ComponentFixture<MsgListPage>, id: string, prop: keyof typeof BUTTON) =>
       el(fixture).querySelector<HTMLElement>(`[data-id="${id}"] ${BUTTON[prop]}`)!.click();
@@ -263,14 +275,17 @@ describe('MsgListPage', () => {
         expect(service.states.at(-1)!.ids).toEqual(['m1']);
         expect(service.states.at(-1)!.action).toBe(action);
         const pagesBefore = service.pages.length;
+        // The tap's own check is over before the answer comes.
+        fixture.detectChanges();
 
         service.answerState(4);
         await settle(fixture);
         expect(target[prop]).toBe(!(flags as Partial<Message>)[prop]);
-        expect(controller().countMsgNoRead).toBe(4);
+        expect(controller().countMsgNoRead()).toBe(4);
         expect(timeline).toEqual(['initLoading', 'closeLoading']);
         if (!leaves) {
           expect(rowIds(fixture)).toEqual(['m0', 'm1', 'm2']);
+          expect(el(fixture).querySelector(`[data-id="m1"] ${BUTTON[prop]}`)!.textContent!.trim()).toBe(LABEL[prop][target[prop] ? 1 : 0]);
           expect(service.pages.length).toBe(pagesBefore);
           return;
         }
@@ -317,7 +332,7 @@ describe('MsgListPage', () => {
       const page = fixture.componentInstance;
       controller().msgList[0].selected = true;
       page.btnEditPushed();
-      expect(page.activeEditMsgs).toBe(true);
+      expect(page.activeEditMsgs()).toBe(true);
       expect(controller().msgList.map((m) => m.selected)).toEqual([false, false]);
 
       page.clickOnMsg(controller().msgList[1]);
@@ -327,12 +342,12 @@ describe('MsgListPage', () => {
       expect(el(fixture).querySelector('.button-right')!.textContent).toBe('Cancelar');
 
       page.btnEditPushed();
-      expect(page.classAnimation).toBe('moveOutItem');
+      expect(page.classAnimation()).toBe('moveOutItem');
       vi.advanceTimersByTime(MsgListPage.EDIT_EXIT_MS - 1);
-      expect(page.activeEditMsgs).toBe(true);
+      expect(page.activeEditMsgs()).toBe(true);
       vi.advanceTimersByTime(1);
-      expect(page.activeEditMsgs).toBe(false);
-      expect(page.classAnimation).toBe('moveInItem');
+      expect(page.activeEditMsgs()).toBe(false);
+      expect(page.classAnimation()).toBe('moveInItem');
       expect(page.getSelectedMsgs()).toEqual([]);
 
       page.clickOnMsg(controller().msgList[1]);
@@ -371,7 +386,10 @@ describe('MsgListPage', () => {
       const fixture = await openWith(flags.map((f, i) => aMessage('m' + i, { ...f })));
       const page = fixture.componentInstance;
       page.btnEditPushed();
+      fixture.detectChanges();
       page.selectAll(true);
+      fixture.detectChanges();
+      expect([...el(fixture).querySelectorAll('ion-checkbox')].map((box) => (box as HTMLIonCheckboxElement).checked)).toEqual(flags.map(() => true));
       await page.confirmCollectiveActionMsgs(kind as CollectiveKind);
       expect(confirms).toEqual([expect.objectContaining({ title, message })]);
       expect(service.states).toEqual([]);
@@ -379,7 +397,7 @@ describe('MsgListPage', () => {
       confirms[0].buttons!.callbackAccept!();
       expect(service.states.at(-1)).toMatchObject({ action, ids });
       service.answerState(0);
-      expect(page.activeEditMsgs).toBe(false);
+      expect(page.activeEditMsgs()).toBe(false);
       expect(service.pageCalls().at(-1)).toEqual(['REC', 0, false, true]);
       service.answerPage([]);
       await settle(fixture);
@@ -398,7 +416,7 @@ describe('MsgListPage', () => {
       confirms[0].buttons!.callbackAccept!();
       service.fail(service.states.at(-1), new Failure('No', 309));
       expect(alerts.presentToast).toHaveBeenCalledExactlyOnceWith({ message: text, duration: 4000, cssClass: 'warningToast' });
-      expect(page.activeEditMsgs).toBe(true);
+      expect(page.activeEditMsgs()).toBe(true);
       expect(service.pageCalls().at(-1)).toEqual(['REC', 0, false, true]);
       service.answerPage(someMessages('n', 1));
       await settle(fixture);

@@ -1,13 +1,17 @@
 import {
   AfterViewChecked,
   AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   EnvironmentInjector,
   ElementRef,
   ErrorHandler,
   NgZone,
   OnDestroy,
+  computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
@@ -63,7 +67,8 @@ import {
 
 /**
  * The root screen of messaging: one tray of the messages controller, page by page. The page holds no messages of its
- * own; it shows the controller's list and changes the controller's records.
+ * own; it shows the controller's list and changes the controller's records. Checked only on change: the controller's
+ * state and the page's own are signals; a flag flipped in place on a message marks the screen for a check.
  */
 @Component({
   selector: 'page-msg-list',
@@ -86,17 +91,18 @@ import {
   ],
   templateUrl: './msg-list.page.html',
   styleUrl: './msg-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
   /** The slide-out of edit mode before its check boxes go. */
   static readonly EDIT_EXIT_MS = 500;
   static readonly ACTION_SHEET_CLASS = 'action-sheets-basic-page';
 
-  titleHeader = 'Mensajes';
-  activeEditMsgs = false;
-  classAnimation = 'moveInItem';
+  readonly titleHeader = signal('Mensajes');
+  readonly activeEditMsgs = signal(false);
+  readonly classAnimation = signal('moveInItem');
   /** Set once the first tray load has ended: the empty-tray text never flashes while loading. */
-  allowShowTextNoMessages = false;
+  readonly allowShowTextNoMessages = signal(false);
 
   readonly messages = inject(MessagesControllerProvider);
   readonly contacts = inject(ContactsControllerProvider);
@@ -107,6 +113,7 @@ export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(DebugLogService);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly content = viewChild(IonContent);
   private editExitTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -129,17 +136,9 @@ export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
     this.initMessagesPage(AppConstants.BANDEJA.RECIBIDOS);
   }
 
-  get shownMsgs(): readonly Message[] {
-    return this.rows.shown(this.messages.msgList);
-  }
-
-  get spaceAbove(): number {
-    return this.rows.spaceAbove(this.messages.msgList);
-  }
-
-  get spaceBelow(): number {
-    return this.rows.spaceBelow(this.messages.msgList);
-  }
+  readonly shownMsgs = computed(() => this.rows.shown(this.messages.msgList));
+  readonly spaceAbove = computed(() => this.rows.spaceAbove(this.messages.msgList));
+  readonly spaceBelow = computed(() => this.rows.spaceBelow(this.messages.msgList));
 
   ngAfterViewInit(): void {
     void this.watchScroll();
@@ -159,19 +158,19 @@ export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
   }
 
   /** The header button: none while the tray is empty. */
-  get textBtnEditar(): string | undefined {
+  readonly textBtnEditar = computed(() => {
     if (this.messages.msgList.length === 0) return undefined;
-    return this.activeEditMsgs ? CANCEL_TEXT : 'Seleccionar';
-  }
+    return this.activeEditMsgs() ? CANCEL_TEXT : 'Seleccionar';
+  });
 
-  get isSentTray(): boolean {
-    return this.messages.msgBox === AppConstants.BANDEJA.ENVIADOS;
-  }
+  readonly isSentTray = computed(() => this.messages.msgBox === AppConstants.BANDEJA.ENVIADOS);
 
   ionViewWillEnter(): void {
+    // Back from a message: the detail flipped its flags in place, on the very record a row shows.
+    this.changes.markForCheck();
     if (this.messages.forceSentBoxRefresh) {
       this.messages.forceSentBoxRefresh = false;
-      if (this.isSentTray) this.initMessagesPage(AppConstants.BANDEJA.ENVIADOS);
+      if (this.isSentTray()) this.initMessagesPage(AppConstants.BANDEJA.ENVIADOS);
     }
     void this.push.resetBadge();
   }
@@ -191,8 +190,8 @@ export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
     let ended = false;
     this.whenEnded(this.messages.getNextMessages(true, tray), () => {
       ended = true;
-      this.allowShowTextNoMessages = true;
-      this.titleHeader = trayLabel(this.messages.msgBox) ?? this.titleHeader;
+      this.allowShowTextNoMessages.set(true);
+      this.titleHeader.update((title) => trayLabel(this.messages.msgBox) ?? title);
       if (indicator) void this.loading.closeLoading();
     });
     if (!ended) {
@@ -218,7 +217,7 @@ export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
   }
 
   toggleNoRead(): void {
-    if (this.isSentTray) return;
+    if (this.isSentTray()) return;
     void this.loading.initLoading();
     this.messages.toggleViewNoRead();
     this.whenEnded(this.messages.getNextMessages(true), () => {
@@ -229,7 +228,7 @@ export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
 
   /** A row tap: ticks the row in edit mode, else opens the message. */
   clickOnMsg(msg: Message): void {
-    if (this.activeEditMsgs) {
+    if (this.activeEditMsgs()) {
       msg.selected = !msg.selected;
       return;
     }
@@ -251,6 +250,7 @@ export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
       next: () => {
         void this.loading.closeLoading();
         msg[prop] = !msg[prop];
+        this.changes.markForCheck();
         if (!this.messages.belongsToCurrentList(msg)) {
           this.messages.removeMsgFromCurrentList(msg);
           // The server's pages have moved up by one: fetch what now follows the loaded ones.
@@ -265,24 +265,26 @@ export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
   }
 
   btnEditPushed(): void {
-    if (!this.activeEditMsgs) {
-      this.activeEditMsgs = true;
+    if (!this.activeEditMsgs()) {
+      this.activeEditMsgs.set(true);
       this.selectAll(false);
       return;
     }
     if (this.editExitTimer !== undefined) return;
-    this.classAnimation = 'moveOutItem';
+    this.classAnimation.set('moveOutItem');
     this.editExitTimer = setTimeout(() => {
       this.editExitTimer = undefined;
-      this.activeEditMsgs = false;
+      this.activeEditMsgs.set(false);
       this.selectAll(false);
-      this.classAnimation = 'moveInItem';
+      this.classAnimation.set('moveInItem');
     }, MsgListPage.EDIT_EXIT_MS);
   }
 
   /** "Marcar todos" and "Desmarcar todos": every loaded message. */
   selectAll(selected: boolean): void {
     for (const msg of this.messages.msgList) msg.selected = selected;
+    // The rows' records take the tick in place.
+    this.changes.markForCheck();
   }
 
   getSelectedMsgs(): Message[] {
@@ -326,8 +328,8 @@ export class MsgListPage implements AfterViewInit, AfterViewChecked, OnDestroy {
         // At once, without the slide-out: the reload replaces the rows anyway.
         clearTimeout(this.editExitTimer);
         this.editExitTimer = undefined;
-        this.classAnimation = 'moveInItem';
-        this.activeEditMsgs = false;
+        this.classAnimation.set('moveInItem');
+        this.activeEditMsgs.set(false);
         reload();
       },
       error: (error: unknown) => {

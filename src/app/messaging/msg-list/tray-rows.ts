@@ -1,10 +1,11 @@
-import type { NgZone } from '@angular/core';
+import { type NgZone, signal } from '@angular/core';
 import { RowWindow, rowRange } from './row-window';
 
 /**
  * Which rows of a long tray are drawn, following the scroll outside Angular: only a change of the drawn rows runs a
  * check of the screen. Until the first rows have been painted only those that fit on the screen are drawn: the user
  * sees the first screenful in the frame after the rows arrive, and the rows around it follow in a task of their own.
+ * What it gives reads a signal that each new range bumps, so that a screen checked only on change draws the new rows.
  */
 export class TrayRows<T> {
   /** Rows drawn above and below the screen: enough that a flick never shows a gap, few enough to stay light. */
@@ -19,6 +20,7 @@ export class TrayRows<T> {
   private firstScreenful = true;
   private widenAsked = false;
   private readonly onScrollOrResize = (): void => this.update();
+  private readonly ranges = signal(0);
 
   constructor(
     private readonly zone: NgZone,
@@ -28,14 +30,17 @@ export class TrayRows<T> {
   }
 
   shown(list: readonly T[]): readonly T[] {
+    this.ranges();
     return this.window.rows(list);
   }
 
   spaceAbove(list: readonly T[]): number {
+    this.ranges();
     return this.window.spaceAbove(list);
   }
 
   spaceBelow(list: readonly T[]): number {
+    this.ranges();
     return this.window.spaceBelow(list);
   }
 
@@ -80,7 +85,7 @@ export class TrayRows<T> {
   }
 
   private setRange(range: ReturnType<typeof rowRange>): void {
-    if (this.window.setRange(range)) this.zone.run(() => undefined);
+    if (this.window.setRange(range)) this.zone.run(() => this.ranges.update((count) => count + 1));
   }
 
   /** Every row has the same lines, so the first drawn one gives the height of all. */

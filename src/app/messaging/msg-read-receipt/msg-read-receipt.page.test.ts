@@ -76,14 +76,14 @@ describe('MsgReadReceiptPage', () => {
       );
       const page = (await open()).componentInstance;
       expect(timeline).toEqual(['initLoading', 'CONLECMEN M-7', 'closeLoading']);
-      expect([page.sendDate, page.subject, page.para, page.cc, page.cco]).toEqual([
+      expect([page.sendDate(), page.subject(), page.para(), page.cc(), page.cco()]).toEqual([
         '12/03/2026 09:15',
         'Excursión',
         'Familias de 2º ESO B',
         '',
         '',
       ]);
-      expect(page.readers.map((r) => r.name)).toEqual(['Ana']);
+      expect(page.readers().map((r) => r.name)).toEqual(['Ana']);
     });
 
     it.each([
@@ -107,7 +107,7 @@ describe('MsgReadReceiptPage', () => {
       const fixture = await open();
       expect(timeline).toEqual(['initLoading', 'closeLoading']);
       expect(summary(fixture)).toEqual([]);
-      expect(fixture.componentInstance.readers).toEqual([]);
+      expect(fixture.componentInstance.readers()).toEqual([]);
       expect(photos.getContactPhotos).not.toHaveBeenCalled();
     });
 
@@ -157,7 +157,8 @@ describe('MsgReadReceiptPage', () => {
       answerReaders(
         reply({ destinatarios: [entry('U1', 'Ana'), entry('X9', 'Desconocido'), entry('U1', 'Ana'), entry('U2', 'Luis')] }),
       );
-      const page = (await open()).componentInstance;
+      const fixture = await open();
+      const page = fixture.componentInstance;
       page.photosOfRows(0, 2).subscribe();
       page.photosOfRows(0, 3).subscribe();
       page.photosOfRows(0, 3).subscribe();
@@ -165,12 +166,17 @@ describe('MsgReadReceiptPage', () => {
 
       photoCalls[0].answer.next(['U1', 'data:image/png;base64,AAAA']);
       photoCalls[1].answer.next(['U2', null]);
-      expect(page.readers.map((r) => page.getReaderImg(r))).toEqual([
+      const shown = [
         'data:image/png;base64,AAAA',
         MsgReadReceiptPage.USERS_IMG_DEFAULT,
         'data:image/png;base64,AAAA',
         MsgReadReceiptPage.USERS_IMG_DEFAULT,
-      ]);
+      ];
+      expect(page.readers().map((r) => page.getReaderImg(r))).toEqual(shown);
+      // The rows, checked only on change, draw the photos that came after them.
+      fixture.detectChanges();
+      const photos = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLImageElement>('.reader-photo')];
+      expect(photos.map((img) => img.getAttribute('src'))).toEqual(shown);
     });
 
     it('asks only for the rows on screen once they stay there, and cancels what is on its way with the page', async () => {

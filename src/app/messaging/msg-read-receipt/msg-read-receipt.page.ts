@@ -1,4 +1,15 @@
-import { Component, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
@@ -43,6 +54,7 @@ const UNREAD_COLOR = '#808080';
   ],
   templateUrl: './msg-read-receipt.page.html',
   styleUrl: './msg-read-receipt.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MsgReadReceiptPage implements OnInit, OnDestroy {
   static readonly USERS_IMG_DEFAULT = 'assets/icons/general/ContactoSinfoto.png';
@@ -57,13 +69,14 @@ export class MsgReadReceiptPage implements OnInit, OnDestroy {
   readonly title = READ_RECEIPT_TITLE;
   readonly rowHeight = MsgReadReceiptPage.ROW_HEIGHT;
 
-  sendDate = '';
-  subject = '';
-  para = '';
-  cc = '';
-  cco = '';
+  private readonly info = signal<MsgReadersInfo>({});
+  readonly sendDate = computed(() => this.info().sendDate ?? '');
+  readonly subject = computed(() => this.info().subject ?? '');
+  readonly para = computed(() => this.info().para ?? '');
+  readonly cc = computed(() => this.info().cc ?? '');
+  readonly cco = computed(() => this.info().cco ?? '');
   /** One per recipient in reply order; empty until the reply has come. */
-  readers: MsgReader[] = [];
+  readonly readers = computed<MsgReader[]>(() => this.info().readers ?? []);
 
   private readonly orientation = inject(ScreenOrientationPort);
   private readonly messages = inject(MessagesControllerProvider);
@@ -71,6 +84,7 @@ export class MsgReadReceiptPage implements OnInit, OnDestroy {
   private readonly photos = inject(PhotoControllerProvider);
   private readonly contacts = inject(ContactsControllerProvider);
   private readonly log = inject(DebugLogService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
@@ -119,7 +133,7 @@ export class MsgReadReceiptPage implements OnInit, OnDestroy {
         .pipe(finalize(() => void this.closeLoading()))
         .subscribe({
           next: (info) => {
-            this.show(info);
+            this.info.set(info);
             this.getPhotos();
           },
           error: (error: unknown) => this.log.warn('Error al obtener las confirmaciones de lectura', error),
@@ -150,7 +164,7 @@ export class MsgReadReceiptPage implements OnInit, OnDestroy {
    */
   photosOfRows(first: number, last: number): Observable<unknown> {
     const contacts: MsgContact[] = [];
-    for (const reader of this.readers.slice(Math.max(0, first), last + 1)) {
+    for (const reader of this.readers().slice(Math.max(0, first), last + 1)) {
       const code = reader.xUsuario;
       if (!code || this.photoAsked.has(code)) continue;
       const contact = this.contacts.getSingleMsgContact(code);
@@ -162,7 +176,9 @@ export class MsgReadReceiptPage implements OnInit, OnDestroy {
     return this.photos.getContactPhotos(contacts).pipe(
       tap(([code, photo]) => {
         if (!photo) return;
-        for (const reader of this.readers) if (reader.xUsuario === code) reader.imgUser = photo;
+        for (const reader of this.readers()) if (reader.xUsuario === code) reader.imgUser = photo;
+        // The rows' records take the photo in place.
+        this.changes.markForCheck();
       }),
     );
   }
@@ -183,15 +199,6 @@ export class MsgReadReceiptPage implements OnInit, OnDestroy {
 
   getStyleImgReader(reader: MsgReader): string {
     return '2px solid ' + (reader.isRead() ? READ_COLOR : UNREAD_COLOR);
-  }
-
-  private show(info: MsgReadersInfo): void {
-    this.sendDate = info.sendDate ?? '';
-    this.subject = info.subject ?? '';
-    this.para = info.para ?? '';
-    this.cc = info.cc ?? '';
-    this.cco = info.cco ?? '';
-    this.readers = info.readers ?? [];
   }
 
   private closeLoading(): Promise<void> {

@@ -66,6 +66,8 @@ describe('notification screens', () => {
       vi.useFakeTimers();
       const fixture = open();
       await vi.advanceTimersByTimeAsync(NotificationListPage.LOAD_DELAY_MS);
+      // The check the load's rows schedule must run under the fake clock it was set on.
+      await vi.runOnlyPendingTimersAsync();
       vi.useRealTimers();
       await fixture.whenStable();
       fixture.detectChanges();
@@ -144,13 +146,13 @@ describe('notification screens', () => {
       http.on('NOT_PEN', emptyReply);
       const fixture = await openLoaded();
       const page = fixture.componentInstance;
-      expect(controller().countNotificationsNoRead).toBe(2);
+      expect(controller().countNotificationsNoRead()).toBe(2);
 
       timeline.length = 0;
       await page.deleteNotification(controller().notificationList[0]);
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelectorAll('ion-item-sliding')).toHaveLength(1);
-      expect(controller().countNotificationsNoRead).toBe(1);
+      expect(controller().countNotificationsNoRead()).toBe(1);
       expect(timeline).toEqual(['initLoading', 'closeLoading']);
 
       timeline.length = 0;
@@ -161,6 +163,24 @@ describe('notification screens', () => {
       await vi.advanceTimersByTimeAsync(NotificationListPage.LOAD_DELAY_MS);
       // The reload starts again from the store, which here cannot be read either.
       expect(storage.calls.filter((c) => c === 'get ' + STORE_KEY)).toHaveLength(2);
+    });
+
+    it('shows the read mark the detail made on its record once the list is entered again', async () => {
+      storage.data.set(STORE_KEY, [stored('A', { date: '2' }), stored('B', { date: '1' })]);
+      http.on('NOT_PEN', emptyReply);
+      const fixture = await openLoaded();
+      const rowClasses = () =>
+        ([...fixture.nativeElement.querySelectorAll('ion-item')] as HTMLElement[]).map((row) =>
+          ['item-no-read', 'item-even', 'item-odd'].find((c) => row.classList.contains(c)),
+        );
+      expect(rowClasses()).toEqual(['item-no-read', 'item-no-read']);
+
+      const detail = TestBed.createComponent(NotificationDetailPage);
+      detail.componentRef.setInput('notification', controller().notificationList[1]);
+      detail.detectChanges();
+      fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
+      expect(rowClasses()).toEqual(['item-no-read', 'item-odd']);
     });
 
     it('a tapped row opens the detail with that very record', async () => {
@@ -190,15 +210,15 @@ describe('notification screens', () => {
 
     it('marks an unread notification read once: the counter drops by one and the list is stored', async () => {
       const [first] = await loadedList(stored('A'), stored('B', { date: '1' }));
-      expect(controller().countNotificationsNoRead).toBe(2);
+      expect(controller().countNotificationsNoRead()).toBe(2);
 
       (await openDetail(first)).destroy();
       expect(first.read).toBe(true);
-      expect(controller().countNotificationsNoRead).toBe(1);
+      expect(controller().countNotificationsNoRead()).toBe(1);
       expect((storage.data.get(STORE_KEY) as NotificationData[])[0].read).toBe(true);
 
       (await openDetail(first)).destroy();
-      expect(controller().countNotificationsNoRead).toBe(1);
+      expect(controller().countNotificationsNoRead()).toBe(1);
     });
 
     it.each([

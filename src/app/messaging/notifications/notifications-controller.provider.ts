@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
 import { DebugLogService } from '../../core/debug-log.service';
@@ -30,10 +30,21 @@ export class NotificationsControllerProvider {
   readonly SORT_NOTIFICATIONS: readonly SortKey[] = ['date', 'date_send', 'sender_id'];
   readonly ICONS = 'assets/icons/notifications/tipo_mensaje/';
 
+  // Always replaced, never changed in place: the signal tells the list screen (checked only on change) of each load.
+  private readonly list = signal<Notification[]>([]);
+
   /** Newest first; the list page shows this very list. */
-  notificationList: Notification[] = [];
-  /** Starts at 1 so that the menu shows there may be something until the first load has counted. */
-  countNotificationsNoRead = 1;
+  get notificationList(): Notification[] {
+    return this.list();
+  }
+  set notificationList(list: Notification[]) {
+    this.list.set(list);
+  }
+  /**
+   * Starts at 1 so that the menu shows there may be something until the first load has counted; a signal, so that
+   * the menu's badge follows it.
+   */
+  readonly countNotificationsNoRead = signal(1);
 
   private readonly service = inject(NotificationsServiceProvider);
   private readonly contacts = inject(ContactsControllerProvider);
@@ -115,7 +126,7 @@ export class NotificationsControllerProvider {
   }
 
   updateCounterNotNoRead(): void {
-    this.countNotificationsNoRead = this.notificationList.filter((n) => !n.read).length;
+    this.countNotificationsNoRead.set(this.notificationList.filter((n) => !n.read).length);
   }
 
   /** The kept list, then each incoming notification not already kept, in reply order; a kept copy wins. */
@@ -201,6 +212,6 @@ export class NotificationsControllerProvider {
     this.lastMerged = null;
     this.screenMark = null;
     this.notificationList = [];
-    this.countNotificationsNoRead = 0;
+    this.countNotificationsNoRead.set(0);
   }
 }

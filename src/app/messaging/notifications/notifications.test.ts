@@ -103,11 +103,11 @@ describe('NotificationsControllerProvider', () => {
   describe('full load', () => {
     it('counts 1 before the first load and 0 after an empty store and an empty reply, asking from stamp "0"', async () => {
       http.on('NOT_PEN', () => notPenReply([]));
-      expect(controller.countNotificationsNoRead).toBe(1);
+      expect(controller.countNotificationsNoRead()).toBe(1);
 
       await controller.loadNotificationsOnLocal();
 
-      expect(controller.countNotificationsNoRead).toBe(0);
+      expect(controller.countNotificationsNoRead()).toBe(0);
       expect(notPenRequests().map((r) => r.body)).toEqual([{ 'comappext.fechaReferencia': '0' }]);
       expect(user.lastRequestDate).toBe('1767000000000');
     });
@@ -129,7 +129,7 @@ describe('NotificationsControllerProvider', () => {
       expect(notPenRequests()[0].body).toEqual({ 'comappext.fechaReferencia': '1766500000000' });
       expect(ids(controller.notificationList)).toEqual(['C', 'A', 'B', 'D']);
       expect(controller.notificationList[1].read).toBe(true);
-      expect(controller.countNotificationsNoRead).toBe(2);
+      expect(controller.countNotificationsNoRead()).toBe(2);
       expect(storedIds()).toEqual(['C', 'A', 'B', 'D']);
       expect(user.lastRequestDate).toBe('1767000000000');
     });
@@ -185,7 +185,7 @@ describe('NotificationsControllerProvider', () => {
       await expect(controller.loadNotificationsOnLocal()).resolves.toBeUndefined();
 
       expect(ids(controller.notificationList)).toEqual(['B', 'A']);
-      expect(controller.countNotificationsNoRead).toBe(1);
+      expect(controller.countNotificationsNoRead()).toBe(1);
       expect(user.lastRequestDate).toBe(0);
       expect(storage.saved()).toEqual([]);
     });
@@ -196,7 +196,7 @@ describe('NotificationsControllerProvider', () => {
       await controller.loadNotificationsOnLocal();
 
       expect(notPenRequests()).toEqual([]);
-      expect(controller.countNotificationsNoRead).toBe(1);
+      expect(controller.countNotificationsNoRead()).toBe(1);
     });
 
     it('asks once for the senders that are no information contact', async () => {
@@ -328,7 +328,7 @@ describe('NotificationsControllerProvider', () => {
     ])('of %s removes it, recounts and stores the list', async (_case, id, expectedIds, count) => {
       await controller.removeNotificationFromLocal(id);
       expect(ids(controller.notificationList)).toEqual(expectedIds);
-      expect(controller.countNotificationsNoRead).toBe(count);
+      expect(controller.countNotificationsNoRead()).toBe(count);
       expect(storedIds()).toEqual(expectedIds);
     });
 
@@ -351,7 +351,7 @@ describe('NotificationsControllerProvider', () => {
       user.lastRequestDate = 0;
       storage.data.clear();
       expect(controller.notificationList).toEqual([]);
-      expect(controller.countNotificationsNoRead).toBe(0);
+      expect(controller.countNotificationsNoRead()).toBe(0);
 
       reply.next(notPenReply([wireNotification('PREVIOUS', '2')]));
       reply.complete();

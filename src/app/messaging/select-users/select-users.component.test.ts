@@ -302,6 +302,38 @@ describe('SelectUsersComponent', () => {
       expect(keyboard.showHandlerCount).toBe(0);
     });
 
+    it('the drawn widget follows the panel timer, the debounced search and a stored photo read later', async () => {
+      let givePhoto!: (photo: string) => void;
+      const later = new Promise<string>((resolve) => (givePhoto = resolve));
+      const read = async (code: string) => (code === 'p-maria' ? later : null);
+      photos.getPhotoFromLocal.mockImplementationOnce(read).mockImplementationOnce(read);
+      contacts.selectContact('p-ana');
+      const { fixture, picker, el } = render();
+      // Presented, the modal moves to the end of the page.
+      const panel = () => document.querySelector<HTMLElement>('.select-users-panel')!;
+      picker.openSearch(true);
+      await vi.advanceTimersByTimeAsync(SelectUsersComponent.PANEL_DELAY);
+      fixture.detectChanges();
+      expect(el.querySelector('.add-button')!.classList.contains('turned')).toBe(true);
+      // The modal draws its content once it has presented.
+      await vi.waitFor(() => expect(panel().querySelector('ion-list')).not.toBeNull());
+
+      picker.setSearchTerm('mari');
+      fixture.detectChanges();
+      expect(panel().querySelector('.searching')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(SelectUsersComponent.SEARCH_DEBOUNCE);
+      fixture.detectChanges();
+      const results = () => [...panel().querySelectorAll<HTMLElement>('.result')];
+      expect(panel().querySelector('.searching')).toBeNull();
+      expect(results().map((row) => text(row.querySelector('.result-name') as HTMLElement))).toEqual(['MARIO Sanz', 'María Gómez Ruiz']);
+      expect(results().map((row) => row.querySelector('img'))).toEqual([null, null]);
+
+      givePhoto('data:image/png;base64,AAAA');
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(results().map((row) => row.querySelector('img')?.getAttribute('src') ?? null)).toEqual([null, 'data:image/png;base64,AAAA']);
+    });
+
     it('opening clears a text typed before, so the panel starts empty', async () => {
       const { picker } = render();
       await search(picker, 'ana');

@@ -1,4 +1,14 @@
-import { Component, OnDestroy, OnInit, computed, inject, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -69,6 +79,9 @@ export interface ResultRow {
  *
  * The search panel opens as a full-screen modal over the compose page (a phone has no room for the results under a
  * field); the widget itself is the field's line: its label and the chosen contacts as chips.
+ *
+ * Checked only on change: its fields stay plain (the compose page reads them through its view query), so every write
+ * from a timer, the debounced search, a stored photo or the member dialog marks the widget for a check.
  */
 @Component({
   selector: 'select-users',
@@ -91,6 +104,7 @@ export interface ResultRow {
   ],
   templateUrl: './select-users.component.html',
   styleUrl: './select-users.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectUsersComponent implements OnInit, OnDestroy {
   /** The wait after the last keystroke before the search runs. */
@@ -130,6 +144,7 @@ export class SelectUsersComponent implements OnInit, OnDestroy {
   private readonly keyboard = inject(KeyboardPort);
   private readonly user = inject(UserControllerProvider);
   private readonly log = inject(DebugLogService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   private readonly searchChanges = new Subject<string>();
   private searchSubscription?: Subscription;
@@ -150,6 +165,7 @@ export class SelectUsersComponent implements OnInit, OnDestroy {
       .subscribe(() => {
         this.searching = false;
         this.updateVisibleList();
+        this.changes.markForCheck();
       });
     // Once for the widget's life: whenever the keyboard comes up while the panel is open, the field gets it.
     this.removeKeyboardHandler = this.keyboard.onShow(() => {
@@ -174,6 +190,7 @@ export class SelectUsersComponent implements OnInit, OnDestroy {
     setTimeout(() => {
       if (this.destroyed) return;
       this.viewSearchbar = open ?? !this.viewSearchbar;
+      this.changes.markForCheck();
       if (this.viewSearchbar) setTimeout(() => this.focusSearchField(true), SelectUsersComponent.FOCUS_DELAY);
     }, SelectUsersComponent.PANEL_DELAY);
   }
@@ -192,6 +209,7 @@ export class SelectUsersComponent implements OnInit, OnDestroy {
   setSearchTerm(text: string): void {
     this.searchTerm = text;
     this.searching = true;
+    this.changes.markForCheck();
     this.searchChanges.next(text);
   }
 
@@ -236,6 +254,7 @@ export class SelectUsersComponent implements OnInit, OnDestroy {
 
   updateChosenList(): void {
     this.chosenList = this.contacts.getChosenContacts(this.typeTo());
+    this.changes.markForCheck();
   }
 
   isGroup(contact: MsgContact): boolean {
@@ -330,8 +349,10 @@ export class SelectUsersComponent implements OnInit, OnDestroy {
   private loadStoredPhoto(code: string): void {
     this.photos.getPhotoFromLocal(code).then(
       (photo) => {
-        if (photo) this.visiblePhotos.set(code, photo);
-        else if (photo === '') this.log.warn('No se pudo leer la foto guardada del contacto ' + code);
+        if (photo) {
+          this.visiblePhotos.set(code, photo);
+          this.changes.markForCheck();
+        } else if (photo === '') this.log.warn('No se pudo leer la foto guardada del contacto ' + code);
       },
       (error: unknown) => this.log.warn('No se pudo leer la foto guardada del contacto ' + code, error),
     );

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { SafeHtml } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ContactsControllerProvider } from '../../../core/contacts/contacts-controller.provider';
@@ -19,6 +19,7 @@ export const DEFAULT_TITLE = 'Detalle Notificación';
   imports: [IonContent, TopHeaderComponent, DateFormatPipe, SenderNamePipe],
   templateUrl: './notification-detail.page.html',
   styleUrl: './notification-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationDetailPage implements OnInit {
   /** The very record of the controller's list, so that the read mark shows in the list too. */
@@ -42,7 +43,7 @@ export class NotificationDetailPage implements OnInit {
     const notification = this.notification();
     if (!notification || notification.read) return;
     notification.read = true;
-    this.notifications.countNotificationsNoRead--;
+    this.notifications.countNotificationsNoRead.update((count) => count - 1);
     // Not reported: the mark stays in memory until a load reads the stored list again.
     this.notifications
       .saveNotificationListOnLocal()

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -49,6 +49,7 @@ export const DELETE_FAILED_TEXT = 'Hubo un error al eliminar la notificación';
   ],
   templateUrl: './notification-list.page.html',
   styleUrl: './notification-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationListPage {
   /** Wait before the first load, so that the screen is drawn under the indicator first. */
@@ -56,7 +57,7 @@ export class NotificationListPage {
 
   readonly msgNoNotifications = 'SIN NOTIFICACIONES';
   /** The empty text waits for the first load to end, so that it never flashes while loading. */
-  allowShowTextNoNotifications = false;
+  readonly allowShowTextNoNotifications = signal(false);
 
   readonly notifications = inject(NotificationsControllerProvider);
   readonly contacts = inject(ContactsControllerProvider);
@@ -64,6 +65,7 @@ export class NotificationListPage {
   private readonly alerts = inject(AlertControllerProvider);
   private readonly navigation = inject(NavigationService);
   private readonly log = inject(DebugLogService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
     addIcons({ arrowDownOutline, trashOutline });
@@ -81,10 +83,15 @@ export class NotificationListPage {
     const mark = this.notifications.screenLoadMark();
     setTimeout(() => {
       void this.notifications.loadNotificationsOnLocal(mark).finally(() => {
-        this.allowShowTextNoNotifications = true;
+        this.allowShowTextNoNotifications.set(true);
         void this.loading.closeLoading();
       });
     }, NotificationListPage.LOAD_DELAY_MS);
+  }
+
+  /** Back from a detail: the record it showed was marked read in place, which no signal tells. */
+  ionViewWillEnter(): void {
+    this.changes.markForCheck();
   }
 
   doRefresh(event: RefresherCustomEvent): void {
