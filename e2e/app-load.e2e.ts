@@ -29,11 +29,13 @@ test.describe('carga de la aplicación', () => {
       const html = await (await page.request.get(demo.url)).text();
       const queue = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
       const code: string[] = [];
+      const files: string[] = [];
       for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
         if (!loaded.has(name)) continue;
         const text = await loaded.get(name)!;
         loaded.delete(name);
         code.push(text);
+        files.push(name);
         for (const m of text.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) queue.push(m[1]);
       }
       // Ionic's modal registers its tag when its code loads; Angular's forms bring their directives' selectors.
@@ -41,7 +43,10 @@ test.describe('carga de la aplicación', () => {
       expect(code.filter((text) => text.includes('formControlName'))).toHaveLength(0);
       // Nor the tray's code: its row's selector.
       expect(code.filter((text) => text.includes('"msg-row"'))).toHaveLength(0);
-      expect(code.length).toBeGreaterThan(10);
+      // The page names every file of it: none is found only once the file importing it has come.
+      expect(code.length).toBeGreaterThanOrEqual(2);
+      const named = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+      expect(files.filter((name) => !named.includes(name))).toEqual([]);
       expect(await page.evaluate(() => customElements.get('ion-modal'))).toBeUndefined();
     });
   });

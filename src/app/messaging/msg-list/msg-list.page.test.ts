@@ -133,12 +133,15 @@ describe('MsgListPage', () => {
       ]);
     });
 
-    it('draws the rows that fit on the screen first, and those around them after that frame is painted', async () => {
+    it('draws the rows that fit on the screen first, without their sliding buttons, and the rest after that frame is painted', async () => {
       const fixture = await openWith(someMessages('m', 60));
       const fit = Math.ceil(window.innerHeight / TrayRows.ROW_HEIGHT) + 1;
       expect(el(fixture).querySelectorAll('msg-row')).toHaveLength(fit);
+      expect(el(fixture).querySelectorAll('msg-row ion-item-options')).toHaveLength(0);
       await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))));
       fixture.detectChanges();
+      // Every row drawn has its buttons now, the first screenful's too.
+      expect(el(fixture).querySelectorAll('msg-row ion-item-options')).toHaveLength(el(fixture).querySelectorAll('msg-row').length);
       // Those below the screen (the test page lays nothing out: its list has no height).
       expect(el(fixture).querySelectorAll('msg-row').length).toBeGreaterThanOrEqual(TrayRows.ROWS_AROUND);
       expect(el(fixture).querySelectorAll('msg-row').length).toBeGreaterThan(fit);
@@ -253,6 +256,16 @@ describe('MsgListPage', () => {
     const tapButton = (fixture: ComponentFixture<MsgListPage>, id: string, prop: keyof typeof BUTTON) =>
       el(fixture).querySelector<HTMLElement>(`[data-id="${id}"] ${BUTTON[prop]}`)!.click();
 
+    /** The tray open with its rows' buttons, which come once the first rows have been painted. */
+    const openWithButtons = async (...args: Parameters<typeof openWith>): Promise<ComponentFixture<MsgListPage>> => {
+      const fixture = await openWith(...args);
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(el(fixture).querySelectorAll('ion-item-options')).toHaveLength(el(fixture).querySelectorAll('msg-row').length);
+      });
+      return fixture;
+    };
+
     afterEach(() => vi.restoreAllMocks());
 
     it.each([
@@ -267,7 +280,7 @@ describe('MsgListPage', () => {
       'in %s (filter %s) "%s" on %j sends %s; leaves the list: %s',
       async (tray, filter, prop, flags, action, leaves) => {
         controller().msgNoRead = filter;
-        const fixture = await openWith(someMessages('m', 3, { ...flags }), tray);
+        const fixture = await openWithButtons(someMessages('m', 3, { ...flags }), tray);
         const target = controller().msgList[1];
         const close = closed();
         tapButton(fixture, 'm1', prop);
@@ -299,7 +312,7 @@ describe('MsgListPage', () => {
     );
 
     it('a failed change leaves the message and the list as they were', async () => {
-      const fixture = await openWith(someMessages('m', 2));
+      const fixture = await openWithButtons(someMessages('m', 2));
       const target = controller().msgList[0];
       closed();
       tapButton(fixture, 'm0', 'archived');
@@ -313,7 +326,7 @@ describe('MsgListPage', () => {
     });
 
     it('sent messages offer only the star and, when allowed, the read receipts', async () => {
-      const fixture = await openWith([
+      const fixture = await openWithButtons([
         aMessage('s1', { sent: true, read: true, allow_read_receipt: true, read_receipt: true }),
         aMessage('s2', { sent: true, read: true }),
       ], 'ENV');

@@ -54,6 +54,8 @@ export class MsgRowComponent {
   readonly description = input('');
   readonly editing = input(false);
   readonly animation = input('');
+  /** Whether the sliding buttons are drawn; a swipe finds them as soon as they are. */
+  readonly withOptions = input(true);
 
   readonly tapped = output<Message>();
   readonly changeProp = output<RowProp>();

@@ -21,6 +21,11 @@ export class TrayRows<T> {
   private widenAsked = false;
   private readonly onScrollOrResize = (): void => this.update();
   private readonly ranges = signal(0);
+  /**
+   * Whether the first rows have been painted: until then rows leave out their sliding buttons (hidden until a swipe,
+   * and a third of what a row costs to draw), which come with the rows around the screen.
+   */
+  readonly painted = signal(false);
 
   constructor(
     private readonly zone: NgZone,
@@ -72,6 +77,7 @@ export class TrayRows<T> {
 
   private drawAround(): void {
     this.firstScreenful = false;
+    this.zone.run(() => this.painted.set(true));
     if (this.element) this.update();
     else this.setRange(rowRange(0, window.innerHeight, this.rowHeight, TrayRows.ROWS_AROUND));
   }
