@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import localforage from 'localforage';
-import { BATCHED_INDEXEDDB, batchedIndexedDbDriver, openAhead } from './batched-indexeddb-driver';
+import { BATCHED_INDEXEDDB, absentBeforeOpening, batchedIndexedDbDriver, openAhead } from './batched-indexeddb-driver';
 
 type Forage = ReturnType<typeof localforage.createInstance>;
 
@@ -193,6 +193,19 @@ describe('batchedIndexedDbDriver', () => {
       } finally {
         gets.mockRestore();
       }
+    });
+
+    it('tells whether the browser had no such database before it opened', async () => {
+      (await rawDatabase('ahead-existing', ['_ionickv'])).close();
+      openAhead('ahead-existing', '_ionickv');
+      openAhead('ahead-new', '_ionickv');
+      expect([
+        await absentBeforeOpening('ahead-existing'),
+        await absentBeforeOpening('ahead-new'),
+        await absentBeforeOpening('never-opened-ahead'),
+      ]).toEqual([false, true, false]);
+      // Opened (and so made) all the same.
+      await vi.waitFor(async () => expect((await indexedDB.databases()).map((d) => d.name)).toContain('ahead-new'));
     });
 
     it('whose opening failed is opened again by the instance', async () => {

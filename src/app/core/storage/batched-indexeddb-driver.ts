@@ -82,6 +82,26 @@ function openDatabase(dbInfo: DbInfo, version?: number): Promise<IDBDatabase> {
 
 /** Databases asked to open before their driver is set up, by name and store; the driver's set-up takes them over. */
 const openedAhead = new Map<string, DbInfo>();
+/** For each database opened ahead: whether the browser had none of that name before (a first run: nothing stored). */
+const absentAhead = new Map<string, Promise<boolean>>();
+
+/** Whether the browser lists no database of that name; false when it cannot tell. */
+function databaseAbsent(name: string): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return Promise.resolve(false);
+  return indexedDB.databases().then(
+    (databases) => !databases.some((database) => database.name === name),
+    () => false,
+  );
+}
+
+/**
+ * Whether the database opened ahead was missing before it opened: then nothing was stored and every read gives null.
+ * The browser answers this well before the opening (which makes the database) is done. False when it cannot tell, and
+ * for a database not opened ahead.
+ */
+export function absentBeforeOpening(name: string): Promise<boolean> {
+  return absentAhead.get(name) ?? Promise.resolve(false);
+}
 
 /**
  * Starts opening a database before localforage sets the driver up, and reads `keys` as soon as it is open. The
@@ -91,6 +111,8 @@ const openedAhead = new Map<string, DbInfo>();
  */
 export function openAhead(name: string, storeName: string, keys: readonly string[] = []): void {
   if (typeof indexedDB === 'undefined' || openedAhead.has(`${name}/${storeName}`)) return;
+  // Asked before the opening, which makes the database when there is none.
+  if (!absentAhead.has(name)) absentAhead.set(name, databaseAbsent(name));
   const dbInfo: DbInfo = { name, storeName, opening: null, batch: null };
   connection(dbInfo)
     .then((db) => {

@@ -3,7 +3,7 @@ import { Drivers } from '@ionic/storage';
 import { IonicStorageModule, Storage, StorageConfig } from '@ionic/storage-angular';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { SessionEpochService } from '../session/session-epoch';
-import { BATCHED_INDEXEDDB, batchedIndexedDbDriver } from './batched-indexeddb-driver';
+import { BATCHED_INDEXEDDB, absentBeforeOpening, batchedIndexedDbDriver } from './batched-indexeddb-driver';
 import { STORE_DATABASE, STORE_TABLE } from './store-names';
 
 export const STORAGE_CONFIG: StorageConfig = {
@@ -48,9 +48,22 @@ export class TesvolaStorageProvider {
   /** While the last calls were reads: what the first of them waited for, which the next read waits for too. */
   private beforeReads: Promise<unknown> | null = null;
 
-  /** The stored value, or null for a key never written. */
+  /** Whether a call other than a read has been issued: from then on the store may hold something. */
+  private changed = false;
+
+  /**
+   * The stored value, or null for a key never written. On a first run (the browser had no database of the store)
+   * reads before any write give null at once, without waiting for the database to be made.
+   */
   getData<T = unknown>(key: string): Promise<T | null> {
-    return this.enqueue('read', async (db) => ((await db.get(key)) ?? null) as T | null);
+    const read = this.enqueue('read', async (db) => ((await db.get(key)) ?? null) as T | null);
+    if (this.changed) return read;
+    return absentBeforeOpening(STORE_DATABASE).then((absent) => {
+      if (!absent) return read;
+      // Still made, so that the calls after it keep their order; nothing waits for what it gives.
+      read.catch(() => undefined);
+      return null;
+    });
   }
 
   saveData(key: string, value: unknown): Promise<void> {
@@ -81,6 +94,7 @@ export class TesvolaStorageProvider {
   }
 
   private enqueue<T>(kind: 'write' | 'read' | 'alone', task: (db: Storage) => Promise<T>): Promise<T> {
+    if (kind !== 'read') this.changed = true;
     const previous = this.last;
     if (kind === 'read') this.beforeReads ??= previous;
     else this.beforeReads = null;
