@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DoCheck,
   ElementRef,
   OnChanges,
   OnDestroy,
@@ -59,7 +58,7 @@ const SCROLL_MARGIN_PX = 16;
   styleUrl: './personal-info.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PersonalInfoComponent implements ShownPerson, OnInit, OnChanges, DoCheck, OnDestroy {
+export class PersonalInfoComponent implements ShownPerson, OnInit, OnChanges, OnDestroy {
   static readonly _frontOptions: readonly FrontOption[] = [
     { title: 'Identificación', value: 'IDEN', type: 'IDEN' },
     { title: 'Contacto', value: 'CONT', type: 'CONT' },
@@ -85,9 +84,6 @@ export class PersonalInfoComponent implements ShownPerson, OnInit, OnChanges, Do
   private readonly log = inject(DebugLogService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** The user record last drawn. */
-  private drawnUser?: UserInfo;
-
   constructor() {
     addIcons({ camera, images, pencil });
     this.initCard();
@@ -103,14 +99,6 @@ export class PersonalInfoComponent implements ShownPerson, OnInit, OnChanges, Do
 
   ngOnChanges(): void {
     this.initCard();
-  }
-
-  /** The refresh on opening the profile replaces the user record without a signal: a new one is drawn at once. */
-  ngDoCheck(): void {
-    const user = this.users.userLocal;
-    if (user === this.drawnUser) return;
-    this.drawnUser = user;
-    this.changeDetector.markForCheck();
   }
 
   recordChanged(): void {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { DebugLogService } from '../../core/debug-log.service';
 import { AlertControllerProvider } from '../../core/ui/alert-controller.provider';
@@ -14,9 +14,9 @@ import { INVALID_CHARS_TEXT, PassCheck, fitsOneByte, validatePass } from '../val
  * "Mi perfil": the signed-in user's personal data, the change of the user's own password (after checking the
  * current one) and signing out.
  */
-// Default: the widget below watches for the user record its refresh replaces, which needs this page checked each time.
 @Component({
   selector: 'page-profile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, TopHeaderProfileComponent, PersonalInfoComponent],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
