@@ -352,11 +352,25 @@ function longestUncovered(from: number, to: number, intervals: Array<[number, nu
   return Math.max(longest, to - at);
 }
 
+/** How much of the time from `from` to `to` the intervals cover, each instant once (a trace's tasks can nest). */
+function covered(from: number, to: number, intervals: Array<[number, number]>): number {
+  const inside = intervals
+    .map(([start, end]): [number, number] => [Math.max(start, from), Math.min(end, to)])
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let at = from;
+  for (const [start, end] of inside) {
+    if (end <= at) continue;
+    total += end - Math.max(start, at);
+    at = end;
+  }
+  return total;
+}
+
 /** Of the time from `from` to `to`, what the main thread did not spend in long tasks. */
 function idleBetween(from: number, to: number, busy: Recorded['busy']): number {
-  let spent = 0;
-  for (const [start, end] of busy) spent += Math.max(0, Math.min(end, to) - Math.max(start, from));
-  return to - from - spent;
+  return to - from - covered(from, to, busy);
 }
 
 /** The steps of a sign-in that the user sees, as the gaps name them. */
@@ -408,7 +422,9 @@ async function signInToTray(browser: Browser, url: string): Promise<SignInRun> {
       if (gap > gapMs) {
         gapMs = gap;
         gapAt = `${events[i - 1].what} → ${events[i].what}`;
-        gapWorkMs = gap - idleBetween(from, to, tasks.filter(([start, end]) => end - start <= LONG_TASK_MS));
+        // What the shorter tasks covered of the time the long ones left.
+        const short = tasks.filter(([start, end]) => end - start <= LONG_TASK_MS);
+        gapWorkMs = covered(from, to, [...busy, ...short]) - covered(from, to, busy);
       }
       // The trace's tasks and the long tasks overlap: the main thread is idle where neither covers.
       idleMs = Math.max(idleMs, longestUncovered(from, to, [...tasks, ...busy]));
