@@ -38,7 +38,7 @@ describe('MsgDetailPage', () => {
   };
   const photos = { getContactPhoto: vi.fn() };
   const files = { download: vi.fn() };
-  /** The tags that reached the stand-in handler of another feature. */
+  /** The tags that reached the fake handler of another feature. */
   let otherFeatureTags: EventTag[];
   let navigation: PageFakes['navigation'];
   let alerts: PageFakes['alerts'];
