@@ -1,4 +1,5 @@
 import { type NgZone, signal } from '@angular/core';
+import { afterNextPaint } from '../../core/ui/after-paint';
 import { RowWindow, rowRange } from './row-window';
 
 /**
@@ -53,11 +54,7 @@ export class TrayRows<T> {
   checked(hasRows: boolean): void {
     if (this.widenAsked || !hasRows) return;
     this.widenAsked = true;
-    this.zone.runOutsideAngular(() => {
-      // A task queued from a frame's callback runs after that frame's paint.
-      const afterPaint = (): void => void setTimeout(() => this.drawAround());
-      requestAnimationFrame(afterPaint);
-    });
+    afterNextPaint(this.zone, () => this.drawAround());
   }
 
   /** Follows the scrolling element of the list. */
@@ -75,9 +72,10 @@ export class TrayRows<T> {
     window.removeEventListener('resize', this.onScrollOrResize);
   }
 
+  /** The rows' buttons and the rows around the screen, in one check (run in Angular's zone). */
   private drawAround(): void {
     this.firstScreenful = false;
-    this.zone.run(() => this.painted.set(true));
+    this.painted.set(true);
     if (this.element) this.update();
     else this.setRange(rowRange(0, window.innerHeight, this.rowHeight, TrayRows.ROWS_AROUND));
   }

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ErrorHandler, Injector, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ErrorHandler, Injector, NgZone, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { chatbubblesOutline, chevronForward, cloudDownloadOutline, documentTextOutline } from 'ionicons/icons';
 import { ContactsControllerProvider } from '../../core/contacts/contacts-controller.provider';
 import { DebugLogService } from '../../core/debug-log.service';
+import { afterNextPaint } from '../../core/ui/after-paint';
 import { TOPIC } from '../../core/event-topics';
 import { EventHandler, EventsService } from '../../core/events.service';
 import { LogServerControllerProvider } from '../../core/log/log-server-controller.provider';
@@ -89,6 +90,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private readonly overlays = inject(IonicOverlays);
   private readonly features = inject(FeatureRegistry);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
 
   /** How long start-up waits for the platform before it goes on without it: the splash must not stay forever. */
   static readonly PLATFORM_READY_LIMIT_MS = 10000;
@@ -227,8 +229,7 @@ export class AppRoot implements AfterViewInit, OnDestroy {
   private drawMenuAfterPaint(): void {
     if (this.menuDrawAsked) return;
     this.menuDrawAsked = true;
-    // A task queued from a frame's callback runs after that frame's paint.
-    requestAnimationFrame(() => setTimeout(() => this.menuDrawn.set(true)));
+    afterNextPaint(this.zone, () => this.menuDrawn.set(true));
   }
 
   /** Where a failed switch lands: never the login screen for a signed-in user. */
